@@ -1,0 +1,3 @@
+import { BookmarkScreen } from '@/history';
+
+export default BookmarkScreen;

@@ -1,0 +1,3 @@
+import { HomeScreen } from '@/sending';
+
+export default HomeScreen;

@@ -1,0 +1,3 @@
+import { ReceivedScreen } from '@/history';
+
+export default ReceivedScreen;

@@ -1,0 +1,3 @@
+import { SentScreen } from '@/history';
+
+export default SentScreen;

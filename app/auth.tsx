@@ -1,0 +1,3 @@
+import { AuthScreen } from '@/account';
+
+export default AuthScreen;

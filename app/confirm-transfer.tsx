@@ -1,0 +1,3 @@
+import { ConfirmTransferScreen } from '@/sending';
+
+export default ConfirmTransferScreen;

@@ -1,0 +1,3 @@
+import { FilesScreen } from '@/compose';
+
+export default FilesScreen;

@@ -1,0 +1,3 @@
+import { ManageTransferScreen } from '@/history';
+
+export default ManageTransferScreen;

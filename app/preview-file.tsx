@@ -1,0 +1,3 @@
+import { PreviewFileScreen } from '@/retrieval';
+
+export default PreviewFileScreen;

@@ -1,0 +1,3 @@
+import { RecipientsListScreen } from '@/history';
+
+export default RecipientsListScreen;

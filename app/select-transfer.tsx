@@ -1,0 +1,3 @@
+import { SelectTransferScreen } from '@/retrieval';
+
+export default SelectTransferScreen;

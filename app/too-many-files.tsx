@@ -1,0 +1,3 @@
+import { TooManyFilesScreen } from '@/compose';
+
+export default TooManyFilesScreen;

@@ -1,0 +1,3 @@
+import { TransferScreen } from '@/sending';
+
+export default TransferScreen;

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function AccountScreen() {
+  return <PlaceholderScreen name="account" />;
+}

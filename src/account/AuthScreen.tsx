@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function AuthScreen() {
+  return <PlaceholderScreen name="auth" />;
+}

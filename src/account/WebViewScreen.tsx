@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function WebViewScreen() {
+  return <PlaceholderScreen name="webview" />;
+}

@@ -1,0 +1,3 @@
+export { AuthScreen } from './AuthScreen';
+export { WebViewScreen } from './WebViewScreen';
+export { AccountScreen } from './AccountScreen';

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function FilesScreen() {
+  return <PlaceholderScreen name="files" />;
+}

@@ -1,0 +1,3 @@
+export * from './config';
+export { logger, setLogSink, setLogLevel, redact, redactText, REDACTED } from './logger';
+export type { LogSink, LogLevel } from './logger';

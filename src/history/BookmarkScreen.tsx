@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function BookmarkScreen() {
+  return <PlaceholderScreen name="bookmark" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function ManageTransferScreen() {
+  return <PlaceholderScreen name="manage-transfer" />;
+}

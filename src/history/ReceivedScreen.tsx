@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function ReceivedScreen() {
+  return <PlaceholderScreen name="received" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function RecipientsListScreen() {
+  return <PlaceholderScreen name="recipients-list" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function SentScreen() {
+  return <PlaceholderScreen name="sent" />;
+}

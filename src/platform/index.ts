@@ -1,0 +1,3 @@
+export { loadFonts, isFontLoaded } from './fonts';
+export type { FontSource } from './fonts';
+export { holdSplash, releaseSplash } from './splash';

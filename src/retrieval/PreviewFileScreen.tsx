@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function PreviewFileScreen() {
+  return <PlaceholderScreen name="preview-file" />;
+}

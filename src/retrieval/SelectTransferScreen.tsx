@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function SelectTransferScreen() {
+  return <PlaceholderScreen name="select-transfer" />;
+}

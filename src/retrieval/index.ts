@@ -1,0 +1,2 @@
+export { SelectTransferScreen } from './SelectTransferScreen';
+export { PreviewFileScreen } from './PreviewFileScreen';

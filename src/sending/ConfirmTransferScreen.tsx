@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function ConfirmTransferScreen() {
+  return <PlaceholderScreen name="confirm-transfer" />;
+}

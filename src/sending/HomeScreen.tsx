@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function HomeScreen() {
+  return <PlaceholderScreen name="home" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell';
+
+export function TransferScreen() {
+  return <PlaceholderScreen name="transfer" />;
+}

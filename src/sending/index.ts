@@ -1,0 +1,3 @@
+export { TransferScreen } from './TransferScreen';
+export { ConfirmTransferScreen } from './ConfirmTransferScreen';
+export { HomeScreen } from './HomeScreen';
