@@ -1,20 +1,23 @@
-// https://docs.expo.dev/guides/using-eslint/
+// Expo's lint rules, plus: app code never calls console (the logger does).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.data/*', 'artifacts/*', '.expo/*'],
+    ignores: ['dist/**', 'node_modules/**', '.data/**', 'artifacts/**', '.expo/**', '**/*.json'],
+  },
+  {
+    files: ['*.js', '**/*.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'service/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['jest.setup.js', '**/__tests__/**'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
-    rules: {
-      'no-console': 'error',
-    },
-  },
-  {
-    files: ['src/core/logger.ts', 'src/core/logger/**'],
-    rules: { 'no-console': 'off' },
+    rules: { 'no-console': 'error' },
   },
 ]);

@@ -10,7 +10,7 @@ export interface LogSink {
   error(...args: unknown[]): void;
 }
 
-/* eslint-disable no-console */
+/* eslint-disable no-console -- the one place that writes to the console */
 const consoleSink: LogSink = {
   debug: (...args) => console.log(...args),
   error: (...args) => console.error(...args),

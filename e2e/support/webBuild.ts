@@ -1,0 +1,28 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '../..');
+
+/** Build-time flags of the build the end-to-end tests run: test-only routes on. */
+export const E2E_BUILD_ENV: Record<string, string> = {
+  EXPO_PUBLIC_TEST_ROUTES: '1',
+  EXPO_PUBLIC_KIT: '1',
+};
+
+/**
+ * Exports the web build for the end-to-end tests into `outDir`.
+ * `E2E_SKIP_EXPORT=1` reuses an existing export (handy while iterating).
+ */
+export function exportWebBuild(outDir: string): string {
+  const index = path.join(outDir, 'index.html');
+  if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(index)) return outDir;
+  fs.rmSync(outDir, { recursive: true, force: true });
+  execFileSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...E2E_BUILD_ENV, CI: '1' } },
+  );
+  if (!fs.existsSync(index)) throw new Error(`web export did not produce ${index}`);
+  return outDir;
+}

@@ -1,0 +1,40 @@
+#!/usr/bin/env node
+// Runs every check in order and stops at the first failure:
+// typecheck (native and web resolution), lint, unit tests, service tests,
+// contract tests, end-to-end tests. Prints the time each step took.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+const bin = (name) => path.join(root, 'node_modules/.bin', name);
+const only = process.argv.slice(2);
+
+const steps = [
+  ['chromium', 'bash', [path.join(root, 'scripts/setup-chromium.sh')]],
+  ['typecheck (native)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['typecheck (web)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
+  ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
+  ['unit', bin('jest'), ['--ci']],
+  ...(pkg.scripts['test:service'] ? [['service', 'npm', ['run', '-s', 'test:service']]] : []),
+  ...(pkg.scripts['test:contract'] ? [['contract', 'npm', ['run', '-s', 'test:contract']]] : []),
+  ['e2e', bin('jest'), ['--ci', '-c', 'e2e/jest.config.js']],
+];
+
+const started = Date.now();
+const timings = [];
+for (const [name, command, args] of steps) {
+  if (only.length && !only.some((o) => name.startsWith(o))) continue;
+  console.log(`\n=== ${name} ===`);
+  const t0 = Date.now();
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const seconds = ((Date.now() - t0) / 1000).toFixed(1);
+  timings.push(`${name}: ${seconds} s`);
+  if (result.status !== 0) {
+    console.error(`\n✗ ${name} failed (exit ${result.status ?? result.signal}) after ${seconds} s`);
+    process.exit(result.status || 1);
+  }
+}
+console.log(`\n${timings.join('\n')}\n✓ all checks passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
