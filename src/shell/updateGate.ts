@@ -1,0 +1,46 @@
+import semver from 'semver';
+
+/**
+ * True when the running app is older than the lowest version the service
+ * still allows. Both texts must be semantic versions; anything else throws so
+ * that the caller can log it.
+ */
+export function isOutdated(appVersion: string, minimumVersion: string): boolean {
+  const app = semver.valid(appVersion);
+  const minimum = semver.valid(minimumVersion);
+  if (!app) throw new Error(`App version is not a semantic version: ${appVersion}`);
+  if (!minimum) throw new Error(`Minimum version is not a semantic version: ${String(minimumVersion)}`);
+  return semver.lt(app, minimum);
+}
+
+export interface UpdateManifest {
+  android?: { version?: string };
+}
+
+export interface UpdateCheckDeps {
+  getUpdateFromApi(): Promise<UpdateManifest>;
+  appVersion(): string;
+  logout(): void;
+  showUpdateSheet(): void;
+  logError(message: string, error: unknown): void;
+}
+
+/**
+ * Reads the update manifest; an outdated app signs the user out and is locked
+ * behind the update sheet. Any failure is logged and the app goes on.
+ * Resolves to true when the app was found outdated.
+ */
+export async function checkForUpdate(deps: UpdateCheckDeps): Promise<boolean> {
+  try {
+    const manifest = await deps.getUpdateFromApi();
+    const minimum = manifest?.android?.version;
+    if (typeof minimum !== 'string') throw new Error('Update manifest has no android.version');
+    if (!isOutdated(deps.appVersion(), minimum)) return false;
+    deps.logout();
+    deps.showUpdateSheet();
+    return true;
+  } catch (error) {
+    deps.logError('Error fetching udpate: ', error);
+    return false;
+  }
+}
