@@ -3,7 +3,7 @@ import { retryOperation } from './retryOperation';
 import type { Sleep } from './sleep';
 import type { DraftFile, MultipartEntry, MultipartsById, UploadTask } from './types';
 
-const BROWSER_INFOS = 'mobile app';
+const BROWSER_INFOS = 'mobile app' as const;
 
 /** Pause after a failed attempt of one send: short for the first 20 attempts, long after. */
 const SHORT_PAUSE_MS = 5000;
@@ -28,8 +28,8 @@ export interface PartAttemptReport {
   error: string;
   retryCount: number;
   uploadUrl?: string;
-  fetchError: { code?: unknown };
-  browserInfos: string;
+  fetchError: { code?: number | string };
+  browserInfos: 'mobile app';
 }
 
 export interface WorkerReport {
@@ -37,7 +37,7 @@ export interface WorkerReport {
   retryCount: number;
   bucketId: string;
   key: string;
-  browserInfos: string;
+  browserInfos: 'mobile app';
 }
 
 export interface CompletionReport {
@@ -46,7 +46,7 @@ export interface CompletionReport {
   uploadId: string;
   multiparts: MultipartEntry;
   source: 'MOBILE';
-  browserInfos: string;
+  browserInfos: 'mobile app';
   uploadEvents: string[];
 }
 
@@ -99,10 +99,13 @@ function messageOf(error: unknown): string {
 }
 
 /** The failure's code when it carries one: an explicit `code`, else an HTTP `status`. */
-function codeOf(error: unknown): unknown {
+function codeOf(error: unknown): number | string | undefined {
   if (!error || typeof error !== 'object') return undefined;
   const { code, status } = error as { code?: unknown; status?: unknown };
-  return code ?? status;
+  for (const value of [code, status]) {
+    if (typeof value === 'number' || typeof value === 'string') return value;
+  }
+  return undefined;
 }
 
 function fireAndForget(report: () => Promise<unknown>): void {

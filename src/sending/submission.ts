@@ -1,0 +1,178 @@
+import { logger } from '@/core';
+
+import { DraftStore, type DraftState, type DraftStoreState, type DraftTransferInApi } from './draftStore';
+import { normalizeFilename } from './normalizeFilename';
+import type { ShellPort } from './ports';
+
+export const MOBILE_DATA_LIMIT_BYTES = 104857600;
+export const DEFAULT_AVAILABILITY_DAYS = 21;
+const DAY_MS = 86400000;
+export const LIMIT_ERROR_MESSAGE = 'Limit error detected';
+
+export const TRANSFER_SHEET = 'transfer-sheet';
+export const MOBILE_DATA_WARNING_SHEET = 'mobile-data-warning-sheet';
+export const TRANSFER_ROUTE = '/transfer';
+export const TOO_MANY_FILES_ROUTE = '/too-many-files';
+
+type DraftShape = Pick<DraftState, 'files' | 'emails' | 'type'>;
+
+/** A draft can be sent when it has files and, for an e-mail transfer, recipients. */
+export function isDraftValid(draft: DraftShape): boolean {
+  return draft.files.length > 0 && (draft.type !== 'S1' || draft.emails.length > 0);
+}
+
+/** Which notices a press on the disabled submit button shows. */
+export function getDraftNotices(draft: DraftShape): { files: boolean; recipients: boolean } {
+  return { files: draft.files.length === 0, recipients: draft.type === 'S1' && draft.emails.length === 0 };
+}
+
+export function getDraftTotalSize(files: readonly { size?: number | null }[]): number {
+  return files.reduce((total, file) => total + (file.size || 0), 0);
+}
+
+/** Whether sending needs the user's go-ahead first: large, not on Wi-Fi, and not allowed by preference. */
+export function needsMobileDataWarning(total: number, isWifi: boolean, useMobileData: boolean): boolean {
+  return !useMobileData && !isWifi && total > MOBILE_DATA_LIMIT_BYTES;
+}
+
+/** The signed-in session as the submission reads it. */
+export interface SubmissionSession {
+  user?: { id: string | number; email: string; name: string };
+  sessionCookie?: string;
+  subdomain?: string;
+  domain: string;
+}
+
+export interface SubmissionDevice {
+  /** Language code of the first preferred locale, when the device gives one. */
+  languageCode?: string | null;
+  /** Time-zone name of the first calendar, when the device gives one. */
+  timeZone?: string | null;
+}
+
+export interface CreateTransferRequestBody {
+  name?: string;
+  owner: { email: string; userId: string | number };
+  sender: { email: string; fullname: string };
+  recipients: string[];
+  subdomain: string;
+  domain: string;
+  files: { id: string; name: string; size: number }[];
+  validity: { from: string; to: string };
+  message: string;
+  notifications: { downloadConfirmation: boolean; expiryReminder: boolean; summary: boolean };
+  allowPreview: boolean;
+  langCode: string;
+  password?: string;
+  customLink?: string;
+  type: 'S1' | 'S2';
+  uploadConcurrentParts: number;
+  source: 'MOBILE';
+  uploaderVersion: 2;
+  forceEmailWhenDownloadS2?: boolean;
+  timezone?: string;
+  customFields: unknown[];
+}
+
+/** The create-transfer request, field by field in the service's order; absent fields are left out. */
+export function buildCreateTransferRequest(
+  draft: DraftState,
+  session: SubmissionSession & { user: NonNullable<SubmissionSession['user']> },
+  device: SubmissionDevice,
+  nowMs: number,
+): CreateTransferRequestBody {
+  const days = draft.availability || DEFAULT_AVAILABILITY_DAYS;
+  const request: CreateTransferRequestBody = {
+    ...(draft.object !== undefined ? { name: draft.object } : {}),
+    owner: { email: session.user.email, userId: session.user.id },
+    sender: { email: session.user.email, fullname: session.user.name },
+    recipients: [...draft.emails],
+    subdomain: session.subdomain || 'www',
+    domain: session.domain,
+    files: draft.files.map((file) => ({ id: file.id, name: normalizeFilename(file.name), size: file.size })),
+    validity: { from: new Date(nowMs).toISOString(), to: new Date(nowMs + days * DAY_MS).toISOString() },
+    message: draft.message ?? '',
+    notifications: { ...draft.notifications, summary: true },
+    allowPreview: true,
+    langCode: device.languageCode || 'en',
+    ...(draft.password !== undefined ? { password: draft.password } : {}),
+    ...(draft.link !== undefined ? { customLink: draft.link } : {}),
+    type: draft.type,
+    uploadConcurrentParts: draft.maxConcurrentParts,
+    source: 'MOBILE',
+    uploaderVersion: 2,
+    ...(draft.options ? { forceEmailWhenDownloadS2: draft.options.forceMailToDownload } : {}),
+    ...(device.timeZone ? { timezone: device.timeZone } : {}),
+    customFields: [],
+  };
+  return request;
+}
+
+/** Everything the submission touches outside the draft. */
+export interface SubmissionEnv {
+  shell: ShellPort;
+  getSession(): SubmissionSession;
+  getDevice(): SubmissionDevice;
+  createTransferInApi(request: CreateTransferRequestBody, token?: string | null): Promise<DraftTransferInApi>;
+  now(): number;
+  draft?: { getState(): DraftStoreState };
+}
+
+function messageOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.message : (error as { message?: string } | null)?.message;
+}
+
+/**
+ * Sends the draft to the service. On success the answer is kept and the upload
+ * screen opens; past the file limit the too-many-files screen opens; any other
+ * failure leaves everything as it was. Gives true only when the transfer was created.
+ */
+export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
+  const session = env.getSession();
+  const user = session.user;
+  if (!user) return false;
+  const draftStore = env.draft ?? DraftStore;
+  const request = buildCreateTransferRequest(draftStore.getState(), { ...session, user }, env.getDevice(), env.now());
+  let response: DraftTransferInApi;
+  try {
+    response = await env.createTransferInApi(request, session.sessionCookie);
+  } catch (error) {
+    logger.error('create transfer failed', messageOf(error) ?? error);
+    if (messageOf(error) === LIMIT_ERROR_MESSAGE) {
+      await env.shell.closeSheet(TRANSFER_SHEET);
+      env.shell.openRoute(TOO_MANY_FILES_ROUTE);
+    }
+    return false;
+  }
+  draftStore.getState().setTransferInApi(response);
+  await env.shell.closeSheet(TRANSFER_SHEET);
+  await env.shell.closeAllSheets();
+  env.shell.openRoute(TRANSFER_ROUTE);
+  return true;
+}
+
+export interface SubmitEnv extends SubmissionEnv {
+  getNetworkState(): Promise<{ isWifi: boolean }>;
+  getUseMobileData(): boolean;
+}
+
+/**
+ * The enabled submit button: sends at once, or first asks through the
+ * mobile-data warning sheet when a large draft would go over a metered link.
+ */
+export async function submitDraft(env: SubmitEnv): Promise<void> {
+  let isWifi: boolean;
+  try {
+    isWifi = (await env.getNetworkState()).isWifi;
+  } catch (error) {
+    logger.error('network state query failed', error);
+    return;
+  }
+  const draftStore = env.draft ?? DraftStore;
+  const total = getDraftTotalSize(draftStore.getState().files);
+  if (!needsMobileDataWarning(total, isWifi, env.getUseMobileData())) {
+    await launchUpload(env);
+    return;
+  }
+  await env.shell.openSheet(MOBILE_DATA_WARNING_SHEET, { size: total, launchUpload: () => launchUpload(env) });
+}
