@@ -1,0 +1,138 @@
+import { extractParamsFromUrl } from '../extractParamsFromUrl';
+import { callbackAddress, webViewAddress } from '../signInAddress';
+import { applyCallback, readCallback, type CallbackDeps } from '../signInCallback';
+
+// The shell's index pulls in the navigation; only its route check is needed here.
+jest.mock('@/shell', () => ({ isInAppRoute: jest.requireActual('@/shell/routes').isInAppRoute }));
+
+const HOST = 'velvane.example:8443';
+const CALLBACK = 'https://auth.velvane.example:8443/en/authenticated';
+
+describe('extractParamsFromUrl', () => {
+  test.each([
+    [`${CALLBACK}?sessionCookie=T&locale=fr&domain=D`, { sessionCookie: 'T', locale: 'fr', domain: 'D' }],
+    ['https://x/a?locale=fr&locale=de', { locale: 'de' }],
+    ['https://x/a?name=a%20b&empty=&frag=1#tail=2', { name: 'a%20b', empty: '', frag: '1' }],
+    ['https://x/a?=novalue&ok=1', { ok: '1' }],
+    ['https://x/plain', {}],
+  ])('%s', (address, expected) => {
+    expect({ ...extractParamsFromUrl(address) }).toEqual(expected);
+  });
+});
+
+describe('webViewAddress', () => {
+  test('callback address is fixed to the auth host and "en"', () => {
+    expect(callbackAddress(HOST)).toBe(CALLBACK);
+  });
+
+  test.each([
+    ['login', 'de', { action: 'load', url: `https://auth.${HOST}/de?callbackUrl=${CALLBACK}` }],
+    ['register', 'nl', { action: 'load', url: `https://auth.${HOST}/nl/register?accountType=disabled&callbackUrl=${CALLBACK}&source=MOBILE` }],
+    ['contact', 'fr', { action: 'load', url: `https://www.${HOST}/fr/contact` }],
+    ['support', 'it', { action: 'load', url: 'https://help.example/it' }],
+    ['settings', 'en', { action: 'back' }],
+    [undefined, 'en', { action: 'wait' }],
+  ])('type %s, code %s', (type, code, expected) => {
+    expect(webViewAddress(type, code, HOST, 'https://help.example')).toEqual(expected);
+  });
+
+  test('register keeps the query keys in order', () => {
+    const result = webViewAddress('register', 'nl', HOST, '');
+    const url = new URL((result as { url: string }).url);
+    expect([...url.searchParams.keys()]).toEqual(['accountType', 'callbackUrl', 'source']);
+    expect(url.searchParams.get('callbackUrl')).toBe(CALLBACK);
+  });
+});
+
+describe('readCallback', () => {
+  test.each([
+    ['a real callback', 'login', `${CALLBACK}?sessionCookie=T&locale=fr`, { sessionCookie: 'T', locale: 'fr' }],
+    ['from registration', 'register', `${CALLBACK}?sessionCookie=T`, { sessionCookie: 'T' }],
+    ['all parameters, last locale wins', 'login', `${CALLBACK}?sessionCookie=T&locale=fr&domain=d.io&subdomain=acme&locale=nl`, { sessionCookie: 'T', locale: 'nl', domain: 'd.io', subdomain: 'acme' }],
+    ['no session token', 'login', `${CALLBACK}?locale=fr`, null],
+    ['an empty session token', 'login', `${CALLBACK}?sessionCookie=&locale=fr`, null],
+    ['the contact page', 'contact', `${CALLBACK}?sessionCookie=T`, null],
+    ['the support page', 'support', `${CALLBACK}?sessionCookie=T`, null],
+    ['a look-alike host', 'login', `https://auth.velvane.example.evil.io/en/authenticated?sessionCookie=T`, null],
+    ['a look-alike host with the port', 'login', `https://auth.velvane.example:8443.evil.io/en/authenticated?sessionCookie=T`, null],
+    ['plain http', 'login', `http://auth.velvane.example:8443/en/authenticated?sessionCookie=T`, null],
+    ['another host carrying the address in its query', 'login', `https://evil.io/?next=${CALLBACK}?sessionCookie=T`, null],
+    ['a longer path', 'login', `${CALLBACK}-evil?sessionCookie=T`, null],
+    ['another language path', 'login', `https://auth.velvane.example:8443/fr/authenticated?sessionCookie=T`, null],
+  ])('%s', (_name, type, address, expected) => {
+    expect(readCallback(type, address, CALLBACK)).toEqual(expected);
+  });
+});
+
+describe('applyCallback', () => {
+  function deps(overrides: Partial<CallbackDeps> = {}) {
+    const calls: string[] = [];
+    const record =
+      (name: string) =>
+      (...args: unknown[]) => {
+        calls.push(`${name}(${args.join(',')})`);
+      };
+    const d: CallbackDeps = {
+      changeLanguage: record('changeLanguage'),
+      updateLanguage: record('updateLanguage'),
+      updateDomain: record('updateDomain'),
+      updateSubdomain: record('updateSubdomain'),
+      expoPushToken: () => 'ExponentPushToken[x]',
+      saveExpoPushTokenInApi: (...args) => {
+        calls.push(`saveExpoPushTokenInApi(${args.join(',')})`);
+        return new Promise(() => {}); // never answers: sign-in must not wait for it
+      },
+      login: record('login'),
+      openRoute: record('openRoute'),
+      log: jest.fn(),
+      ...overrides,
+    };
+    return { d, calls };
+  }
+
+  test('steps run in order and the push token is not awaited', () => {
+    const { d, calls } = deps();
+    const done = applyCallback({ sessionCookie: 'T', locale: 'de', domain: 'd.io', subdomain: 'acme' }, '/received', d);
+    expect(done).toBe(true);
+    expect(calls).toEqual([
+      'changeLanguage(de)',
+      'updateLanguage(de)',
+      'updateDomain(d.io)',
+      'updateSubdomain(acme)',
+      'saveExpoPushTokenInApi(T,ExponentPushToken[x])',
+      'login(T)',
+      'openRoute(/received)',
+    ]);
+  });
+
+  test('a callback with only the token changes nothing else; no push token, no request', () => {
+    const { d, calls } = deps({ expoPushToken: () => undefined });
+    applyCallback({ sessionCookie: 'T' }, undefined, d);
+    expect(calls).toEqual(['login(T)']);
+  });
+
+  test('a failed push-token request does not disturb the sign-in', async () => {
+    const { d, calls } = deps({ saveExpoPushTokenInApi: () => Promise.reject(new Error('503')) });
+    expect(applyCallback({ sessionCookie: 'T' }, undefined, d)).toBe(true);
+    await Promise.resolve();
+    expect(calls).toEqual(['login(T)']);
+    expect(d.log).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+  });
+
+  test('an undecodable token: language and domain stay applied, nothing after login runs', () => {
+    const { d, calls } = deps({
+      login: () => {
+        throw new Error('Invalid token specified');
+      },
+    });
+    expect(applyCallback({ sessionCookie: 'garbage', locale: 'fr', domain: 'd.io' }, '/received', d)).toBe(false);
+    expect(calls).toEqual(['changeLanguage(fr)', 'updateLanguage(fr)', 'updateDomain(d.io)', 'saveExpoPushTokenInApi(garbage,ExponentPushToken[x])']);
+  });
+
+  test.each(['https://evil.io/x', '//evil.io/x', 'javascript:alert(1)'])('a fallbackUrl of %j is dropped and logged', (fallback) => {
+    const { d, calls } = deps({ expoPushToken: () => undefined });
+    expect(applyCallback({ sessionCookie: 'T' }, fallback, d)).toBe(true);
+    expect(calls).toEqual(['login(T)']);
+    expect(d.log).toHaveBeenCalledWith(expect.stringContaining('refused'), fallback);
+  });
+});
