@@ -1,3 +1,21 @@
+export type * from './types';
+export { MAX_WRITE_CHUNK } from './limits';
+
 export { loadFonts, isFontLoaded } from './fonts';
 export type { FontSource } from './fonts';
 export { holdSplash, releaseSplash } from './splash';
+
+export { keyValueStore } from './keyValueStore';
+export { credentialStore } from './credentialStore';
+
+export { sendPart, onSendChunk } from './partSender';
+export { PartSendError } from './partSendError';
+export type { PartSendCode } from './partSendError';
+export { registerPickedFile, resolvePickedFile, forgetPickedFile } from './pickedFiles';
+export { DEFAULT_SEND_STALL_LIMIT_MS, getSendStallLimit, setSendStallLimit } from './sendSettings';
+
+export { getNetworkState } from './network';
+export { getPreferredLocales, getCalendarTimeZone, getDeviceType, isEmulator, getScreenWidth } from './device';
+export { getAppVersion } from './appVersion';
+export { monotonicNow, sleep } from './clock';
+export { setStatusBarStyle, StatusBar } from './statusBar';

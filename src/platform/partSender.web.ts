@@ -1,0 +1,88 @@
+import { checkRange, PartSendError } from './partSendError';
+import { resolvePickedFile } from './pickedFiles';
+import { emitSendChunk } from './sendEvents';
+import { getSendStallLimit } from './sendSettings';
+import type { SendPart } from './types';
+
+export { onSendChunk } from './sendEvents';
+
+/**
+ * Sends one byte range of a picked file as the body of an HTTP PUT.
+ *
+ * The range is a `Blob.slice` of the picked `File`: the browser streams it from
+ * disk, nothing is read into memory here. Upload progress turns into
+ * `onSendChunk` deltas that add up to exactly `size` when the send succeeds
+ * (any shortfall is reported when the answer arrives). A status outside 2xx
+ * fails the send, and so does a send with no progress for the stall limit.
+ */
+export const sendPart: SendPart = (uri, size, start, uploadUrl) =>
+  new Promise<void>((resolve, reject) => {
+    const file = resolvePickedFile(uri);
+    if (!file) {
+      reject(new PartSendError('the file to send is not among the picked files', 'UNKNOWN_FILE'));
+      return;
+    }
+    try {
+      checkRange(size, start, file.size);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+
+    const part = uri + String(start);
+    const xhr = new XMLHttpRequest();
+    const stallLimit = getSendStallLimit();
+    let reported = 0;
+    let stalled = false;
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const armStallTimer = () => {
+      if (stallTimer !== undefined) clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => {
+        stalled = true;
+        xhr.abort();
+      }, stallLimit);
+    };
+    const finish = () => {
+      if (stallTimer !== undefined) clearTimeout(stallTimer);
+      xhr.upload.onprogress = null;
+    };
+    const reportUpTo = (loaded: number) => {
+      const capped = Math.min(loaded, size);
+      if (capped > reported) {
+        emitSendChunk(part, capped - reported);
+        reported = capped;
+      }
+    };
+
+    xhr.open('PUT', uploadUrl);
+    xhr.upload.onprogress = (event) => {
+      armStallTimer();
+      reportUpTo(event.loaded);
+    };
+    xhr.onprogress = armStallTimer;
+    xhr.onload = () => {
+      finish();
+      if (xhr.status >= 200 && xhr.status < 300) {
+        reportUpTo(size);
+        resolve();
+      } else {
+        reject(new PartSendError(`part upload refused with status ${xhr.status}`, xhr.status));
+      }
+    };
+    xhr.onerror = () => {
+      finish();
+      reject(new PartSendError('part upload failed: network error', 'NETWORK'));
+    };
+    xhr.onabort = () => {
+      finish();
+      reject(
+        stalled
+          ? new PartSendError(`part upload stalled: no progress for ${stallLimit} ms`, 'STALLED')
+          : new PartSendError('part upload aborted', 'ABORTED'),
+      );
+    };
+
+    armStallTimer();
+    xhr.send(file.slice(start, start + size));
+  });

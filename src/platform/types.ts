@@ -1,0 +1,128 @@
+/**
+ * The shapes every platform module shares. Each facility has a native file
+ * (`x.ts`) and a web twin (`x.web.ts`); both implement the types below, so a
+ * twin that drifts fails one of the two type checks.
+ */
+
+/** A small string store private to the app. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The same shape over the platform's protected storage for credentials. */
+export type CredentialStore = KeyValueStore;
+
+/** One progress report of the part sender: bytes sent since the part's previous report. */
+export interface SendChunkEvent {
+  /** The file's `uri` followed directly by the decimal `start`. */
+  part: string;
+  bytes: number;
+}
+
+export type SendChunkListener = (event: SendChunkEvent) => void;
+
+/** Sends `size` bytes of the file at `uri`, from offset `start`, as one HTTP PUT. */
+export type SendPart = (uri: string, size: number, start: number, uploadUrl: string) => Promise<void>;
+
+export type OnSendChunk = (listener: SendChunkListener) => () => void;
+
+export interface NetworkState {
+  isWifi: boolean;
+  /** Lower-case connection kind ("wifi", "cellular", "ethernet", "none", "unknown" ...). */
+  type: string;
+}
+
+export type DeviceType = 'phone' | 'tablet' | 'desktop' | 'unknown';
+
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
+export interface NotificationChannel {
+  name: string;
+  importance: 'max';
+  vibrationPattern?: number[];
+  lightColor?: string;
+}
+
+export interface ForegroundPresentation {
+  sound: boolean;
+  badge: boolean;
+  banner: boolean;
+  list: boolean;
+}
+
+/** A notification as the app sees it: its id and its data record. */
+export interface NotificationInfo {
+  identifier: string;
+  data: Record<string, unknown>;
+}
+
+export type NotificationListener = (notification: NotificationInfo) => void;
+
+export type ShareResult = 'shared' | 'copied';
+
+export type StatusBarStyle = 'dark' | 'light';
+
+export interface WebViewProps {
+  source: { uri: string };
+  userAgent?: string;
+  /** Called with the address of every page the view lands on. */
+  onNavigation(url: string): void;
+  testID?: string;
+}
+
+export interface WebViewHandle {
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+/* ---- Room for the facilities of later waves (shapes only for now) ---- */
+
+/** A file the user picked: `uri` is what the part sender and previews take. */
+export interface PickedFile {
+  uri: string;
+  name: string;
+  size: number;
+  mimeType: string | null;
+}
+
+export type PickerSource = 'camera' | 'library' | 'document';
+
+export interface FilePicker {
+  pickFiles(source: PickerSource, options?: { multiple?: boolean }): Promise<PickedFile[]>;
+  getCameraPermission(): Promise<PushPermission>;
+  requestCameraPermission(): Promise<PushPermission>;
+}
+
+export interface DownloadProgress {
+  bytesWritten: number;
+  /** -1 when the server did not say. */
+  totalBytes: number;
+}
+
+/** A download into the app's private documents folder. */
+export interface PrivateDownload {
+  /** Resolves with the saved file's `uri`. */
+  done: Promise<string>;
+  cancel(): void;
+}
+
+export interface Downloader {
+  downloadToPrivate(
+    url: string,
+    fileName: string,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): PrivateDownload;
+}
+
+/** A folder of the shared storage the user picked; writes go in chunks. */
+export interface PickedFolder {
+  name: string;
+  /** Copies a private file into the folder in chunks of at most `chunkSize` bytes. */
+  copyIn(sourceUri: string, fileName: string, mimeType: string, chunkSize?: number): Promise<void>;
+}
+
+export interface FolderPicker {
+  pickFolder(startIn?: string): Promise<PickedFolder | null>;
+}
