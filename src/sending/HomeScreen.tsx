@@ -1,5 +1,88 @@
-import { PlaceholderScreen } from '@/shell';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
-export function HomeScreen() {
-  return <PlaceholderScreen name="home" />;
+import { setStatusBarStyle } from '@/platform';
+
+import {
+  BACKGROUND_FADE_MS,
+  BACKGROUND_INTERVAL_MS,
+  HOME_BACKGROUNDS,
+  nextBackgroundIndex,
+} from './backgrounds';
+import { runBandwidthProbe } from './bandwidthProbe';
+
+export interface HomeScreenProps {
+  /** Runs the bandwidth probe; replaced in tests. */
+  probe?: () => Promise<void>;
 }
+
+/** The centre tab: a full-screen background that changes every minute. Runs the probe once. */
+export function HomeScreen({ probe = runBandwidthProbe }: HomeScreenProps = {}) {
+  const probed = useRef(false);
+  useEffect(() => {
+    if (probed.current) return;
+    probed.current = true;
+    void probe();
+  }, [probe]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBarStyle('light');
+    }, []),
+  );
+
+  // The upper layer's picture, and the one it is dissolving away from.
+  const [{ current, previous }, setLayer] = useState<{ current: number; previous: number | null }>({
+    current: 0,
+    previous: null,
+  });
+  const [fade] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setLayer((layer) => ({ current: nextBackgroundIndex(layer.current), previous: layer.current }));
+    }, BACKGROUND_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    if (previous === null) return;
+    fade.setValue(0);
+    const animation = Animated.timing(fade, {
+      toValue: 1,
+      duration: BACKGROUND_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished) setLayer((layer) => ({ ...layer, previous: null }));
+    });
+    return () => animation.stop();
+  }, [previous, current, fade]);
+
+  return (
+    <View style={styles.fill} testID="home-screen">
+      <Image source={HOME_BACKGROUNDS[0]} style={styles.layer} resizeMode="cover" testID="home-background-base" />
+      {previous !== null && (
+        <Image
+          source={HOME_BACKGROUNDS[previous]}
+          style={styles.layer}
+          resizeMode="cover"
+          testID={`home-background-leaving-${previous}`}
+        />
+      )}
+      <Animated.Image
+        source={HOME_BACKGROUNDS[current]}
+        style={[styles.layer, { opacity: fade }]}
+        resizeMode="cover"
+        testID={`home-background-${current}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#201458' },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
+});

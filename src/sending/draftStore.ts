@@ -1,7 +1,9 @@
 import { createStore } from 'zustand/vanilla';
 
+import type { CreateTransferResponse } from '@/core';
+
 import { generateRandomString } from './random';
-import type { DraftFile, MultipartsById, PickedItem } from './types';
+import type { DraftFile, PickedItem } from './types';
 
 export type DraftTransferType = 'S1' | 'S2';
 
@@ -15,15 +17,8 @@ export interface DraftOptions {
   forceMailToDownload: boolean;
 }
 
-/** The service's answer to a submission, as the sending screens read it. */
-export interface DraftTransferInApi {
-  transferId: string;
-  bucketId: string;
-  bucketPath: string;
-  link: string;
-  multiparts?: MultipartsById;
-  [extra: string]: unknown;
-}
+/** The service's answer to a submission, kept until the draft is reset. */
+export type DraftTransferInApi = CreateTransferResponse;
 
 /** Worker count before any probe result arrives (and after every reset). */
 export const DEFAULT_MAX_CONCURRENT_PARTS = 5;

@@ -1,4 +1,4 @@
-import { logger } from '@/core';
+import { logger, type CreateTransferRequest } from '@/core';
 
 import { DraftStore, type DraftState, type DraftStoreState, type DraftTransferInApi } from './draftStore';
 import { normalizeFilename } from './normalizeFilename';
@@ -50,29 +50,7 @@ export interface SubmissionDevice {
   timeZone?: string | null;
 }
 
-export interface CreateTransferRequestBody {
-  name?: string;
-  owner: { email: string; userId: string | number };
-  sender: { email: string; fullname: string };
-  recipients: string[];
-  subdomain: string;
-  domain: string;
-  files: { id: string; name: string; size: number }[];
-  validity: { from: string; to: string };
-  message: string;
-  notifications: { downloadConfirmation: boolean; expiryReminder: boolean; summary: boolean };
-  allowPreview: boolean;
-  langCode: string;
-  password?: string;
-  customLink?: string;
-  type: 'S1' | 'S2';
-  uploadConcurrentParts: number;
-  source: 'MOBILE';
-  uploaderVersion: 2;
-  forceEmailWhenDownloadS2?: boolean;
-  timezone?: string;
-  customFields: unknown[];
-}
+export type CreateTransferRequestBody = CreateTransferRequest;
 
 /** The create-transfer request, field by field in the service's order; absent fields are left out. */
 export function buildCreateTransferRequest(

@@ -1,0 +1,3 @@
+export { UploadHarness } from './UploadHarness';
+export { runHarnessUpload } from './runHarnessUpload';
+export type { HarnessRunOptions, HarnessRunResult } from './runHarnessUpload';
