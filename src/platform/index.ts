@@ -19,3 +19,17 @@ export { getPreferredLocales, getCalendarTimeZone, getDeviceType, isEmulator, ge
 export { getAppVersion } from './appVersion';
 export { monotonicNow, sleep } from './clock';
 export { setStatusBarStyle, StatusBar } from './statusBar';
+export {
+  setNotificationChannel,
+  getPushPermission,
+  requestPushPermission,
+  getPushToken,
+  setForegroundPresentation,
+  addNotificationResponseListener,
+  addNotificationReceivedListener,
+  getLastNotificationResponse,
+} from './push';
+export { shareText } from './share';
+export { copyToClipboard, readClipboard } from './clipboard';
+export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStorePageUrl } from './storeReview';
+export { openUrl, openAppSettings } from './linking';

@@ -1,0 +1,24 @@
+import { logger } from '@/core';
+
+import { copyToClipboard } from './clipboard.web';
+import type { ShareResult } from './types';
+
+/**
+ * The Web Share dialog where the browser has one, otherwise the text (and the
+ * link) goes to the clipboard. A share the user dismisses counts as shared:
+ * they saw the dialog and chose.
+ */
+export async function shareText(message: string, url?: string): Promise<ShareResult> {
+  const data: ShareData = url ? { text: message, url } : { text: message };
+  if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+      logger.debug('share dialog unavailable, copying instead', error);
+    }
+  }
+  await copyToClipboard(url && !message.includes(url) ? `${message} ${url}` : message);
+  return 'copied';
+}
