@@ -33,3 +33,4 @@ export { shareText } from './share';
 export { copyToClipboard, readClipboard } from './clipboard';
 export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStorePageUrl } from './storeReview';
 export { openUrl, openAppSettings } from './linking';
+export { WebView } from './WebView';
