@@ -2,12 +2,8 @@ import { isInAppRoute } from './routes';
 
 /** The parts of a tapped-notification event the observer reads. */
 export interface NotificationResponseLike {
-  notification: {
-    request: {
-      identifier: string;
-      content: { data?: Record<string, unknown> | null };
-    };
-  };
+  identifier: string;
+  data?: Record<string, unknown> | null;
 }
 
 /** Where a tapped notification leads, or nothing. */
@@ -45,11 +41,10 @@ export interface NotificationHandlerDeps {
 
 /** Handles one tapped notification; a repeated identifier is ignored. */
 export function handleNotificationResponse(response: NotificationResponseLike | null | undefined, deps: NotificationHandlerDeps): void {
-  const request = response?.notification?.request;
-  if (!request) return;
-  if (request.identifier === deps.memory.lastHandledId) return;
-  deps.memory.lastHandledId = request.identifier;
-  const target = notificationRoute(request.content?.data, deps.signedInUserId());
+  if (!response) return;
+  if (response.identifier === deps.memory.lastHandledId) return;
+  deps.memory.lastHandledId = response.identifier;
+  const target = notificationRoute(response.data, deps.signedInUserId());
   if (!target) return;
   if ('refused' in target) {
     deps.log('Notification address refused (not an in-app route): ', target.refused);
@@ -60,7 +55,7 @@ export function handleNotificationResponse(response: NotificationResponseLike | 
 
 export interface NotificationObserverDeps extends NotificationHandlerDeps {
   getLastNotificationResponse(): Promise<NotificationResponseLike | null | undefined>;
-  addNotificationResponseListener(listener: (response: NotificationResponseLike) => void): { remove(): void };
+  addNotificationResponseListener(listener: (response: NotificationResponseLike) => void): () => void;
 }
 
 /**
@@ -75,9 +70,9 @@ export function installNotificationObserver(deps: NotificationObserverDeps): () 
       if (!removed && response) handleNotificationResponse(response, deps);
     })
     .catch((error) => deps.log('Error reading the last notification: ', error));
-  const subscription = deps.addNotificationResponseListener((response) => handleNotificationResponse(response, deps));
+  const unsubscribe = deps.addNotificationResponseListener((response) => handleNotificationResponse(response, deps));
   return () => {
     removed = true;
-    subscription.remove();
+    unsubscribe();
   };
 }

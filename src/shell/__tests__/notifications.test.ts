@@ -7,7 +7,7 @@ import {
 } from '../notifications';
 
 function tap(identifier: string, data: Record<string, unknown> | null): NotificationResponseLike {
-  return { notification: { request: { identifier, content: { data } } } };
+  return { identifier, data };
 }
 
 describe('notificationRoute', () => {
@@ -62,7 +62,7 @@ describe('installNotificationObserver', () => {
       getLastNotificationResponse: jest.fn(() => Promise.resolve(last)),
       addNotificationResponseListener: jest.fn((l: (r: NotificationResponseLike) => void) => {
         listener = l;
-        return { remove };
+        return remove;
       }),
       fire: (r: NotificationResponseLike) => listener?.(r),
       remove,

@@ -1,0 +1,63 @@
+import { Stack, useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { SheetManager } from 'react-native-actions-sheet';
+
+import { SessionStore, getUpdateFromApi, logger, useSessionStore } from '@/core';
+import { addNotificationResponseListener, getAppVersion, getLastNotificationResponse } from '@/platform';
+
+import { installNotificationObserver, type NotificationMemory } from './notifications';
+import { checkForUpdate } from './updateGate';
+
+/** Root stack routes, in the order they are declared. */
+export const ROOT_ROUTES = [
+  'index',
+  'auth',
+  'files',
+  'too-many-files',
+  'transfer',
+  'select-transfer',
+  'confirm-transfer',
+  'manage-transfer',
+  'recipients-list',
+  'preview-file',
+  'webview',
+  '(tabs)',
+] as const;
+
+/** The navigation: update gate, notification observer, then the root stack. */
+export function RootLayoutNav() {
+  const router = useRouter();
+  const user = useSessionStore((s) => s.user);
+  const memory = useRef<NotificationMemory>({}).current;
+
+  useEffect(() => {
+    void checkForUpdate({
+      getUpdateFromApi,
+      appVersion: getAppVersion,
+      logout: () => SessionStore.getState().logout(),
+      showUpdateSheet: () => void SheetManager.show('update-sheet'),
+      logError: (message, error) => logger.error(message, error),
+    });
+  }, []);
+
+  useEffect(
+    () =>
+      installNotificationObserver({
+        memory,
+        signedInUserId: () => SessionStore.getState().user?.id,
+        openRoute: (route) => router.push(route as never),
+        log: (message, detail) => logger.debug(message, detail),
+        getLastNotificationResponse,
+        addNotificationResponseListener,
+      }),
+    [user, memory, router],
+  );
+
+  return (
+    <Stack initialRouteName="index" screenOptions={{ headerShown: false }}>
+      {ROOT_ROUTES.map((name) => (
+        <Stack.Screen key={name} name={name} />
+      ))}
+    </Stack>
+  );
+}

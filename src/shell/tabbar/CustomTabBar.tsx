@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { SheetManager } from 'react-native-actions-sheet';
+
+import {
+  TransferCacheStore,
+  countTransfersInApi,
+  getReceivedTransfersInApi,
+  logger,
+  usePreferencesStore,
+  useSessionStore,
+} from '@/core';
+
+import { theme } from '../theme';
+import { readUnreadBadge } from './badge';
+import { CustomTabBarButton } from './CustomTabBarButton';
+import {
+  ANIMATION_MS,
+  BAR_EASING,
+  MARKER_FADE_MS,
+  MARKER_SIZE,
+  SLIDE_DISTANCE,
+  barBottomMargin,
+  markerLeft,
+  markerOpacity,
+  markerTop,
+} from './geometry';
+
+const easing = Easing.bezier(...BAR_EASING);
+const useNativeDriver = Platform.OS !== 'web';
+
+export function CustomTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const [badge, setBadge] = useState(0);
+  const slide = useRef(new Animated.Value(SLIDE_DISTANCE)).current;
+  const left = useRef(new Animated.Value(0)).current;
+  const top = useRef(new Animated.Value(0)).current;
+  const opacity = useRef(new Animated.Value(markerOpacity(state.index))).current;
+  const placed = useRef(false);
+
+  const sessionCookie = useSessionStore((s) => s.sessionCookie);
+  const consulted = usePreferencesStore((s) => s.consulted);
+  const routeNames = state.routes.map((route) => route.name).join(',');
+  const bottomInset = insets.bottom;
+
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 0, duration: ANIMATION_MS, easing, useNativeDriver }).start();
+  }, [slide]);
+
+  useEffect(() => {
+    if (!size) return;
+    const toLeft = markerLeft(size.width, state.index);
+    const toTop = markerTop(size.height, bottomInset);
+    if (!placed.current) {
+      // First placement: no travel from the corner.
+      placed.current = true;
+      left.setValue(toLeft);
+      top.setValue(toTop);
+    } else {
+      Animated.parallel([
+        Animated.timing(left, { toValue: toLeft, duration: ANIMATION_MS, easing, useNativeDriver: false }),
+        Animated.timing(top, { toValue: toTop, duration: ANIMATION_MS, easing, useNativeDriver: false }),
+      ]).start();
+    }
+    Animated.timing(opacity, {
+      toValue: markerOpacity(state.index),
+      duration: MARKER_FADE_MS,
+      easing,
+      useNativeDriver: false,
+    }).start();
+  }, [size, state.index, bottomInset, left, top, opacity]);
+
+  useEffect(() => {
+    if (!sessionCookie) return;
+    let live = true;
+    readUnreadBadge(sessionCookie, consulted, {
+      countTransfersInApi,
+      getReceivedTransfersInApi,
+      updateReceived: (list) => TransferCacheStore.getState().updateReceived(list as never),
+      log: (message, error) => logger.debug(message, error),
+    }).then((count) => {
+      if (live && count !== undefined) setBadge(count);
+    });
+    return () => {
+      live = false;
+    };
+  }, [sessionCookie, consulted, routeNames]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((previous) => (previous && previous.width === width && previous.height === height ? previous : { width, height }));
+  };
+
+  const pressTab = (index: number) => {
+    const route = state.routes[index];
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (state.index !== index && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+  };
+
+  return (
+    <Animated.View
+      testID="tab-bar"
+      onLayout={onLayout}
+      style={[
+        styles.bar,
+        theme.shadow.tabBar,
+        { paddingBottom: barBottomMargin(bottomInset), transform: [{ translateY: slide }] },
+      ]}
+    >
+      <Animated.View pointerEvents="none" style={[styles.marker, theme.shadow.drop, { left, top, opacity }]} testID="tab-marker" />
+      <View style={styles.row}>
+        {state.routes.map((route, index) => {
+          const { options } = descriptors[route.key];
+          const focused = state.index === index;
+          const icon = options.tabBarIcon?.({ focused, color: theme.palette.primary, size: 20 });
+          return (
+            <CustomTabBarButton
+              key={route.key}
+              routeName={route.name}
+              title={typeof options.title === 'string' ? options.title : undefined}
+              icon={icon}
+              isCentre={route.name === 'index'}
+              badge={badge}
+              showBadge={route.name === 'received'}
+              onPress={() => pressTab(index)}
+              onTransferPress={() => {
+                SheetManager.show('transfer-sheet');
+                pressTab(state.routes.findIndex((r) => r.name === 'index'));
+              }}
+            />
+          );
+        })}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: theme.palette.background,
+    borderTopLeftRadius: 40,
+    borderTopRightRadius: 40,
+    paddingTop: 24,
+    paddingHorizontal: 12,
+  },
+  row: { flexDirection: 'row' },
+  marker: {
+    position: 'absolute',
+    width: MARKER_SIZE,
+    height: MARKER_SIZE,
+    borderRadius: 20,
+    backgroundColor: '#fff',
+  },
+});
