@@ -2,3 +2,4 @@ export * from './config';
 export { logger, setLogSink, setLogLevel, redact, redactText, REDACTED } from './logger';
 export type { LogSink, LogLevel } from './logger';
 export * from './api';
+export * from './stores';

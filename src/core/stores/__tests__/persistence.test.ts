@@ -1,0 +1,255 @@
+import type { TransferRecord } from '../../api';
+import { setLogSink, type LogSink } from '../../logger';
+import { createStores, whenStoresRestored, type PersistedStores } from '../createStores';
+import { makeToken, memoryStorages, type MemoryStorage } from './memoryStorage';
+
+const TOKEN = makeToken({ user_id: 42, email: 'ana@example.org', name: 'Ana Lima', exp: 1900000000, manager_id: 'team-7' });
+const PASSWORD = 'p4ss w#rd&';
+
+function record(id: string, extra: Partial<TransferRecord> = {}): TransferRecord {
+  return {
+    id,
+    type: 'S1',
+    name: `Transfer ${id}`,
+    archiveName: '',
+    password: true,
+    size: 10,
+    createDate: '2026-01-01T10:00:00.000Z',
+    validity: { from: '2026-01-01T10:00:00.000Z', to: '2026-01-08T10:00:00.000Z' },
+    downloadsCount: 0,
+    sender: { fullname: 'Ana Lima', email: 'ana@example.org' },
+    senderSecret: 'sender-secret',
+    recipients: [{ email: 'bo@example.org', secret: 'recipient-secret' }],
+    files: [{ id: 'f1', name: 'a.png', size: 10 }],
+    ...extra,
+  };
+}
+
+/** The data fields of each store, without its operations. */
+function snapshot(stores: PersistedStores) {
+  const data = (state: object) =>
+    Object.fromEntries(Object.entries(state).filter(([, value]) => typeof value !== 'function'));
+  return {
+    session: data(stores.SessionStore.getState()),
+    cache: data(stores.TransferCacheStore.getState()),
+    preferences: data(stores.PreferencesStore.getState()),
+  };
+}
+
+async function flush(stores: PersistedStores): Promise<void> {
+  await Promise.all(Object.values(stores).map((store) => store.persistence.flush()));
+}
+
+async function started(storages: ReturnType<typeof memoryStorages>): Promise<PersistedStores> {
+  const stores = createStores(storages, { defaultDomain: 'velvane.test' });
+  await whenStoresRestored(stores);
+  return stores;
+}
+
+let errors: unknown[][];
+let previousSink: LogSink;
+beforeEach(() => {
+  errors = [];
+  previousSink = setLogSink({ debug: () => {}, error: (...args) => errors.push(args) });
+});
+afterEach(() => setLogSink(previousSink));
+
+describe('persisted stores across a restart', () => {
+  it('come back equal, with the token and passwords only in the credential storage', async () => {
+    const storages = memoryStorages();
+    const first = await started(storages);
+    first.SessionStore.getState().login(TOKEN);
+    first.SessionStore.getState().updateDomain('partner.example');
+    first.SessionStore.getState().updateSubdomain('eu');
+    const cache = first.TransferCacheStore.getState();
+    cache.updateSent([record('t1', { unreadField: { kept: true } } as Partial<TransferRecord>)]);
+    cache.updateReceived([record('t2')]);
+    cache.addPreview('t2', 'f1', 'https://cdn.example/t2/f1.jpg');
+    cache.addPassword('t2', PASSWORD);
+    const prefs = first.PreferencesStore.getState();
+    prefs.updateMobileData(true);
+    prefs.updateFormatHeic(true);
+    prefs.updateLanguage('de');
+    prefs.updateExpoPushToken('ExponentPushToken[abc]');
+    prefs.consultFile('t2');
+    prefs.bookmarkFile('t2');
+    prefs.countTransfer();
+    prefs.reviewApp();
+    await flush(first);
+
+    const second = await started(storages);
+    expect(snapshot(second)).toEqual(snapshot(first));
+    expect(second.SessionStore.getState()).toMatchObject({
+      sessionCookie: TOKEN,
+      user: { id: 42, manager_id: 'team-7', expiration: 1900000000 },
+      domain: 'partner.example',
+      subdomain: 'eu',
+    });
+    expect(second.TransferCacheStore.getState().sent[0]).toHaveProperty('unreadField', { kept: true });
+
+    const plain = [...storages.keyValue.entries.values()].join('\n');
+    expect([...storages.keyValue.entries.keys()].sort()).toEqual(['auth', 'config', 'transfer']);
+    expect(plain).not.toContain(TOKEN);
+    expect(plain).not.toContain(PASSWORD);
+    expect(plain).not.toContain('sessionCookie');
+    expect(plain).not.toContain('passwords');
+    expect(JSON.parse(storages.credentials.entries.get('auth')!)).toEqual({ sessionCookie: TOKEN });
+    expect(JSON.parse(storages.credentials.entries.get('transfer')!)).toEqual({ passwords: { t2: PASSWORD } });
+    expect(errors).toEqual([]);
+  });
+
+  it('logout drops the credential entry and keeps the cache and the preferences', async () => {
+    const storages = memoryStorages();
+    const first = await started(storages);
+    first.SessionStore.getState().login(TOKEN);
+    first.SessionStore.getState().updateDomain('partner.example');
+    first.TransferCacheStore.getState().updateSent([record('t1')]);
+    first.TransferCacheStore.getState().addPassword('t1', PASSWORD);
+    first.PreferencesStore.getState().bookmarkFile('t1');
+    first.PreferencesStore.getState().consultFile('t1');
+    first.PreferencesStore.getState().countTransfer();
+    first.PreferencesStore.getState().reviewApp();
+    await flush(first);
+    const before = snapshot(first);
+
+    first.SessionStore.getState().logout();
+    await flush(first);
+    expect(storages.credentials.entries.has('auth')).toBe(false);
+
+    const second = await started(storages);
+    const after = snapshot(second);
+    expect(after.session).toEqual({ sessionCookie: undefined, user: undefined, domain: 'velvane.test', subdomain: 'www' });
+    expect(after.cache).toEqual(before.cache);
+    expect(after.preferences).toEqual(before.preferences);
+  });
+
+  it('keeps the last change when writes overlap on a slow storage', async () => {
+    const storages = memoryStorages();
+    const delays = [30, 1, 15, 5, 1];
+    storages.keyValue.writeDelay = () => delays.shift() ?? 0;
+    const first = await started(storages);
+    const prefs = first.PreferencesStore.getState();
+    prefs.updateLanguage('de');
+    await Promise.resolve();
+    prefs.updateLanguage('it');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    prefs.updateLanguage('es');
+    await flush(first);
+    expect((await started(storages)).PreferencesStore.getState().language).toBe('es');
+  });
+});
+
+describe('restore', () => {
+  it('signals when the saved copy has been read, once', async () => {
+    const storages = memoryStorages();
+    storages.keyValue.entries.set('config', JSON.stringify({ language: 'nl' }));
+    storages.keyValue.readDelay = 5;
+    const stores = createStores(storages);
+    const { persistence } = stores.PreferencesStore;
+    const listener = jest.fn();
+    persistence.onRestored(listener);
+    expect(persistence.hasRestored()).toBe(false);
+    expect(stores.PreferencesStore.getState().language).toBe('fr');
+
+    await persistence.whenRestored();
+    expect(persistence.hasRestored()).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(stores.PreferencesStore.getState().language).toBe('nl');
+    expect(persistence.onRestored(jest.fn())).toEqual(expect.any(Function));
+  });
+
+  it('lets the saved fields win over a change made meanwhile, which is still saved, then saves what it shows', async () => {
+    const storages = memoryStorages();
+    const first = await started(storages);
+    first.PreferencesStore.getState().updateLanguage('de');
+    first.PreferencesStore.getState().bookmarkFile('t1');
+    await flush(first);
+
+    storages.keyValue.readDelay = 10;
+    const second = createStores(storages);
+    const prefs = second.PreferencesStore;
+    prefs.getState().updateLanguage('it');
+    prefs.getState().updateExpoPushToken('ExponentPushToken[new]');
+    expect(prefs.getState().language).toBe('it');
+
+    await prefs.persistence.whenRestored();
+    // Saved fields replace the current ones; a field the copy does not hold stays.
+    expect(prefs.getState()).toMatchObject({ language: 'de', bookmark: ['t1'], expoPushToken: 'ExponentPushToken[new]' });
+    await prefs.persistence.flush();
+    expect(JSON.parse(storages.keyValue.entries.get('config')!)).toMatchObject({
+      language: 'de',
+      bookmark: ['t1'],
+      expoPushToken: 'ExponentPushToken[new]',
+    });
+  });
+
+  it('a change made before a store without a saved copy has restored is kept and saved', async () => {
+    const storages = memoryStorages();
+    storages.keyValue.readDelay = 5;
+    const stores = createStores(storages);
+    stores.SessionStore.getState().login(TOKEN);
+    await whenStoresRestored(stores);
+    await flush(stores);
+    expect(stores.SessionStore.getState().sessionCookie).toBe(TOKEN);
+    expect((await started(storages)).SessionStore.getState().user?.id).toBe(42);
+  });
+
+  it.each<[string, (s: { keyValue: MemoryStorage; credentials: MemoryStorage }) => void]>([
+    ['plain copy is not JSON', (s) => s.keyValue.entries.set('auth', '{"user": ')],
+    ['plain copy is not an object', (s) => s.keyValue.entries.set('auth', '[1,2]')],
+    ['credential copy is not JSON', (s) => s.credentials.entries.set('auth', 'garbage')],
+    [
+      'reading fails',
+      (s) => {
+        s.credentials.failReads = true;
+      },
+    ],
+  ])('keeps the initial values when the %s', async (_case, spoil) => {
+    const storages = memoryStorages();
+    const first = await started(storages);
+    first.SessionStore.getState().login(TOKEN);
+    first.SessionStore.getState().updateDomain('partner.example');
+    await flush(first);
+    spoil(storages);
+
+    const second = await started(storages);
+    expect(second.SessionStore.persistence.hasRestored()).toBe(true);
+    expect(snapshot(second).session).toEqual({ sessionCookie: undefined, user: undefined, domain: 'velvane.test', subdomain: 'www' });
+    expect(errors.length).toBeGreaterThan(0);
+    expect(JSON.stringify(errors)).not.toContain(TOKEN);
+  });
+
+  it('leaves out saved fields of the wrong kind and keeps the rest', async () => {
+    const storages = memoryStorages();
+    storages.keyValue.entries.set(
+      'config',
+      JSON.stringify({ language: 'pt', bookmark: 't1', transferCount: '3', useMobileData: true, sessionCookie: 'x' }),
+    );
+    const { PreferencesStore } = await started(storages);
+    expect(PreferencesStore.getState()).toMatchObject({ language: 'pt', bookmark: [], transferCount: 0, useMobileData: true });
+    expect(PreferencesStore.getState()).not.toHaveProperty('sessionCookie');
+  });
+
+  it.each([
+    ['a token whose user is gone', (s: ReturnType<typeof memoryStorages>) => s.keyValue.entries.set('auth', JSON.stringify({ domain: 'partner.example', subdomain: 'www' }))],
+    ['a user whose token is gone', (s: ReturnType<typeof memoryStorages>) => s.credentials.entries.delete('auth')],
+  ])('restores %s as signed out', async (_case, spoil) => {
+    const storages = memoryStorages();
+    const first = await started(storages);
+    first.SessionStore.getState().login(TOKEN);
+    first.SessionStore.getState().updateDomain('partner.example');
+    await flush(first);
+    spoil(storages);
+
+    const { SessionStore } = await started(storages);
+    expect(SessionStore.getState()).toMatchObject({ sessionCookie: undefined, user: undefined, domain: 'partner.example' });
+  });
+
+  it('a token in the plain copy is never taken for the session', async () => {
+    const storages = memoryStorages();
+    storages.keyValue.entries.set('auth', JSON.stringify({ sessionCookie: TOKEN, domain: 'partner.example', subdomain: 'www' }));
+    const { SessionStore } = await started(storages);
+    expect(SessionStore.getState().sessionCookie).toBeUndefined();
+    expect(SessionStore.getState().domain).toBe('partner.example');
+  });
+});
