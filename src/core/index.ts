@@ -3,3 +3,4 @@ export { logger, setLogSink, setLogLevel, redact, redactText, REDACTED } from '.
 export type { LogSink, LogLevel } from './logger';
 export * from './api';
 export * from './stores';
+export * from './transfer';
