@@ -51,6 +51,11 @@ export type {
   SubmissionDevice,
   CreateTransferRequestBody,
 } from './submission';
+export { appSubmitEnv, launchDraftUpload, submitCurrentDraft, languageCodeOf } from './submissionEnv';
+export { uploadTransfer, deviceUploadDeps } from './uploadRun';
+export type { TransferUploadOptions } from './uploadRun';
+export { runBandwidthProbe, defaultProbeDeps } from './bandwidthProbe';
+export { HOME_BACKGROUNDS, nextBackgroundIndex } from './backgrounds';
 export { registerShellPort, getShellPort } from './ports';
 export type { ShellPort } from './ports';
 export type { DraftFile, PickedItem, MultipartEntry, MultipartsById, UploadTask } from './types';

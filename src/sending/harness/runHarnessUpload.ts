@@ -1,20 +1,21 @@
-import { createTransferInApi, logger } from '@/core';
-import { getCalendarTimeZone, getPreferredLocales } from '@/platform';
+import { logger, SessionStore } from '@/core';
 
+import { runBandwidthProbe } from '../bandwidthProbe';
 import { DraftStore } from '../draftStore';
 import type { ShellPort } from '../ports';
-import { launchUpload, type SubmissionSession } from '../submission';
-import { uploadTransfer } from '../uploadRun';
+import { launchUpload } from '../submission';
+import { appSubmitEnv } from '../submissionEnv';
 import type { PickedItem } from '../types';
+import { uploadTransfer } from '../uploadRun';
+import { getFileKeysById } from '../planning';
 
 export interface HarnessRunOptions {
   /** Session token of the account that sends. */
   token: string;
-  /** The signed-in user as the token names them. */
-  user: NonNullable<SubmissionSession['user']>;
-  domain: string;
-  /** Worker count; the draft's own (5, or a probe result) when left out. */
+  /** Fixed worker count; otherwise the probe's count when `probe` is set, else the draft's. */
   maxConcurrentParts?: number;
+  /** Run the bandwidth probe first, as the home tab does. */
+  probe?: boolean;
 }
 
 export interface HarnessRunResult {
@@ -28,6 +29,7 @@ export interface HarnessRunResult {
   files: { id: string; name: string; size: number }[];
   uploaded: number;
   elapsedMs: number;
+  maxConcurrentParts: number;
 }
 
 /**
@@ -43,23 +45,16 @@ export async function runHarnessUpload(picked: PickedItem[], options: HarnessRun
     closeAllSheets: () => undefined,
     openSheet: () => undefined,
   };
+  SessionStore.getState().login(options.token);
   const draft = DraftStore.getState();
   draft.resetStore();
   draft.addFiles(picked);
+  if (options.probe) await runBandwidthProbe();
   if (options.maxConcurrentParts) DraftStore.getState().setMaxConcurrentParts(options.maxConcurrentParts);
 
-  const created = await launchUpload({
-    shell,
-    getSession: () => ({ user: options.user, sessionCookie: options.token, subdomain: 'www', domain: options.domain }),
-    getDevice: () => ({
-      languageCode: getPreferredLocales()[0]?.split('-')[0],
-      timeZone: getCalendarTimeZone(),
-    }),
-    createTransferInApi,
-    now: () => Date.now(),
-  });
+  const created = await launchUpload(appSubmitEnv(shell));
   const { files, transferInApi, maxConcurrentParts } = DraftStore.getState();
-  const summary = { routes, files: files.map(({ id, name, size }) => ({ id, name, size })) };
+  const summary = { routes, maxConcurrentParts, files: files.map(({ id, name, size }) => ({ id, name, size })) };
   if (!created || !transferInApi) return { created: false, uploaded: 0, elapsedMs: 0, ...summary };
 
   let uploaded = 0;
@@ -77,7 +72,7 @@ export async function runHarnessUpload(picked: PickedItem[], options: HarnessRun
       result,
       transferId: transferInApi.transferId,
       bucketId: transferInApi.bucketId,
-      keys: Object.fromEntries(files.map((f) => [f.id, `${transferInApi.bucketPath}/${f.id}/${f.name}`])),
+      keys: getFileKeysById(transferInApi.bucketPath, files),
       uploaded,
       elapsedMs: performance.now() - started,
       ...summary,

@@ -1,0 +1,34 @@
+import { createTransferInApi, PreferencesStore, SessionStore } from '@/core';
+import { getCalendarTimeZone, getNetworkState, getPreferredLocales } from '@/platform';
+
+import { getShellPort, type ShellPort } from './ports';
+import { launchUpload, submitDraft, type SubmitEnv } from './submission';
+
+/** Language code of a locale tag such as "fr-CA"; nothing for an empty tag. */
+export function languageCodeOf(tag: string | undefined): string | undefined {
+  const code = tag?.split(/[-_]/)[0]?.toLowerCase();
+  return code || undefined;
+}
+
+/** The submission wired to the app's stores, the device and the registered shell. */
+export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {
+  return {
+    shell,
+    getSession: () => SessionStore.getState(),
+    getDevice: () => ({ languageCode: languageCodeOf(getPreferredLocales()[0]), timeZone: getCalendarTimeZone() }),
+    createTransferInApi,
+    now: () => Date.now(),
+    getNetworkState,
+    getUseMobileData: () => PreferencesStore.getState().useMobileData,
+  };
+}
+
+/** Sends the draft now (the mobile-data sheet calls this when the user goes on). */
+export function launchDraftUpload(shell?: ShellPort): Promise<boolean> {
+  return launchUpload(appSubmitEnv(shell));
+}
+
+/** What the enabled submit button runs: the mobile-data rule, then the submission. */
+export function submitCurrentDraft(shell?: ShellPort): Promise<void> {
+  return submitDraft(appSubmitEnv(shell));
+}
