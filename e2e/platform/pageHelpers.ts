@@ -63,3 +63,32 @@ export function flipLastBit(key: string): void {
   bytes[bytes.length - 1] ^= 1;
   localStorage.setItem(key, btoa(String.fromCharCode(...bytes)));
 }
+
+export interface SendOutcome {
+  ok: boolean;
+  error?: { name: string; message: string; code: unknown; status: unknown };
+  events: { part: string; bytes: number }[];
+}
+
+/** Sends one part of the registered file `uri` and records its progress events. */
+export async function sendAndRecord(uri: string, size: number, start: number, uploadUrl: string): Promise<SendOutcome> {
+  const { onSendChunk, sendPart } = (window as unknown as { platform: typeof import('./entryApi') }).platform;
+  const events: { part: string; bytes: number }[] = [];
+  const stop = onSendChunk((event) => events.push(event));
+  try {
+    await sendPart(uri, size, start, uploadUrl);
+    return { ok: true, events };
+  } catch (caught) {
+    const error = caught as { name: string; message: string; code?: unknown; status?: unknown };
+    return { ok: false, error: { name: error.name, message: error.message, code: error.code, status: error.status }, events };
+  } finally {
+    stop();
+  }
+}
+
+/** Registers the file chosen in the page's file input and gives its `uri`. */
+export function registerChosenFile(): string {
+  const input = document.querySelector('input[type=file]') as HTMLInputElement;
+  const { registerPickedFile } = (window as unknown as { platform: typeof import('./entryApi') }).platform;
+  return registerPickedFile(input.files![0]);
+}
