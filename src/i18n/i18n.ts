@@ -1,0 +1,108 @@
+import { createInstance, type LoggerModule } from 'i18next';
+
+import { CATALOGUES } from './catalogues';
+import {
+  chooseStartLanguage,
+  FALLBACK_LANGUAGE,
+  LANGUAGES,
+  normalizeLanguageCode,
+  STORED_LANGUAGE_KEY,
+  type DeviceLocale,
+} from './languages';
+import type { TranslationValues } from './types';
+
+/** Where the text catalogue's own messages go: the app's logger, once start-up hands it over. */
+export interface I18nLog {
+  debug(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+const silent: I18nLog = { debug: () => {}, error: () => {} };
+let log: I18nLog = silent;
+
+/**
+ * Routes the catalogue's messages (i18next's own and failed start-up reads) to `next`.
+ * Kept as a setter so that this module stays below the service layer and its logger.
+ */
+export function setI18nLogger(next: I18nLog | null): void {
+  log = next ?? silent;
+}
+
+const i18nLogger: LoggerModule = {
+  type: 'logger',
+  log: (args: unknown[]) => log.debug(...args),
+  warn: (args: unknown[]) => log.debug(...args),
+  error: (args: unknown[]) => log.error(...args),
+};
+
+/** The app's one i18next instance. It answers in English until a language is chosen. */
+export const i18n = createInstance();
+
+i18n.use(i18nLogger).init({
+  resources: Object.fromEntries(
+    LANGUAGES.map((code) => [code, { translation: CATALOGUES[code] }]),
+  ),
+  lng: FALLBACK_LANGUAGE,
+  fallbackLng: FALLBACK_LANGUAGE,
+  // Keys are dotted paths; ":" has no namespace meaning in them.
+  nsSeparator: false,
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  initAsync: false,
+});
+
+/**
+ * The text of a key in the current language, falling back to the language without its
+ * region, then English, then the key itself. `{{ name }}` placeholders take `values`.
+ */
+export function t(key: string, values?: TranslationValues): string {
+  // Values go in as `replace` so that none of them is read as a lookup option
+  // (a `count` would otherwise send the lookup hunting for plural forms).
+  return i18n.t(key, values ? { replace: values } : undefined) as string;
+}
+
+/** The current language code; may be one without a catalogue, such as "ja". */
+export function getLanguage(): string {
+  return i18n.language;
+}
+
+/** Makes `code` the current language; every subscribed screen redraws at once. */
+export async function changeLanguage(code: string): Promise<void> {
+  const next = normalizeLanguageCode(code);
+  if (!next) return;
+  await i18n.changeLanguage(next);
+}
+
+/** Calls `listener` with the new code after each language change. Returns the unsubscribe. */
+export function onLanguageChange(listener: (code: string) => void): () => void {
+  i18n.on('languageChanged', listener);
+  return () => i18n.off('languageChanged', listener);
+}
+
+/** Reads one entry of the app's key-value store. */
+export type KeyValueGetter = (key: string) => string | null | undefined | Promise<string | null | undefined>;
+
+/** The device's preferred locales, most preferred first. */
+export type LocaleGetter = () => readonly DeviceLocale[] | Promise<readonly DeviceLocale[]>;
+
+/**
+ * Chooses the language at start: the stored "config.language" entry, else the device's
+ * first preferred locale, else English. A failing source counts as empty. Returns the code.
+ */
+export async function initLanguage(getItem: KeyValueGetter, getLocales: LocaleGetter): Promise<string> {
+  let storedLanguage: string | null | undefined;
+  try {
+    storedLanguage = await getItem(STORED_LANGUAGE_KEY);
+  } catch (error) {
+    log.error('Could not read the stored language: ', error);
+  }
+  let deviceLocales: readonly DeviceLocale[] | undefined;
+  try {
+    deviceLocales = await getLocales();
+  } catch (error) {
+    log.error('Could not read the device locales: ', error);
+  }
+  const language = chooseStartLanguage({ storedLanguage, deviceLocales });
+  await changeLanguage(language);
+  return language;
+}
