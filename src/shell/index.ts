@@ -2,3 +2,33 @@ export { PlaceholderScreen } from './PlaceholderScreen';
 export { RootLayout, ROOT_ROUTES } from './RootLayout';
 export { TabLayout, TAB_ROUTES } from './TabLayout';
 export { FONT_FACES } from './fonts';
+export { theme } from './theme';
+export type { Theme } from './theme';
+export {
+  Views,
+  Touchables,
+  TextBase,
+  Typography,
+  Button,
+  SecondaryButton,
+  GroupedButton,
+  SwitchInput,
+  TextInput,
+  Loader,
+  SmallLoader,
+  LoadingModal,
+  AnimatedContainer,
+} from './ui';
+export type {
+  TextBaseProps,
+  ButtonProps,
+  SecondaryButtonProps,
+  GroupedButtonProps,
+  GroupedButtonRow,
+  SwitchInputProps,
+  TextInputProps,
+  LoadingModalProps,
+  AnimatedContainerProps,
+  TouchableProps,
+} from './ui';
+export * from './icons';

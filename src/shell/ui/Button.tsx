@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '../theme';
+
+import { SmallLoader } from './Loader';
+import { Touchables } from './Touchables';
+import { Typography } from './Typography';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** When given, a disabled button stays tappable and reports taps here. */
+  onPressDisabled?: () => void;
+  isSmall?: boolean;
+  /** Shows a small spinner in place of the title; taps behave as before. */
+  isLoading?: boolean;
+  /** Drawn left of the title. */
+  icon?: ReactNode;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** The primary, filled button. */
+export function Button({
+  title,
+  onPress,
+  disabled = false,
+  onPressDisabled,
+  isSmall = false,
+  isLoading = false,
+  icon,
+  accessibilityLabel,
+  testID = 'button',
+}: ButtonProps) {
+  const tappable = !disabled || onPressDisabled !== undefined;
+  const handlePress = disabled ? onPressDisabled : onPress;
+  return (
+    <Touchables.CenterRow
+      testID={testID}
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled, busy: isLoading }}
+      disabled={!tappable}
+      onPress={handlePress}
+      style={[
+        styles.base,
+        isSmall ? styles.small : styles.full,
+        { backgroundColor: disabled ? theme.palette.lightLightGrey : theme.palette.primary },
+      ]}
+    >
+      {isLoading ? (
+        <SmallLoader testID={`${testID}-loader`} />
+      ) : (
+        <>
+          {icon ? <View style={styles.icon}>{icon}</View> : null}
+          <Typography.Medium
+            size={isSmall ? 16 : 20}
+            color={disabled ? theme.palette.textLight : theme.palette.white}
+            numberOfLines={1}
+          >
+            {title}
+          </Typography.Medium>
+        </>
+      )}
+    </Touchables.CenterRow>
+  );
+}
+
+export const buttonStyles = StyleSheet.create({
+  base: { borderRadius: 16, minHeight: 56, paddingHorizontal: 24 },
+  full: { width: '100%' },
+  small: { alignSelf: 'flex-start', minHeight: 40, paddingHorizontal: 16, borderRadius: 12 },
+});
+const styles = { ...buttonStyles, icon: { marginRight: 10 } };

@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { theme } from '../theme';
+
+/** How long one full turn of the spinner takes. */
+export const SPIN_PERIOD_MS = 500;
+
+interface SpinnerProps {
+  size: number;
+  testID?: string;
+}
+
+/** A grey ring with a blue dashed arc over it, turning at constant speed for as long as it shows. */
+export function Spinner({ size, testID }: SpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: SPIN_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityRole="progressbar"
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+    >
+      <Svg width={size} height={size} viewBox="0 0 50 50">
+        <Circle cx={25} cy={25} r={20} stroke={theme.palette.lightLightGrey} strokeWidth={4} fill="none" />
+        <Circle
+          cx={25}
+          cy={25}
+          r={20}
+          stroke={theme.palette.primary}
+          strokeWidth={4}
+          fill="none"
+          strokeDasharray="30, 90"
+          strokeLinecap="round"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+/** A 60-point spinner in a white rounded box. */
+export function Loader({ testID = 'loader' }: { testID?: string }) {
+  return (
+    <View style={styles.box} testID={testID}>
+      <Spinner size={60} testID={`${testID}-spinner`} />
+    </View>
+  );
+}
+
+/** The same spinner at 30 points, without the box. */
+export function SmallLoader({ testID = 'small-loader' }: { testID?: string }) {
+  return <Spinner size={30} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: theme.palette.white,
+    borderRadius: 16,
+    padding: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
