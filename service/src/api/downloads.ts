@@ -1,0 +1,206 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+
+import { ApiError, clientAddress, requireCaller, visibleTransfer, type Caller, type Context } from '../context';
+import type { FileRow, TransferRow } from '../db';
+import { filesOf, recipientsOf } from '../records';
+import { checkPassword, readTicket, sameSecret, signTicket } from '../secrets';
+import { originOf } from '../settings';
+import { requireBody } from '../validate';
+import { uniqueNames, zipStream } from '../zip';
+
+const IMAGE_EXTENSIONS = new Set(['gif', 'png', 'jpg', 'jpeg', 'bmp', 'webp']);
+const TICKET_SECONDS = 3600;
+const MAX_THUMBNAIL_SOURCE = 200 * 1024 * 1024;
+
+const CONTENT_TYPES: Record<string, string> = {
+  gif: 'image/gif',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  txt: 'text/plain; charset=utf-8',
+  zip: 'application/zip',
+  json: 'application/json',
+};
+
+export function extension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+export function contentTypeOf(name: string): string {
+  return CONTENT_TYPES[extension(name)] ?? 'application/octet-stream';
+}
+
+/**
+ * The checks every download and preview request passes: the caller may see the
+ * transfer, the user secret is one of its secrets that the caller holds, the
+ * transfer is available, and the password (when it has one) is right.
+ */
+function authorise(ctx: Context, caller: Caller, q: Record<string, string | undefined>) {
+  const { transfer, role } = visibleTransfer(ctx, q.transferId, caller);
+  const secret = q.userSecret ?? '';
+  const mine =
+    role === 'sender'
+      ? [transfer.sender_secret]
+      : recipientsOf(ctx, transfer.id)
+          .filter((r) => r.email.toLowerCase() === caller.user.email.toLowerCase())
+          .map((r) => r.secret);
+  if (!mine.some((s) => sameSecret(secret, s))) throw new ApiError(403, 'Invalid user secret', ['INVALID_SECRET']);
+  if (transfer.status !== 'ENABLED') throw new ApiError(409, `The transfer is ${transfer.status}`, ['INVALID_STATUS']);
+  if (Date.parse(transfer.validity_to) <= Date.now()) throw new ApiError(410, 'The transfer has expired', ['EXPIRED']);
+  return { transfer, role };
+}
+
+function passwordRefusal(transfer: TransferRow, password: string | undefined): { error: string; codes: string[] } | null {
+  if (transfer.password_hash === null) return null;
+  if (!password) return { error: 'A password is required', codes: ['PASSWORD_REQUIRED'] };
+  if (!checkPassword(password, transfer.password_hash)) return { error: 'Invalid password', codes: ['INVALID_PASSWORD'] };
+  return null;
+}
+
+function recordDownload(ctx: Context, request: FastifyRequest, caller: Caller, t: TransferRow, fileId: string | null): void {
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO download_events (transfer_id, file_id, user_email, ip, date) VALUES (?, ?, ?, ?, ?)')
+      .run(t.id, fileId, caller.user.email, clientAddress(request), new Date().toISOString());
+    ctx.db.prepare('UPDATE transfers SET downloads_count = downloads_count + 1 WHERE id = ?').run(t.id);
+  })();
+}
+
+async function* objectChunks(ctx: Context, key: string): AsyncIterable<Buffer> {
+  const body = await ctx.store.getObject(key);
+  for await (const chunk of body) yield chunk as Buffer;
+}
+
+export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegExp): void {
+  const www = () => originOf(ctx.settings, 'www');
+  const thumbDir = path.join(ctx.settings.dataDir, 'thumbnails');
+
+  app.get('/api/transfer/downloads/link', { constraints: { host } }, async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    const q = request.query as Record<string, string | undefined>;
+    const { transfer } = authorise(ctx, caller, q);
+    const refusal = passwordRefusal(transfer, q.password);
+    if (refusal) {
+      reply.code(403);
+      return refusal;
+    }
+    const files = filesOf(ctx, transfer.id);
+    if (q.fileId !== undefined) {
+      const file = files.find((f) => f.id === q.fileId);
+      if (!file) throw new ApiError(404, 'File not found', ['FILE_NOT_FOUND']);
+      const url = await ctx.store.presignGet(file.object_key, file.name, contentTypeOf(file.name));
+      if (q.preview !== 'true') recordDownload(ctx, request, caller, transfer, file.id);
+      return { url, fileName: file.name, size: file.size };
+    }
+    const ticket = signTicket(ctx.settings.jwtKey, { k: 'zip', t: transfer.id }, TICKET_SECONDS);
+    if (q.preview !== 'true') recordDownload(ctx, request, caller, transfer, null);
+    return {
+      url: `${www()}/api/transfer/downloads/archive/${transfer.id}?ticket=${encodeURIComponent(ticket)}`,
+      fileName: transfer.archive_name || files[0]?.name,
+      size: transfer.size,
+    };
+  });
+
+  app.get('/api/transfer/downloads/archive/:transferId', { constraints: { host } }, async (request, reply) => {
+    const { transferId } = request.params as { transferId: string };
+    const { ticket } = request.query as { ticket?: string };
+    const payload = ticket ? readTicket(ctx.settings.jwtKey, ticket) : null;
+    if (!payload || payload.k !== 'zip' || payload.t !== transferId) {
+      throw new ApiError(403, 'Invalid or expired download address', ['INVALID_TICKET']);
+    }
+    const t = ctx.db.prepare('SELECT * FROM transfers WHERE id = ?').get(transferId) as TransferRow | undefined;
+    if (!t || t.status !== 'ENABLED') throw new ApiError(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']);
+    const files = filesOf(ctx, t.id);
+    const names = uniqueNames(files.map((f) => f.name));
+    const { length, stream } = zipStream(
+      files.map((f: FileRow, i) => ({ name: names[i], size: f.size, open: async () => objectChunks(ctx, f.object_key) })),
+    );
+    const archiveName = t.archive_name || `${t.id}.zip`;
+    reply
+      .header('Content-Type', 'application/zip')
+      .header('Content-Length', String(length))
+      .header(
+        'Content-Disposition',
+        `attachment; filename="${archiveName.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(archiveName)}`,
+      )
+      .header('Cache-Control', 'no-store');
+    stream.on('error', (error) => {
+      request.log.error({ err: error }, 'archive stream failed');
+      reply.raw.destroy(error);
+    });
+    return reply.send(stream);
+  });
+
+  app.post('/api/transfer/downloads/thumbnail-links', { constraints: { host } }, async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    const q = request.query as Record<string, string | undefined>;
+    const { transfer } = authorise(ctx, caller, q);
+    const refusal = passwordRefusal(transfer, q.password);
+    if (refusal) {
+      reply.code(403);
+      return refusal;
+    }
+    const body = requireBody(request.body);
+    if (!Array.isArray(body.fileIds) || body.fileIds.some((id) => typeof id !== 'string')) {
+      throw new ApiError(400, 'fileIds must be a list of file ids', ['INVALID_FIELD']);
+    }
+    const wanted = new Set(body.fileIds as string[]);
+    const links: Record<string, string> = {};
+    for (const f of filesOf(ctx, transfer.id)) {
+      if (!wanted.has(f.id) || !IMAGE_EXTENSIONS.has(extension(f.name))) continue;
+      const ticket = signTicket(ctx.settings.jwtKey, { k: 'thumb', t: transfer.id, f: f.id }, TICKET_SECONDS);
+      links[f.id] = `${www()}/api/transfer/downloads/thumbnails/${transfer.id}/${encodeURIComponent(f.id)}?ticket=${encodeURIComponent(ticket)}`;
+    }
+    return { links };
+  });
+
+  app.get('/api/transfer/downloads/thumbnails/:transferId/:fileId', { constraints: { host } }, async (request, reply) => {
+    const { transferId, fileId } = request.params as { transferId: string; fileId: string };
+    const { ticket } = request.query as { ticket?: string };
+    const payload = ticket ? readTicket(ctx.settings.jwtKey, ticket) : null;
+    if (!payload || payload.k !== 'thumb' || payload.t !== transferId || payload.f !== fileId) {
+      throw new ApiError(403, 'Invalid or expired preview address', ['INVALID_TICKET']);
+    }
+    const file = ctx.db.prepare('SELECT * FROM files WHERE transfer_id = ? AND id = ?').get(transferId, fileId) as FileRow | undefined;
+    if (!file || !IMAGE_EXTENSIONS.has(extension(file.name))) throw new ApiError(404, 'No preview', ['NO_PREVIEW']);
+    const cached = path.join(thumbDir, `${transferId}-${fileId.replace(/[^A-Za-z0-9_-]/g, '_')}.jpg`);
+    let image: Buffer;
+    if (fs.existsSync(cached)) {
+      image = fs.readFileSync(cached);
+    } else {
+      if (file.size > MAX_THUMBNAIL_SOURCE) throw new ApiError(404, 'No preview', ['NO_PREVIEW']);
+      let source: Buffer;
+      try {
+        source = await ctx.store.getObjectBytes(file.object_key);
+      } catch {
+        throw new ApiError(404, 'No preview', ['NO_PREVIEW']);
+      }
+      try {
+        image = await sharp(source, { failOn: 'none', limitInputPixels: 100_000_000 })
+          .rotate()
+          .resize(512, 512, { fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: 80 })
+          .toBuffer();
+      } catch {
+        throw new ApiError(422, 'The image could not be read', ['NO_PREVIEW']);
+      }
+      fs.mkdirSync(thumbDir, { recursive: true });
+      fs.writeFileSync(cached, image);
+    }
+    reply.header('Content-Type', 'image/jpeg').header('Cache-Control', 'private, max-age=3600');
+    return reply.send(image);
+  });
+}

@@ -1,0 +1,330 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError, getTransfer, requireCaller, visibleTransfer, type Context } from '../context';
+import type { TransferRow } from '../db';
+import { renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
+import { hashPassword, randomId, sameSecret } from '../secrets';
+import { serviceHost } from '../settings';
+import { DAY_MS, MAX_VALIDITY_MS, instant, intParam, isEmail, isRecord, optString, requireBody } from '../validate';
+
+const FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const CUSTOM_LINK = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
+const MAX_PARTS = 10000;
+const MAX_FILE_SIZE = 5 * 1024 ** 4;
+
+function badFileName(name: string): boolean {
+  return name === '.' || name === '..' || /[/\\\u0000-\u001f]/.test(name);
+}
+
+/** Part size for a file: the setting, raised in whole MiB when the file would need more parts than the store allows. */
+export function partPlan(size: number, partSize: number): { partSize: number; partCount: number } {
+  let p = partSize;
+  if (Math.ceil(size / p) > MAX_PARTS) p = Math.ceil(size / MAX_PARTS / 1048576) * 1048576;
+  return { partSize: p, partCount: Math.ceil(size / p) };
+}
+
+function parseStatuses(v: unknown): string[] {
+  if (v === undefined) return ['ENABLED'];
+  if (!Array.isArray(v) || v.some((s) => !(TRANSFER_STATUSES as readonly string[]).includes(s))) {
+    throw new ApiError(400, 'statuses must be a list of transfer states', ['INVALID_STATUSES']);
+  }
+  return v as string[];
+}
+
+function searchType(v: unknown): 'SENT' | 'RECEIVED' {
+  if (v === 'SENT' || v === 'RECEIVED') return v;
+  throw new ApiError(400, 'searchType must be SENT or RECEIVED', ['INVALID_SEARCH_TYPE']);
+}
+
+function likePattern(query: string): string {
+  return `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** SQL (with parameters) selecting the caller's transfers of one search type. */
+function searchSql(type: 'SENT' | 'RECEIVED', userId: string, email: string, statuses: string[], query: string) {
+  const params: unknown[] = [];
+  let where: string;
+  if (type === 'SENT') {
+    where = 't.owner_id = ?';
+    params.push(userId);
+  } else {
+    where = 'EXISTS (SELECT 1 FROM recipients r WHERE r.transfer_id = t.id AND r.email = ? COLLATE NOCASE)';
+    params.push(email);
+  }
+  where += ` AND t.status IN (${statuses.map(() => '?').join(',') || "''"})`;
+  params.push(...statuses);
+  if (query) {
+    where +=
+      " AND (t.name LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM files f WHERE f.transfer_id = t.id AND f.name LIKE ? ESCAPE '\\'))";
+    params.push(likePattern(query), likePattern(query));
+  }
+  return { where, params };
+}
+
+export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegExp): void {
+  const { db, settings, store } = ctx;
+
+  app.post('/api/transfer/v2/transfers', { constraints: { host } }, async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    const body = requireBody(request.body);
+
+    const owner = body.owner;
+    if (!isRecord(owner) || owner.userId !== caller.user.id || typeof owner.email !== 'string' || owner.email.toLowerCase() !== caller.user.email.toLowerCase()) {
+      throw new ApiError(403, 'The owner must be the signed-in user', ['OWNER_MISMATCH']);
+    }
+    const sender = body.sender;
+    if (!isRecord(sender) || typeof sender.email !== 'string' || sender.email.toLowerCase() !== caller.user.email.toLowerCase()) {
+      throw new ApiError(403, 'The sender must be the signed-in user', ['SENDER_MISMATCH']);
+    }
+    const fullname = optString(sender.fullname, 'sender.fullname', 200) ?? caller.user.fullname;
+
+    const type = body.type;
+    if (type !== 'S1' && type !== 'S2') throw new ApiError(400, 'type must be S1 or S2', ['INVALID_TYPE']);
+
+    if (!Array.isArray(body.files) || body.files.length === 0) throw new ApiError(400, 'files are required', ['NO_FILES']);
+    if (body.files.length > 5000) throw new ApiError(400, 'Too many files in one transfer', ['TOO_MANY_FILES']);
+    const seen = new Set<string>();
+    const files = body.files.map((f, i) => {
+      if (!isRecord(f)) throw new ApiError(400, `files[${i}] must be an object`, ['INVALID_FILE']);
+      if (typeof f.id !== 'string' || !FILE_ID.test(f.id) || seen.has(f.id)) {
+        throw new ApiError(400, `files[${i}].id must be a unique identifier`, ['INVALID_FILE']);
+      }
+      seen.add(f.id);
+      if (typeof f.name !== 'string' || f.name.length === 0 || f.name.length > 255 || badFileName(f.name)) {
+        throw new ApiError(400, `files[${i}].name is not a valid file name`, ['INVALID_FILE']);
+      }
+      if (typeof f.size !== 'number' || !Number.isInteger(f.size) || f.size < 0 || f.size > MAX_FILE_SIZE) {
+        throw new ApiError(400, `files[${i}].size must be a whole, non-negative number of bytes`, ['INVALID_FILE']);
+      }
+      return { id: f.id, name: f.name, size: f.size };
+    });
+
+    const recipientsIn = body.recipients ?? [];
+    if (!Array.isArray(recipientsIn) || recipientsIn.some((r) => !isEmail(r)) || recipientsIn.length > 200) {
+      throw new ApiError(400, 'recipients must be a list of e-mail addresses', ['INVALID_RECIPIENTS']);
+    }
+    const recipients = [...new Map((recipientsIn as string[]).map((r) => [r.toLowerCase(), r])).values()];
+    if (type === 'S1' && recipients.length === 0) {
+      throw new ApiError(400, 'An e-mail transfer needs recipients', ['NO_RECIPIENTS']);
+    }
+
+    if (!isRecord(body.validity)) throw new ApiError(400, 'validity is required', ['INVALID_VALIDITY']);
+    const from = instant(body.validity.from, 'validity.from');
+    const to = instant(body.validity.to, 'validity.to');
+    const now = Date.now();
+    if (to <= from || to <= now) throw new ApiError(400, 'validity.to must be after validity.from and now', ['INVALID_VALIDITY']);
+    if (to - from > MAX_VALIDITY_MS) throw new ApiError(400, 'A transfer is available for 365 days at most', ['INVALID_VALIDITY']);
+
+    const name = optString(body.name, 'name', 255) ?? '';
+    const message = optString(body.message, 'message', 10000) ?? '';
+    const password = optString(body.password, 'password', 200);
+    const customLink = optString(body.customLink, 'customLink', 100);
+    if (customLink !== undefined && customLink !== '' && !CUSTOM_LINK.test(customLink)) {
+      throw new ApiError(400, 'customLink may hold letters, digits, ".", "_" and "-"', ['INVALID_CUSTOM_LINK']);
+    }
+    if (customLink) {
+      const taken = db.prepare('SELECT 1 FROM transfers WHERE custom_link = ? COLLATE NOCASE').get(customLink);
+      if (taken) throw new ApiError(409, 'This link name is already taken', ['CUSTOM_LINK_TAKEN']);
+    }
+    const langCode = optString(body.langCode, 'langCode', 10) ?? 'en';
+    const domain = optString(body.domain, 'domain', 255) ?? serviceHost(settings);
+    const subdomain = optString(body.subdomain, 'subdomain', 63) || 'www';
+
+    const recent = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM files f JOIN transfers t ON t.id = f.transfer_id
+         WHERE t.owner_id = ? AND t.create_ms > ?`,
+      )
+      .get(caller.user.id, now - 30 * DAY_MS) as { n: number };
+    if (recent.n + files.length > settings.fileLimit30Days) {
+      throw new ApiError(429, 'Limit error detected', []);
+    }
+
+    const transferId = randomId(20);
+    const bucketId = randomId(24);
+    const day = new Date(now).toISOString().slice(0, 10);
+    const bucketPath = `${day}/${transferId}`;
+    const multiparts: Record<string, { uploadId: string; partSize: number; partCount: number }> = {};
+    for (const f of files) {
+      if (f.size > settings.partSize) {
+        const plan = partPlan(f.size, settings.partSize);
+        const uploadId = await store.createMultipart(`${bucketPath}/${f.id}/${f.name}`);
+        multiparts[f.id] = { uploadId, ...plan };
+      }
+    }
+    const size = files.reduce((s, f) => s + f.size, 0);
+    const createDate = new Date(now).toISOString();
+    const stamp = createDate.slice(0, 16).replace(/[-:]/g, '').replace('T', '-');
+    const archiveName = files.length > 1 ? `${(name.replace(/[\\/:*?"<>|]/g, '_').trim() || `velvane-${stamp}`)}.zip` : '';
+    const extra = {
+      notifications: isRecord(body.notifications) ? body.notifications : {},
+      source: typeof body.source === 'string' ? body.source.slice(0, 20) : 'MOBILE',
+      timezone: typeof body.timezone === 'string' ? body.timezone.slice(0, 64) : undefined,
+      forceEmailWhenDownloadS2: body.forceEmailWhenDownloadS2 === true,
+      uploadConcurrentParts: typeof body.uploadConcurrentParts === 'number' ? body.uploadConcurrentParts : undefined,
+      uploaderVersion: body.uploaderVersion,
+    };
+
+    const insert = db.transaction(() => {
+      if (customLink && db.prepare('SELECT 1 FROM transfers WHERE custom_link = ? COLLATE NOCASE').get(customLink)) {
+        throw new ApiError(409, 'This link name is already taken', ['CUSTOM_LINK_TAKEN']);
+      }
+      db.prepare(
+        `INSERT INTO transfers (id, bucket_id, bucket_path, owner_id, sender_email, sender_fullname, type, name, message,
+           archive_name, custom_link, password_hash, status, validity_from, validity_to, create_date, create_ms,
+           sender_secret, size, lang_code, domain, subdomain, extra)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'UPLOADING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        transferId,
+        bucketId,
+        bucketPath,
+        caller.user.id,
+        caller.user.email,
+        fullname,
+        type,
+        name,
+        message,
+        archiveName,
+        customLink || null,
+        password ? hashPassword(password) : null,
+        new Date(from).toISOString(),
+        new Date(to).toISOString(),
+        createDate,
+        now,
+        randomId(32),
+        size,
+        langCode,
+        domain,
+        subdomain,
+        JSON.stringify(extra),
+      );
+      const addFile = db.prepare(
+        `INSERT INTO files (transfer_id, id, position, name, size, object_key, upload_id, part_size, part_count)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      files.forEach((f, i) => {
+        const m = multiparts[f.id];
+        addFile.run(transferId, f.id, i, f.name, f.size, `${bucketPath}/${f.id}/${f.name}`, m?.uploadId ?? null, m?.partSize ?? null, m?.partCount ?? null);
+      });
+      const addRecipient = db.prepare('INSERT INTO recipients (transfer_id, position, email, secret) VALUES (?, ?, ?, ?)');
+      recipients.forEach((r, i) => addRecipient.run(transferId, i, r, randomId(32)));
+    });
+    try {
+      insert();
+    } catch (error) {
+      for (const f of files) {
+        const m = multiparts[f.id];
+        if (m) await store.abortMultipart(`${bucketPath}/${f.id}/${f.name}`, m.uploadId).catch(() => undefined);
+      }
+      throw error;
+    }
+    reply.code(201);
+    return {
+      transferId,
+      bucketId,
+      bucketPath,
+      link: shareLink(ctx, { id: transferId, custom_link: customLink || null }),
+      multiparts,
+      status: 'UPLOADING',
+    };
+  });
+
+  app.put('/api/transfer/v2/transfers/:transferId/upload-done', { constraints: { host } }, async (request) => {
+    const { transferId } = request.params as { transferId: string };
+    const transfer = getTransfer(ctx, transferId);
+    if (!transfer || transfer.status === 'DELETED') throw new ApiError(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']);
+    if (transfer.status === 'ENABLED') return { id: transfer.id, status: transfer.status };
+    if (transfer.status !== 'UPLOADING') throw new ApiError(409, `The transfer is ${transfer.status}`, ['INVALID_STATUS']);
+    const files = db.prepare('SELECT * FROM files WHERE transfer_id = ? ORDER BY position').all(transferId) as import('../db').FileRow[];
+    const missing: string[] = [];
+    for (const f of files) {
+      if (f.upload_id) {
+        if (!f.completed) missing.push(f.id);
+        continue;
+      }
+      const stored = await store.objectSize(f.object_key);
+      if (stored === null || stored !== f.size) missing.push(f.id);
+    }
+    if (missing.length) {
+      throw new ApiError(409, `Some files are not uploaded yet: ${missing.join(', ')}`, ['UPLOAD_INCOMPLETE']);
+    }
+    db.prepare("UPDATE transfers SET status = 'ENABLED' WHERE id = ? AND status = 'UPLOADING'").run(transferId);
+    return { id: transfer.id, status: 'ENABLED' };
+  });
+
+  app.post('/api/transfer/v2/transfers/search', { constraints: { host } }, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const q = request.query as Record<string, string | undefined>;
+    const type = searchType(q.searchType);
+    const body = requireBody(request.body ?? {});
+    const statuses = parseStatuses(body.statuses);
+    const size = intParam(body.size ?? 20, 'size', 0, 200);
+    const from = intParam(body.from ?? 0, 'from', 0, 1_000_000);
+    const query = optString(body.query, 'query', 200) ?? '';
+    if (body.sort !== undefined && (!Array.isArray(body.sort) || body.sort.some((s) => s !== 'createDate:desc' && s !== 'createDate:asc'))) {
+      throw new ApiError(400, 'sort must be createDate:desc or createDate:asc', ['INVALID_SORT']);
+    }
+    const ascending = Array.isArray(body.sort) && body.sort[0] === 'createDate:asc';
+    const { where, params } = searchSql(type, caller.user.id, caller.user.email, statuses, query);
+    const rows = db
+      .prepare(`SELECT t.* FROM transfers t WHERE ${where} ORDER BY t.create_ms ${ascending ? 'ASC' : 'DESC'}, t.id ${ascending ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`)
+      .all(...params, size, from) as TransferRow[];
+    const includeDownloadEvents = q.includeDownloadEvents === 'yes';
+    return rows.map((t) =>
+      renderTransfer(ctx, t, {
+        role: type === 'SENT' ? 'sender' : 'recipient',
+        viewerEmail: caller.user.email,
+        includeDownloadEvents,
+      }),
+    );
+  });
+
+  app.post('/api/transfer/v2/transfers/count', { constraints: { host } }, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const q = request.query as Record<string, string | undefined>;
+    const type = searchType(q.searchType);
+    const body = requireBody(request.body ?? {});
+    const statuses = parseStatuses(body.statuses);
+    const query = optString(body.query, 'query', 200) ?? '';
+    const { where, params } = searchSql(type, caller.user.id, caller.user.email, statuses, query);
+    const row = db.prepare(`SELECT COUNT(*) AS n FROM transfers t WHERE ${where}`).get(...params) as { n: number };
+    return { count: row.n };
+  });
+
+  app.get('/api/transfer/v2/transfers/:transferId', { constraints: { host } }, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const { transferId } = request.params as { transferId: string };
+    const { transfer, role } = visibleTransfer(ctx, transferId, caller);
+    return renderTransfer(ctx, transfer, { role, viewerEmail: caller.user.email, includeDownloadEvents: true });
+  });
+
+  app.put('/api/transfer/v2/transfers/:transferId/delete', { constraints: { host } }, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const { transferId } = request.params as { transferId: string };
+    const { senderSecret } = request.query as { senderSecret?: string };
+    const { transfer, role } = visibleTransfer(ctx, transferId, caller);
+    if (role !== 'sender') throw new ApiError(403, 'Only the sender may delete a transfer', ['FORBIDDEN']);
+    if (typeof senderSecret !== 'string' || !sameSecret(senderSecret, transfer.sender_secret)) {
+      throw new ApiError(403, 'Invalid sender secret', ['INVALID_SECRET']);
+    }
+    db.prepare("UPDATE transfers SET status = 'DELETED' WHERE id = ?").run(transfer.id);
+    store.deletePrefix(`${transfer.bucket_path}/`).catch(() => undefined);
+    return { id: transfer.id, status: 'DELETED' };
+  });
+
+  app.put('/api/transfer/transfers/:transferId/validity', { constraints: { host } }, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const { transferId } = request.params as { transferId: string };
+    const { transfer, role } = visibleTransfer(ctx, transferId, caller);
+    if (role !== 'sender') throw new ApiError(403, 'Only the sender may change the availability', ['FORBIDDEN']);
+    const body = requireBody(request.body);
+    if (body.from !== undefined) instant(body.from, 'from');
+    const to = instant(body.to, 'to');
+    const from = Date.parse(transfer.validity_from);
+    if (to <= Date.now()) throw new ApiError(400, 'The new end must be in the future', ['INVALID_VALIDITY']);
+    if (to - from > MAX_VALIDITY_MS) throw new ApiError(400, 'A transfer is available for 365 days at most', ['INVALID_VALIDITY']);
+    const toText = new Date(to).toISOString();
+    db.prepare('UPDATE transfers SET validity_to = ? WHERE id = ?').run(toText, transfer.id);
+    return { validity: { from: transfer.validity_from, to: toText } };
+  });
+}

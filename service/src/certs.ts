@@ -1,0 +1,107 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import forge from 'node-forge';
+
+export interface Certificates {
+  /** PEM of the local certificate authority: what Node clients and browsers trust. */
+  caFile: string;
+  key: string;
+  cert: string;
+  ca: string;
+}
+
+function newKeyPair(): { privateKey: forge.pki.rsa.PrivateKey; publicKey: forge.pki.rsa.PublicKey } {
+  const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const pem = privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+  const forgeKey = forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey;
+  return { privateKey: forgeKey, publicKey: forge.pki.setRsaPublicKey(forgeKey.n, forgeKey.e) };
+}
+
+function serial(): string {
+  return '01' + crypto.randomBytes(15).toString('hex');
+}
+
+function makeCa() {
+  const keys = newKeyPair();
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = keys.publicKey;
+  cert.serialNumber = serial();
+  cert.validity.notBefore = new Date(Date.now() - 24 * 3600 * 1000);
+  cert.validity.notAfter = new Date(Date.now() + 10 * 365 * 24 * 3600 * 1000);
+  const attrs = [{ name: 'commonName', value: 'Velvane local development CA' }];
+  cert.setSubject(attrs);
+  cert.setIssuer(attrs);
+  cert.setExtensions([
+    { name: 'basicConstraints', cA: true, critical: true },
+    { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    { name: 'subjectKeyIdentifier' },
+  ]);
+  cert.sign(keys.privateKey, forge.md.sha256.create());
+  return { cert, key: keys.privateKey };
+}
+
+function makeLeaf(domain: string, ca: { cert: forge.pki.Certificate; key: forge.pki.rsa.PrivateKey }) {
+  const keys = newKeyPair();
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = keys.publicKey;
+  cert.serialNumber = serial();
+  cert.validity.notBefore = new Date(Date.now() - 24 * 3600 * 1000);
+  cert.validity.notAfter = new Date(Date.now() + 800 * 24 * 3600 * 1000);
+  cert.setSubject([{ name: 'commonName', value: `*.${domain}` }]);
+  cert.setIssuer(ca.cert.subject.attributes);
+  cert.setExtensions([
+    { name: 'basicConstraints', cA: false },
+    { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
+    { name: 'extKeyUsage', serverAuth: true },
+    {
+      name: 'subjectAltName',
+      altNames: [
+        { type: 2, value: `*.${domain}` },
+        { type: 2, value: domain },
+        { type: 2, value: 'localhost' },
+        { type: 7, ip: '127.0.0.1' },
+      ],
+    },
+  ]);
+  cert.sign(ca.key, forge.md.sha256.create());
+  return { cert, key: keys.privateKey };
+}
+
+/**
+ * The certificate authority and the server certificate for `*.domain`, made on
+ * first use and kept in `dir`. A new server certificate is made when the domain
+ * changes; the authority stays, so clients keep trusting it.
+ */
+export function ensureCertificates(dir: string, domain: string): Certificates {
+  fs.mkdirSync(dir, { recursive: true });
+  const caFile = path.join(dir, 'ca.pem');
+  const caKeyFile = path.join(dir, 'ca-key.pem');
+  const certFile = path.join(dir, `server-${domain}.pem`);
+  const keyFile = path.join(dir, `server-${domain}-key.pem`);
+
+  let ca: { cert: forge.pki.Certificate; key: forge.pki.rsa.PrivateKey };
+  if (fs.existsSync(caFile) && fs.existsSync(caKeyFile)) {
+    ca = {
+      cert: forge.pki.certificateFromPem(fs.readFileSync(caFile, 'utf8')),
+      key: forge.pki.privateKeyFromPem(fs.readFileSync(caKeyFile, 'utf8')) as forge.pki.rsa.PrivateKey,
+    };
+  } else {
+    ca = makeCa();
+    fs.writeFileSync(caKeyFile, forge.pki.privateKeyToPem(ca.key), { mode: 0o600 });
+    fs.writeFileSync(caFile, forge.pki.certificateToPem(ca.cert));
+    fs.rmSync(certFile, { force: true });
+  }
+  if (!fs.existsSync(certFile) || !fs.existsSync(keyFile)) {
+    const leaf = makeLeaf(domain, ca);
+    fs.writeFileSync(keyFile, forge.pki.privateKeyToPem(leaf.key), { mode: 0o600 });
+    fs.writeFileSync(certFile, forge.pki.certificateToPem(leaf.cert));
+  }
+  return {
+    caFile,
+    ca: fs.readFileSync(caFile, 'utf8'),
+    cert: fs.readFileSync(certFile, 'utf8'),
+    key: fs.readFileSync(keyFile, 'utf8'),
+  };
+}

@@ -1,0 +1,110 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { DB, TransferRow, UserRow } from './db';
+import { verifyToken, type SessionClaims } from './jwt';
+import type { ObjectStore } from './objectStore';
+import type { Settings } from './settings';
+
+/** A refused request: answered as JSON `{ error, codes }` with this status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly codes: string[] = [],
+  ) {
+    super(message);
+  }
+}
+
+/** Faults and overrides that the control interface sets for tests. */
+export interface Faults {
+  /** Part uploads (presigned UploadPart PUTs) still to fail. */
+  failPartUploads: number;
+  /** Share (0..1) of part uploads to fail at random. */
+  failPartRatio: number;
+  /** How a failed part upload ends: an HTTP status, or a dropped connection. */
+  failPartMode: 'status' | 'reset';
+  failPartStatus: number;
+  /** Parts reported missing at the next completion (per upload id, or for any upload under '*'). */
+  missingParts: Map<string, number[]>;
+  /** Signer calls still to fail (-1: all of them, until cleared). */
+  failSigner: number;
+  failSignerStatus: number;
+  probeDelayMs: number;
+  counters: { partUploadsFailed: number; partUploadsForwarded: number; signerFailed: number };
+}
+
+export function newFaults(): Faults {
+  return {
+    failPartUploads: 0,
+    failPartRatio: 0,
+    failPartMode: 'status',
+    failPartStatus: 500,
+    missingParts: new Map(),
+    failSigner: 0,
+    failSignerStatus: 500,
+    probeDelayMs: 0,
+    counters: { partUploadsFailed: 0, partUploadsForwarded: 0, signerFailed: 0 },
+  };
+}
+
+export interface Context {
+  settings: Settings;
+  db: DB;
+  store: ObjectStore;
+  faults: Faults;
+  /** Mutable at run time through the control interface. */
+  manifestVersion: string;
+}
+
+export interface Caller {
+  claims: SessionClaims;
+  user: UserRow;
+}
+
+/** The caller named by the `Authorization: Session <token>` header, checked (signature, expiry, account still present). */
+export function requireCaller(ctx: Context, request: FastifyRequest): Caller {
+  const header = request.headers.authorization;
+  if (!header) throw new ApiError(401, 'Authentication required', ['AUTH_REQUIRED']);
+  const match = /^Session (\S+)$/.exec(header);
+  if (!match) throw new ApiError(401, 'Invalid authorization header', ['AUTH_INVALID']);
+  const check = verifyToken(ctx.settings.jwtKey, match[1]);
+  if (!check.ok) {
+    if (check.reason === 'expired') throw new ApiError(401, 'Session expired', ['AUTH_EXPIRED']);
+    throw new ApiError(401, 'Invalid session token', ['AUTH_INVALID']);
+  }
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(check.claims.user_id) as UserRow | undefined;
+  if (!user) throw new ApiError(401, 'Unknown account', ['AUTH_INVALID']);
+  return { claims: check.claims, user };
+}
+
+export function optionalCaller(ctx: Context, request: FastifyRequest): Caller | null {
+  return request.headers.authorization ? requireCaller(ctx, request) : null;
+}
+
+/** The viewer's relation to a transfer: its sender, one of its recipients, or none. */
+export function roleOf(ctx: Context, transfer: TransferRow, caller: Caller): 'sender' | 'recipient' | null {
+  if (transfer.owner_id && transfer.owner_id === caller.user.id) return 'sender';
+  const found = ctx.db
+    .prepare('SELECT 1 FROM recipients WHERE transfer_id = ? AND email = ? COLLATE NOCASE')
+    .get(transfer.id, caller.user.email);
+  return found ? 'recipient' : null;
+}
+
+export function getTransfer(ctx: Context, id: string): TransferRow | undefined {
+  return ctx.db.prepare('SELECT * FROM transfers WHERE id = ?').get(id) as TransferRow | undefined;
+}
+
+/** A transfer the caller may see (sender or recipient); 404 otherwise, so that ids are not confirmed to strangers. */
+export function visibleTransfer(ctx: Context, id: unknown, caller: Caller): { transfer: TransferRow; role: 'sender' | 'recipient' } {
+  if (typeof id !== 'string' || !id) throw new ApiError(400, 'transferId is required', ['INVALID_TRANSFER_ID']);
+  const transfer = getTransfer(ctx, id);
+  if (!transfer || transfer.status === 'DELETED') throw new ApiError(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']);
+  const role = roleOf(ctx, transfer, caller);
+  if (!role) throw new ApiError(403, 'You may not access this transfer', ['FORBIDDEN']);
+  return { transfer, role };
+}
+
+export function clientAddress(request: FastifyRequest): string {
+  return request.socket.remoteAddress ?? request.ip;
+}

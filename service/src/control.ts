@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+
+import { issueSessionToken } from './api/users';
+import { ApiError, getTransfer, newFaults, type Context } from './context';
+import type { UserRow } from './db';
+import { filesOf, recipientsOf } from './records';
+import { createUser } from './seed';
+import { intParam, isEmail, optString, requireBody } from './validate';
+
+function userByEmail(ctx: Context, email: unknown): UserRow {
+  const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(String(email ?? '')) as UserRow | undefined;
+  if (!user) throw new ApiError(404, 'Unknown user', ['NOT_FOUND']);
+  return user;
+}
+
+/** Test control interface: fault injection and direct access to state. Registered only when enabled. */
+export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp): void {
+  const { faults, db, settings } = ctx;
+  const opts = { constraints: { host } };
+
+  app.get('/state', opts, async () => ({
+    faults: { ...faults, missingParts: Object.fromEntries(faults.missingParts) },
+    manifestVersion: ctx.manifestVersion,
+    settings: {
+      fileLimit30Days: settings.fileLimit30Days,
+      presignExpiresSeconds: settings.presignExpiresSeconds,
+      sessionLifetimeSeconds: settings.sessionLifetimeSeconds,
+      partSize: settings.partSize,
+    },
+  }));
+
+  app.post('/reset', opts, async () => {
+    Object.assign(faults, newFaults());
+    ctx.manifestVersion = settings.manifestVersion;
+    return { ok: true };
+  });
+
+  app.post('/faults/part-uploads', opts, async (request) => {
+    const b = requireBody(request.body);
+    faults.failPartUploads = b.count === undefined ? 0 : intParam(b.count, 'count', 0, 1_000_000);
+    faults.failPartRatio = b.ratio === undefined ? 0 : Number(b.ratio);
+    if (!(faults.failPartRatio >= 0 && faults.failPartRatio <= 1)) throw new ApiError(400, 'ratio must be from 0 to 1');
+    faults.failPartMode = b.mode === 'reset' ? 'reset' : 'status';
+    faults.failPartStatus = b.status === undefined ? 500 : intParam(b.status, 'status', 400, 599);
+    return { ok: true };
+  });
+
+  app.post('/faults/missing-parts', opts, async (request) => {
+    const b = requireBody(request.body);
+    if (!Array.isArray(b.parts) || b.parts.some((n) => !Number.isInteger(n) || n < 1)) {
+      throw new ApiError(400, 'parts must be a list of part numbers');
+    }
+    faults.missingParts.set(optString(b.uploadId, 'uploadId', 2000) || '*', b.parts as number[]);
+    return { ok: true };
+  });
+
+  app.post('/faults/signer', opts, async (request) => {
+    const b = requireBody(request.body);
+    faults.failSigner = intParam(b.count ?? -1, 'count', -1, 1_000_000);
+    faults.failSignerStatus = b.status === undefined ? 500 : intParam(b.status, 'status', 400, 599);
+    return { ok: true };
+  });
+
+  app.post('/faults/probe', opts, async (request) => {
+    const b = requireBody(request.body);
+    faults.probeDelayMs = intParam(b.delayMs ?? 0, 'delayMs', 0, 600_000);
+    return { ok: true };
+  });
+
+  app.post('/manifest', opts, async (request) => {
+    const b = requireBody(request.body);
+    const version = optString(b.version, 'version', 50);
+    if (!version) throw new ApiError(400, 'version is required');
+    ctx.manifestVersion = version;
+    return { ok: true };
+  });
+
+  app.post('/settings', opts, async (request) => {
+    const b = requireBody(request.body);
+    if (b.fileLimit30Days !== undefined) settings.fileLimit30Days = intParam(b.fileLimit30Days, 'fileLimit30Days', 0, 1e9);
+    if (b.presignExpiresSeconds !== undefined) settings.presignExpiresSeconds = intParam(b.presignExpiresSeconds, 'presignExpiresSeconds', 1, 604800);
+    if (b.sessionLifetimeSeconds !== undefined) settings.sessionLifetimeSeconds = intParam(b.sessionLifetimeSeconds, 'sessionLifetimeSeconds', -1e9, 1e9);
+    return { ok: true };
+  });
+
+  app.post('/users/token-lifetime', opts, async (request) => {
+    const b = requireBody(request.body);
+    const user = userByEmail(ctx, b.email);
+    const seconds = b.seconds === null ? null : intParam(b.seconds, 'seconds', -1e9, 1e9);
+    db.prepare('UPDATE users SET token_lifetime_seconds = ? WHERE id = ?').run(seconds, user.id);
+    return { ok: true };
+  });
+
+  app.post('/tokens', opts, async (request) => {
+    const b = requireBody(request.body);
+    const user = userByEmail(ctx, b.email);
+    const seconds = b.expiresInSeconds === undefined ? settings.sessionLifetimeSeconds : intParam(b.expiresInSeconds, 'expiresInSeconds', -1e9, 1e9);
+    return { token: issueSessionToken(ctx, user, seconds), userId: user.id, managerId: user.manager_id };
+  });
+
+  app.post('/users', opts, async (request) => {
+    const b = requireBody(request.body);
+    if (!isEmail(b.email) || typeof b.password !== 'string') throw new ApiError(400, 'email and password are required');
+    const manager = b.managerEmail ? userByEmail(ctx, b.managerEmail) : null;
+    const user = createUser(ctx, {
+      email: b.email,
+      password: b.password,
+      firstname: typeof b.firstname === 'string' ? b.firstname : 'Test',
+      lastname: typeof b.lastname === 'string' ? b.lastname : 'User',
+      fullname: typeof b.fullname === 'string' ? b.fullname : undefined,
+      managerId: manager?.id,
+      locale: typeof b.locale === 'string' ? b.locale : 'en',
+    });
+    return { id: user.id, email: user.email, managerId: user.manager_id };
+  });
+
+  app.get('/transfers/:id', opts, async (request) => {
+    const { id } = request.params as { id: string };
+    const t = getTransfer(ctx, id);
+    if (!t) throw new ApiError(404, 'Transfer not found', ['NOT_FOUND']);
+    const events = db.prepare('SELECT file_id, user_email, ip, date FROM download_events WHERE transfer_id = ? ORDER BY seq').all(id);
+    return {
+      id: t.id,
+      status: t.status,
+      bucketId: t.bucket_id,
+      bucketPath: t.bucket_path,
+      ownerId: t.owner_id,
+      downloadsCount: t.downloads_count,
+      hasPassword: t.password_hash !== null,
+      validity: { from: t.validity_from, to: t.validity_to },
+      files: filesOf(ctx, id).map((f) => ({ id: f.id, name: f.name, size: f.size, key: f.object_key, uploadId: f.upload_id, partSize: f.part_size, partCount: f.part_count, completed: !!f.completed })),
+      recipients: recipientsOf(ctx, id).map((r) => ({ email: r.email, secret: r.secret })),
+      senderSecret: t.sender_secret,
+      downloadEvents: events,
+    };
+  });
+
+  app.get('/debug-reports', opts, async (request) => {
+    const { bucketId } = request.query as { bucketId?: string };
+    const rows = (bucketId
+      ? db.prepare('SELECT * FROM debug_reports WHERE bucket_id = ? ORDER BY seq').all(bucketId)
+      : db.prepare('SELECT * FROM debug_reports ORDER BY seq').all()) as { kind: string; bucket_id: string; body: string; date: string }[];
+    return rows.map((r) => ({ kind: r.kind, bucketId: r.bucket_id, date: r.date, body: JSON.parse(r.body) }));
+  });
+
+  app.get('/push-tokens', opts, async (request) => {
+    const { email } = request.query as { email?: string };
+    const user = userByEmail(ctx, email);
+    return (db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(user.id) as { token: string }[]).map((r) => r.token);
+  });
+
+  app.get('/contact-messages', opts, async () => db.prepare('SELECT email, message, date FROM contact_messages ORDER BY seq').all());
+
+
+}

@@ -1,0 +1,267 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Context } from './context';
+import type { UserRow } from './db';
+import { checkPassword, hashPassword, randomId } from './secrets';
+import { issueSessionToken } from './api/users';
+import { originOf, serviceHost } from './settings';
+import { isEmail } from './validate';
+
+const LANG = /^[a-z]{2}(-[A-Za-z]{2})?$/;
+
+function esc(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** Origins allowed to frame the service's pages: the app's own host and the local dev server. */
+export function frameAncestors(ctx: Context): string {
+  return `'self' ${originOf(ctx.settings, 'app')} http://localhost:* http://127.0.0.1:*`;
+}
+
+/**
+ * Sends one HTML page. Every page tells a parent window its own address on load
+ * (the app's web view listens for it), with a script the page policy allows by nonce.
+ */
+export function sendPage(ctx: Context, reply: FastifyReply, lang: string, title: string, body: string, status = 200): FastifyReply {
+  const nonce = crypto.randomBytes(16).toString('base64');
+  const html = `<!doctype html>
+<html lang="${esc(lang)}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)} · Velvane</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f6f7fb;color:#1d1d35}
+main{max-width:420px;margin:0 auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 4px 16px rgba(0,0,0,.06)}
+h1{font-size:22px;margin:0 0 16px}label{display:block;margin:12px 0 4px;font-size:14px}
+input,textarea{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccd;border-radius:8px;font-size:16px}
+button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:10px;background:#5b4bff;color:#fff;font-size:16px}
+.error{color:#c62828;margin:8px 0}.muted{color:#667;font-size:14px}a{color:#5b4bff}
+</style>
+</head>
+<body>
+<main>
+${body}
+</main>
+<script nonce="${nonce}">
+(function () {
+  function report() {
+    try { if (window.parent && window.parent !== window) window.parent.postMessage({ type: 'navigation', url: location.href }, '*'); } catch (e) {}
+  }
+  if (document.readyState === 'complete') report(); else window.addEventListener('load', report);
+})();
+</script>
+</body>
+</html>`;
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors(ctx)}`,
+    )
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(html);
+}
+
+/**
+ * The callback address a sign-in may redirect to: only `/{lang}/authenticated` on
+ * this service's own auth host. Anything else is refused (null).
+ */
+export function allowedCallback(ctx: Context, raw: unknown): string | null {
+  if (raw === undefined || raw === '') return `${originOf(ctx.settings, 'auth')}/en/authenticated`;
+  if (typeof raw !== 'string' || raw.length > 2000) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.origin !== originOf(ctx.settings, 'auth')) return null;
+  if (!/^\/[a-z]{2}(-[A-Za-z]{2})?\/authenticated$/.test(url.pathname)) return null;
+  if (url.username || url.password) return null;
+  return `${url.origin}${url.pathname}`;
+}
+
+function callbackRedirect(ctx: Context, callback: string, user: UserRow): string {
+  const token = issueSessionToken(ctx, user, user.token_lifetime_seconds ?? ctx.settings.sessionLifetimeSeconds);
+  // Values are plain URL-safe texts: the app reads them without percent-decoding.
+  return `${callback}?sessionCookie=${token}&locale=${user.locale}&domain=${serviceHost(ctx.settings)}&subdomain=www`;
+}
+
+function refusedCallback(ctx: Context, reply: FastifyReply, lang: string): FastifyReply {
+  return sendPage(
+    ctx,
+    reply,
+    lang,
+    'Address not allowed',
+    '<h1>Address not allowed</h1><p class="error">This sign-in can only return to this service\'s own sign-in address.</p>',
+    400,
+  );
+}
+
+function loginForm(lang: string, callback: string, email = '', error = ''): string {
+  return `<h1>Log in</h1>
+${error ? `<p class="error" id="error">${esc(error)}</p>` : ''}
+<form method="post" action="/${esc(lang)}">
+<input type="hidden" name="callbackUrl" value="${esc(callback)}">
+<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" value="${esc(email)}" required>
+<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+<button id="submit" type="submit">Log in</button>
+</form>
+<p class="muted">No account yet? <a id="register-link" href="/${esc(lang)}/register?accountType=disabled&amp;callbackUrl=${esc(encodeURIComponent(callback))}&amp;source=MOBILE">Create an account</a></p>`;
+}
+
+function registerForm(lang: string, fields: Record<string, string>, error = ''): string {
+  return `<h1>Create an account</h1>
+${error ? `<p class="error" id="error">${esc(error)}</p>` : ''}
+<form method="post" action="/${esc(lang)}/register">
+<input type="hidden" name="callbackUrl" value="${esc(fields.callbackUrl ?? '')}">
+<input type="hidden" name="accountType" value="${esc(fields.accountType ?? '')}">
+<input type="hidden" name="source" value="${esc(fields.source ?? '')}">
+<label for="firstname">First name</label><input id="firstname" name="firstname" value="${esc(fields.firstname ?? '')}" required>
+<label for="lastname">Last name</label><input id="lastname" name="lastname" value="${esc(fields.lastname ?? '')}" required>
+<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" value="${esc(fields.email ?? '')}" required>
+<label for="password">Password (8 characters or more)</label><input id="password" name="password" type="password" autocomplete="new-password" minlength="8" required>
+<button id="submit" type="submit">Create my account</button>
+</form>
+<p class="muted">Already registered? <a id="login-link" href="/${esc(lang)}?callbackUrl=${esc(encodeURIComponent(fields.callbackUrl ?? ''))}">Log in</a></p>`;
+}
+
+function form(request: FastifyRequest): Record<string, string> {
+  const body = request.body;
+  const out: Record<string, string> = {};
+  if (body && typeof body === 'object') {
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
+
+export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth: RegExp; www: RegExp; help: RegExp }): void {
+  const { db } = ctx;
+
+  app.get('/', { constraints: { host: hosts.auth } }, async (_request, reply) => reply.redirect('/en'));
+  app.get('/', { constraints: { host: hosts.help } }, async (_request, reply) => reply.redirect('/en'));
+
+  app.get('/:lang', { constraints: { host: hosts.auth } }, async (request, reply) => {
+    const { lang } = request.params as { lang: string };
+    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    const callback = allowedCallback(ctx, (request.query as Record<string, unknown>).callbackUrl);
+    if (!callback) return refusedCallback(ctx, reply, lang);
+    return sendPage(ctx, reply, lang, 'Log in', loginForm(lang, callback));
+  });
+
+  app.post('/:lang', { constraints: { host: hosts.auth } }, async (request, reply) => {
+    const { lang } = request.params as { lang: string };
+    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    const f = form(request);
+    const callback = allowedCallback(ctx, f.callbackUrl);
+    if (!callback) return refusedCallback(ctx, reply, lang);
+    const user = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(f.email ?? '') as UserRow | undefined;
+    if (!user || !checkPassword(f.password ?? '', user.password_hash)) {
+      return sendPage(ctx, reply, lang, 'Log in', loginForm(lang, callback, f.email ?? '', 'Wrong e-mail address or password.'), 401);
+    }
+    return reply.redirect(callbackRedirect(ctx, callback, user), 302);
+  });
+
+  app.get('/:lang/register', { constraints: { host: hosts.auth } }, async (request, reply) => {
+    const { lang } = request.params as { lang: string };
+    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    const q = request.query as Record<string, string | undefined>;
+    const callback = allowedCallback(ctx, q.callbackUrl);
+    if (!callback) return refusedCallback(ctx, reply, lang);
+    return sendPage(
+      ctx,
+      reply,
+      lang,
+      'Create an account',
+      registerForm(lang, { callbackUrl: callback, accountType: q.accountType ?? '', source: q.source ?? '' }),
+    );
+  });
+
+  app.post('/:lang/register', { constraints: { host: hosts.auth } }, async (request, reply) => {
+    const { lang } = request.params as { lang: string };
+    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    const f = form(request);
+    const callback = allowedCallback(ctx, f.callbackUrl);
+    if (!callback) return refusedCallback(ctx, reply, lang);
+    const fields = { ...f, callbackUrl: callback };
+    const firstname = (f.firstname ?? '').trim().slice(0, 100);
+    const lastname = (f.lastname ?? '').trim().slice(0, 100);
+    const email = (f.email ?? '').trim();
+    const password = f.password ?? '';
+    let error = '';
+    if (!firstname || !lastname) error = 'Please give your first and last name.';
+    else if (!isEmail(email)) error = 'Please give a valid e-mail address.';
+    else if (password.length < 8 || password.length > 200) error = 'The password needs 8 characters or more.';
+    else if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) error = 'An account with this e-mail address already exists.';
+    if (error) return sendPage(ctx, reply, lang, 'Create an account', registerForm(lang, fields, error), 400);
+    const user: UserRow = {
+      id: randomId(16),
+      email,
+      password_hash: hashPassword(password),
+      manager_id: null,
+      fullname: `${firstname} ${lastname}`,
+      info: JSON.stringify({ firstname, lastname }),
+      locale: lang.slice(0, 2),
+      account_type: f.accountType === 'disabled' ? 'free' : 'user',
+      token_lifetime_seconds: null,
+      create_date: new Date().toISOString(),
+    };
+    db.prepare(
+      `INSERT INTO users (id, email, password_hash, manager_id, fullname, info, locale, account_type, token_lifetime_seconds, create_date)
+       VALUES (@id, @email, @password_hash, @manager_id, @fullname, @info, @locale, @account_type, @token_lifetime_seconds, @create_date)`,
+    ).run(user);
+    return reply.redirect(callbackRedirect(ctx, callback, user), 302);
+  });
+
+  app.get('/:lang/authenticated', { constraints: { host: hosts.auth } }, async (request, reply) => {
+    const { lang } = request.params as { lang: string };
+    return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Signed in', '<h1 id="signed-in">You are signed in</h1><p class="muted">You can go back to the app.</p>');
+  });
+
+  app.get('/:lang/contact', { constraints: { host: hosts.www } }, async (request, reply) => {
+    const { lang } = request.params as { lang: string };
+    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    return sendPage(
+      ctx,
+      reply,
+      lang,
+      'Contact us',
+      `<h1>Contact us</h1><form method="post" action="/${esc(lang)}/contact">
+<label for="email">Your e-mail</label><input id="email" name="email" type="email" required>
+<label for="message">Message</label><textarea id="message" name="message" rows="6" required></textarea>
+<button id="submit" type="submit">Send</button></form>`,
+    );
+  });
+
+  app.post('/:lang/contact', { constraints: { host: hosts.www } }, async (request, reply) => {
+    const { lang } = request.params as { lang: string };
+    const f = form(request);
+    if (!isEmail(f.email) || !f.message?.trim()) {
+      return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Contact us', '<h1>Contact us</h1><p class="error">Please give your e-mail address and a message.</p>', 400);
+    }
+    db.prepare('INSERT INTO contact_messages (email, message, date) VALUES (?, ?, ?)').run(f.email, f.message.slice(0, 10000), new Date().toISOString());
+    return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Thank you', '<h1 id="sent">Thank you</h1><p>We will answer soon.</p>');
+  });
+
+  app.get('/:lang', { constraints: { host: hosts.help } }, async (request, reply) => {
+    const { lang } = request.params as { lang: string };
+    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    return sendPage(
+      ctx,
+      reply,
+      lang,
+      'Help centre',
+      `<h1 id="help">Help centre</h1>
+<h2>How long are my files available?</h2><p>Up to 365 days; you choose when you send.</p>
+<h2>Can I protect a transfer?</h2><p>Yes, with a password that recipients type before downloading.</p>
+<h2>Something is wrong?</h2><p><a href="${esc(originOf(ctx.settings, 'www'))}/${esc(lang)}/contact">Contact us</a>.</p>`,
+    );
+  });
+
+}

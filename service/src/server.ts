@@ -1,0 +1,260 @@
+import fs from 'node:fs';
+import type http from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { registerDownloads } from './api/downloads';
+import { registerSigner } from './api/signer';
+import { registerTransfers } from './api/transfers';
+import { registerUsers } from './api/users';
+import { ensureCertificates } from './certs';
+import { ApiError, newFaults, type Context } from './context';
+import { registerControl } from './control';
+import { corsHeaders, preflightHeaders, bucketOrigins } from './cors';
+import { openDatabase } from './db';
+import { ObjectStore } from './objectStore';
+import { registerPages } from './pages';
+import { seedDatabase, type SeedResult } from './seed';
+import { hostOf, loadSettings, originOf, type Settings } from './settings';
+import { createStorageProxy } from './storageProxy';
+
+export const LABELS = ['www', 'auth', 'assets', 'cdn', 'storage', 'app', 'help'] as const;
+export type Label = (typeof LABELS)[number];
+
+export interface RunningService {
+  settings: Settings;
+  context: Context;
+  origins: Record<Label, string>;
+  caFile: string;
+  seed: SeedResult;
+  close(): Promise<void>;
+}
+
+const PROBE = Buffer.alloc(131072, 0x61);
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function hostPattern(settings: Settings, label: string): RegExp {
+  const domain = settings.domain.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${label}\\.${domain}(:\\d+)?$`, 'i');
+}
+
+/** The label of a Host header on the local domain ("www", "auth", ...), or null. */
+export function labelOf(settings: Settings, host: string | undefined): string | null {
+  if (!host) return null;
+  const bare = host.replace(/:\d+$/, '').toLowerCase();
+  const suffix = `.${settings.domain.toLowerCase()}`;
+  if (!bare.endsWith(suffix)) return null;
+  const label = bare.slice(0, -suffix.length);
+  return label.includes('.') ? null : label;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+}
+
+export function buildApp(ctx: Context, serverFactory: (handler: http.RequestListener) => http.Server): FastifyInstance {
+  const { settings } = ctx;
+  const app = Fastify({
+    logger: settings.logRequests
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization', 'req.headers["x-id-token"]'],
+          serializers: {
+            // Paths only: queries may hold secrets and passwords.
+            req: (req: { method: string; url: string; headers: http.IncomingHttpHeaders }) => ({
+              method: req.method,
+              host: req.headers?.host,
+              path: req.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
+    serverFactory,
+    bodyLimit: 2 * 1024 * 1024,
+    forceCloseConnections: true,
+  } as unknown as FastifyServerOptions) as unknown as FastifyInstance;
+
+  const hosts = Object.fromEntries(LABELS.map((l) => [l, hostPattern(settings, l)])) as Record<Label, RegExp>;
+  const controlHost = hostPattern(settings, 'control');
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'Malformed JSON body', ['MALFORMED_BODY']), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'Malformed JSON body', ['MALFORMED_BODY']), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const label = labelOf(settings, request.headers.host);
+    if (label === 'www' || label === 'cdn' || label === 'assets') {
+      const origin = request.headers.origin;
+      if (request.method === 'OPTIONS') {
+        const headers = preflightHeaders(ctx, origin, request.headers['access-control-request-headers'] as string | undefined);
+        if (!headers) return reply.code(403).send({ error: 'Origin or headers not allowed', codes: ['CORS_REFUSED'] });
+        return reply.code(204).headers(headers).send();
+      }
+      reply.headers(corsHeaders(ctx, origin));
+    }
+    if (label === 'control' && (!settings.control || !isLoopback(request.socket.remoteAddress))) {
+      return reply.code(404).send({ error: 'Not found', codes: ['NOT_FOUND'] });
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send({ error: error.message, codes: error.codes });
+    }
+    const e = error as { statusCode?: number; code?: string; message: string };
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      const codes = e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? ['BODY_TOO_LARGE'] : ['BAD_REQUEST'];
+      return reply.code(e.statusCode).send({ error: e.message, codes });
+    }
+    request.log.error({ err: error }, 'request failed');
+    if (!settings.logRequests) process.stderr.write(`[service] ${request.method} ${request.url.split('?')[0]} failed: ${e.message}\n`);
+    return reply.code(500).send({ error: 'Internal error', codes: ['INTERNAL'] });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: `Nothing at ${request.method} ${request.url.split('?')[0]}`, codes: ['NOT_FOUND'] });
+  });
+
+  registerTransfers(app, ctx, hosts.www);
+  registerSigner(app, ctx, hosts.www);
+  registerDownloads(app, ctx, hosts.www);
+  registerUsers(app, ctx, hosts.www);
+  registerPages(app, ctx, { auth: hosts.auth, www: hosts.www, help: hosts.help });
+  if (settings.control) registerControl(app, ctx, controlHost);
+
+  app.get('/mobile-versions.json', { constraints: { host: hosts.assets } }, async (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return { android: { version: ctx.manifestVersion } };
+  });
+
+  app.get('/128_KB', { constraints: { host: hosts.cdn } }, async (_request, reply) => {
+    if (ctx.faults.probeDelayMs > 0) await new Promise((r) => setTimeout(r, ctx.faults.probeDelayMs));
+    return reply
+      .header('Content-Type', 'application/octet-stream')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Length', String(PROBE.length))
+      .send(PROBE);
+  });
+
+  app.get('/dl/:link', { constraints: { host: hosts.www } }, async (request, reply) => {
+    const { link } = request.params as { link: string };
+    const found = ctx.db
+      .prepare("SELECT id, name FROM transfers WHERE (id = ? OR custom_link = ? COLLATE NOCASE) AND status = 'ENABLED'")
+      .get(link, link) as { id: string; name: string } | undefined;
+    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store');
+    const title = found ? found.name || 'Files shared with you' : 'This transfer is not available';
+    return reply.code(found ? 200 : 404).send(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Velvane</title></head><body><h1>${title.replace(/[&<>"']/g, '_')}</h1><p>Open this link in the Velvane app to download the files.</p></body></html>`,
+    );
+  });
+
+  const appRoot = path.resolve(settings.appDir);
+  app.get('/*', { constraints: { host: hosts.app } }, async (request, reply) => {
+    const pathname = decodeURIComponent(request.url.split('?')[0]);
+    const candidates = [pathname, `${pathname}.html`, path.posix.join(pathname, 'index.html')];
+    for (const c of candidates) {
+      const file = path.resolve(appRoot, `.${path.posix.normalize(c)}`);
+      if (!file.startsWith(appRoot + path.sep)) continue;
+      if (fs.existsSync(file) && fs.statSync(file).isFile()) {
+        const type = STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+        return reply
+          .header('Content-Type', type)
+          .header('Cache-Control', type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300')
+          .send(fs.createReadStream(file));
+      }
+    }
+    const index = path.join(appRoot, 'index.html');
+    if (!fs.existsSync(index)) {
+      return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send(`No web build in ${appRoot}: run \`CI=1 npx expo export --platform web\`.`);
+    }
+    return reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(index));
+  });
+
+  return app;
+}
+
+/** Starts the whole service: certificate, database, bucket, seed data, HTTPS server. */
+export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
+  const settings = loadSettings(overrides);
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const certs = ensureCertificates(settings.certDir, settings.domain);
+  const db = openDatabase(settings.dbPath);
+  const store = new ObjectStore(settings);
+  const ctx: Context = { settings, db, store, faults: newFaults(), manifestVersion: settings.manifestVersion };
+  await store.ensureBucket(bucketOrigins(ctx));
+  const seed = await seedDatabase(ctx);
+
+  const proxy = createStorageProxy(ctx);
+  let server!: https.Server;
+  const app = buildApp(ctx, (handler) => {
+    server = https.createServer({ key: certs.key, cert: certs.cert, ca: certs.ca }, (req, res) => {
+      if (labelOf(settings, req.headers.host) === 'storage') proxy(req, res);
+      else handler(req, res);
+    });
+    server.keepAliveTimeout = 30_000;
+    server.requestTimeout = 0;
+    return server;
+  });
+  await app.ready();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.bindAddress, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const origins = Object.fromEntries(LABELS.map((l) => [l, originOf(settings, l)])) as Record<Label, string>;
+  return {
+    settings,
+    context: ctx,
+    origins,
+    caFile: certs.caFile,
+    seed,
+    async close() {
+      await app.close();
+      if (settings.dropBucketOnClose) await store.dropBucket().catch(() => undefined);
+      store.close();
+      db.close();
+    },
+  };
+}
+
+export { hostOf };

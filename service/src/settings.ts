@@ -1,0 +1,113 @@
+import crypto from 'node:crypto';
+import path from 'node:path';
+
+import { DATA_ROOT, REPO_ROOT } from './paths';
+
+export interface Settings {
+  /** Loopback address the HTTPS server binds to. */
+  bindAddress: string;
+  port: number;
+  /** The local service domain, without port (labels are put in front of it). */
+  domain: string;
+  /** Folder for the database and the thumbnail cache. */
+  dataDir: string;
+  /** Folder of the local certificate authority and the server certificate (kept across runs). */
+  certDir: string;
+  /** Deletes the bucket's objects and the bucket itself when the service stops (tests). */
+  dropBucketOnClose: boolean;
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Folder of the exported web build served on the app host. */
+  appDir: string;
+  /** Key that signs session tokens (HS256). */
+  jwtKey: string;
+  /** Lifetime of a session token issued by the sign-in pages, seconds. */
+  sessionLifetimeSeconds: number;
+  s3Endpoint: string;
+  s3AccessKey: string;
+  s3SecretKey: string;
+  s3Region: string;
+  /** The one bucket of the store that holds every transfer's objects. */
+  s3Bucket: string;
+  /** Size of every part but the last of a multipart file; also the threshold above which a file is multipart. */
+  partSize: number;
+  /** Lifetime of presigned addresses, seconds. */
+  presignExpiresSeconds: number;
+  /** Number of files a user may send over 30 days before creation is refused. */
+  fileLimit30Days: number;
+  /** Lowest app version the update manifest allows. */
+  manifestVersion: string;
+  /** Seed accounts and transfers loaded into an empty database; empty to skip. */
+  seedFile: string;
+  /** Enables the fault-injection and test control interface (loopback only). */
+  control: boolean;
+  /** Writes one line per request to stderr. */
+  logRequests: boolean;
+}
+
+export const MIN_PART_SIZE = 5 * 1024 * 1024;
+
+const environment: Record<string, string | undefined> = process.env;
+
+function env(name: string): string | undefined {
+  const v = environment[name];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function intEnv(name: string, fallback: number): number {
+  const v = env(name);
+  if (v === undefined) return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n)) throw new Error(`${name} must be an integer`);
+  return n;
+}
+
+/** Settings from the environment (VELV_*), with defaults for local use, then the given overrides. */
+export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = overrides.dataDir ?? (env('VELV_SETTINGS_JSON') ? JSON.parse(env('VELV_SETTINGS_JSON')!).dataDir : undefined) ?? env('VELV_SERVICE_DATA_DIR') ?? path.join(DATA_ROOT, 'service');
+  const fromJson = env('VELV_SETTINGS_JSON') ? (JSON.parse(env('VELV_SETTINGS_JSON')!) as Partial<Settings>) : {};
+  const settings: Settings = {
+    certDir: env('VELV_CERT_DIR') ?? path.join(DATA_ROOT, 'service', 'certs'),
+    dropBucketOnClose: false,
+    bindAddress: env('VELV_SERVICE_BIND') ?? '127.0.0.1',
+    port: intEnv('VELV_SERVICE_PORT', 8443),
+    domain: env('VELV_DOMAIN') ?? 'velvane.localhost',
+    dataDir,
+    dbPath: env('VELV_DB_PATH') ?? path.join(dataDir, 'velvane.sqlite'),
+    appDir: env('VELV_APP_DIR') ?? path.join(REPO_ROOT, 'dist'),
+    jwtKey: env('VELV_JWT_KEY') ?? crypto.randomBytes(32).toString('base64url'),
+    sessionLifetimeSeconds: intEnv('VELV_SESSION_LIFETIME_SECONDS', 14 * 24 * 3600),
+    s3Endpoint: env('VELV_S3_ENDPOINT') ?? `http://127.0.0.1:${intEnv('VELV_S3_PORT', 7480)}`,
+    s3AccessKey: env('VELV_S3_ACCESS_KEY') ?? 'velvane-local-access',
+    s3SecretKey: env('VELV_S3_SECRET_KEY') ?? 'velvane-local-secret-key-for-development',
+    s3Region: env('VELV_S3_REGION') ?? 'us-east-1',
+    s3Bucket: env('VELV_S3_BUCKET') ?? 'velvane-transfers',
+    partSize: intEnv('VELV_PART_SIZE', 8 * 1024 * 1024),
+    presignExpiresSeconds: intEnv('VELV_PRESIGN_EXPIRES_SECONDS', 3600),
+    fileLimit30Days: intEnv('VELV_FILE_LIMIT_30_DAYS', 10000),
+    manifestVersion: env('VELV_MANIFEST_VERSION') ?? '0.0.1',
+    seedFile: env('VELV_SEED_FILE') ?? path.join(REPO_ROOT, 'service', 'fixtures', 'seed.json'),
+    control: env('VELV_SERVICE_CONTROL') === '1',
+    logRequests: env('VELV_SERVICE_LOG') === '1',
+    ...fromJson,
+    ...overrides,
+  };
+  if (settings.partSize < MIN_PART_SIZE) {
+    throw new Error(`the part size must be at least ${MIN_PART_SIZE} bytes (the store's minimum part)`);
+  }
+  return settings;
+}
+
+/** Host (with port) of one label of the local domain, such as www.velvane.localhost:8443. */
+export function hostOf(settings: Settings, label: string): string {
+  return `${label}.${serviceHost(settings)}`;
+}
+
+export function originOf(settings: Settings, label: string): string {
+  return `https://${hostOf(settings, label)}`;
+}
+
+/** The domain as the app knows it (VELV_HOST): the bare domain with the port. */
+export function serviceHost(settings: Settings): string {
+  return settings.port === 443 ? settings.domain : `${settings.domain}:${settings.port}`;
+}
