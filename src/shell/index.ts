@@ -32,3 +32,5 @@ export type {
   TouchableProps,
 } from './ui';
 export * from './icons';
+export { FilePreview, FileBigPreview, UserProfilePicture } from './tiles';
+export type { FilePreviewProps, FileBigPreviewProps, UserProfilePictureProps, TileFile } from './tiles';
