@@ -1,3 +1,12 @@
 export { AuthScreen } from './AuthScreen';
 export { WebViewScreen } from './WebViewScreen';
 export { AccountScreen } from './AccountScreen';
+export { extractParamsFromUrl } from './extractParamsFromUrl';
+export { callbackAddress, webViewAddress } from './signInAddress';
+export type { WebViewType, WebViewAddress } from './signInAddress';
+export { readCallback, applyCallback } from './signInCallback';
+export type { CallbackParams } from './signInCallback';
+export { refreshToken, fetchUser, fetchProfile, createSessionCheck, hasValidSession, needsRenewal, RENEWAL_WINDOW_MS } from './session';
+export { profileInitials } from './profile';
+export type { AccountProfile, AccountInfo } from './profile';
+export { useAccountProfile, useSessionCheck } from './hooks';

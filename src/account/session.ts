@@ -1,3 +1,5 @@
+import { getSessionCookieInApi, getTeamMemberInApi, getTokenInApi, getUserInApi, SessionStore } from '@/core';
+
 import type { AccountProfile } from './profile';
 
 /** A token that ends within this many milliseconds is renewed at the session check. */
@@ -30,7 +32,10 @@ export interface RefreshApi {
 }
 
 /** Trades the session token for a new one. Resolves to none when the answer carries no token. */
-export async function refreshToken(sessionToken: string, api: RefreshApi): Promise<string | undefined> {
+export async function refreshToken(
+  sessionToken: string,
+  api: RefreshApi = { getTokenInApi, getSessionCookieInApi },
+): Promise<string | undefined> {
   try {
     const { token } = await api.getTokenInApi(sessionToken);
     const answer = await api.getSessionCookieInApi(token, RENEWED_TOKEN_MINUTES);
@@ -120,4 +125,9 @@ export async function fetchProfile(session: SessionLike, api: ProfileApi): Promi
   }
   const account = await api.getUserInApi(sessionCookie, user.id);
   return { ...account, type: 'user' } as AccountProfile;
+}
+
+/** The signed-in person's profile from the session store; none without a session. */
+export function fetchUser(api: ProfileApi = { getUserInApi, getTeamMemberInApi }): Promise<AccountProfile | undefined> {
+  return fetchProfile(SessionStore.getState(), api);
 }

@@ -1,38 +1,42 @@
-import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SheetProvider } from 'react-native-actions-sheet';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { logger } from '@/core';
-import { holdSplash, loadFonts, releaseSplash } from '@/platform';
+import { PreferencesStore, logger } from '@/core';
+import { initLanguage } from '@/i18n';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseListener,
+  getPreferredLocales,
+  keyValueStore,
+  loadFonts,
+  releaseSplash,
+} from '@/platform';
 
 import { FONT_FACES } from './fonts';
+import { registerForPushNotificationsAsync } from './push';
+import { RootLayoutNav } from './RootLayoutNav';
+import { prepareStartup } from './startup';
 
-holdSplash();
+export { ROOT_ROUTES } from './RootLayoutNav';
 
-/** Root stack routes, in the order they are declared. */
-export const ROOT_ROUTES = [
-  'index',
-  'auth',
-  'files',
-  'too-many-files',
-  'transfer',
-  'select-transfer',
-  'confirm-transfer',
-  'manage-transfer',
-  'recipients-list',
-  'preview-file',
-  'webview',
-  '(tabs)',
-] as const;
+prepareStartup();
 
 export function RootLayout() {
-  const [fontsReady, setFontsReady] = useState(false);
+  const [ready, setReady] = useState(false);
   const [fontError, setFontError] = useState<Error | null>(null);
 
   useEffect(() => {
     let cancelled = false;
-    loadFonts(FONT_FACES)
+    const fonts = loadFonts(FONT_FACES);
+    const language = initLanguage((key) => keyValueStore.getItem(key), getPreferredLocales).catch((error: unknown) =>
+      logger.error('Error choosing the language: ', error),
+    );
+    Promise.all([fonts, language])
       .then(() => {
-        if (!cancelled) setFontsReady(true);
+        if (!cancelled) setReady(true);
       })
       .catch((error: Error) => {
         logger.error('Error loading fonts: ', error);
@@ -44,18 +48,34 @@ export function RootLayout() {
   }, []);
 
   useEffect(() => {
-    if (fontsReady) releaseSplash();
-  }, [fontsReady]);
+    if (!ready) return;
+    releaseSplash();
+    void registerForPushNotificationsAsync().then(async (token) => {
+      // Stored once the saved preferences are back, so the restore cannot overwrite it.
+      await PreferencesStore.persistence.whenRestored();
+      PreferencesStore.getState().updateExpoPushToken(token);
+    });
+    const received = addNotificationReceivedListener((notification) => logger.debug('Notification received: ', notification));
+    const responses = addNotificationResponseListener((response) => logger.debug('Notification response: ', response));
+    return () => {
+      received();
+      responses();
+    };
+  }, [ready]);
 
   // Fonts that cannot be loaded stop the start-up.
   if (fontError) throw fontError;
-  if (!fontsReady) return null;
+  if (!ready) return null;
 
   return (
-    <Stack initialRouteName="index" screenOptions={{ headerShown: false }}>
-      {ROOT_ROUTES.map((name) => (
-        <Stack.Screen key={name} name={name} />
-      ))}
-    </Stack>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <SheetProvider>
+          <RootLayoutNav />
+        </SheetProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

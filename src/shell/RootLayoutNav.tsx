@@ -1,5 +1,5 @@
 import { Stack, useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { SheetManager } from 'react-native-actions-sheet';
 
 import { SessionStore, getUpdateFromApi, logger, useSessionStore } from '@/core';
@@ -28,7 +28,7 @@ export const ROOT_ROUTES = [
 export function RootLayoutNav() {
   const router = useRouter();
   const user = useSessionStore((s) => s.user);
-  const memory = useRef<NotificationMemory>({}).current;
+  const [memory] = useState<NotificationMemory>(() => ({}));
 
   useEffect(() => {
     void checkForUpdate({

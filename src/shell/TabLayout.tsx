@@ -1,14 +1,60 @@
-import { Tabs } from 'expo-router';
+import { useRouter } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { useEffect } from 'react';
+
+import { profileInitials, useAccountProfile } from '@/account';
+import { useSessionStore } from '@/core';
+import { useTranslation } from '@/i18n';
+
+import { CustomTabBar } from './tabbar/CustomTabBar';
+import { BookmarkIcon, ReceivedIcon, SentIcon } from './tabbar/icons';
+import { theme } from './theme';
+import { UserProfilePicture } from './tiles';
 
 /** Tab routes, in the order the bar shows them. */
 export const TAB_ROUTES = ['sent', 'received', 'index', 'bookmark', 'account'] as const;
 
 export function TabLayout() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const user = useSessionStore((s) => s.user);
+  const sessionCookie = useSessionStore((s) => s.sessionCookie);
+  const signedIn = Boolean(user && sessionCookie);
+  const profile = useAccountProfile();
+  const [firstname, lastname] = profileInitials(profile);
+
+  useEffect(() => {
+    if (!signedIn) router.replace('/auth');
+  }, [signedIn, router]);
+
+  const { primary, iconSecondary, white } = theme.palette;
   return (
-    <Tabs initialRouteName="index" backBehavior="initialRoute" screenOptions={{ headerShown: false }}>
-      {TAB_ROUTES.map((name) => (
-        <Tabs.Screen key={name} name={name} />
-      ))}
+    <Tabs
+      initialRouteName="index"
+      backBehavior="initialRoute"
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => <CustomTabBar {...props} />}
+    >
+      <Tabs.Screen
+        name="sent"
+        options={{ title: t('menu.sended'), tabBarIcon: () => <SentIcon size={20} color={primary} secondColor={iconSecondary} /> }}
+      />
+      <Tabs.Screen
+        name="received"
+        options={{ title: t('menu.received'), tabBarIcon: () => <ReceivedIcon size={20} color={primary} secondColor={iconSecondary} /> }}
+      />
+      <Tabs.Screen name="index" />
+      <Tabs.Screen
+        name="bookmark"
+        options={{ title: t('menu.saved'), tabBarIcon: () => <BookmarkIcon size={20} color={primary} secondColor={white} /> }}
+      />
+      <Tabs.Screen
+        name="account"
+        options={{
+          title: t('menu.account'),
+          tabBarIcon: () => <UserProfilePicture firstname={firstname} lastname={lastname} isSmall />,
+        }}
+      />
     </Tabs>
   );
 }

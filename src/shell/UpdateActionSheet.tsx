@@ -5,8 +5,8 @@ import { STORE_PAGE, logger } from '@/core';
 import { useTranslation } from '@/i18n';
 import { openUrl } from '@/platform';
 
-import { Button } from './ui';
-import { Typography } from './ui';
+import { Button } from './ui/Button';
+import { Typography } from './ui/Typography';
 
 /** The forced-update sheet: it cannot be dragged down or closed from outside. */
 export function UpdateActionSheet(props: SheetProps) {

@@ -1,11 +1,11 @@
-jest.mock('react-native-actions-sheet', () => ({ registerSheet: jest.fn() }));
-jest.mock('../UpdateActionSheet', () => ({ UpdateActionSheet: function UpdateActionSheet() {} }));
-
 import { registerSheet } from 'react-native-actions-sheet';
 
 import { SHEET_IDS } from '../sheets/ids';
 import { registerSheets } from '../sheets/registry';
 import { UpdateActionSheet } from '../UpdateActionSheet';
+
+jest.mock('react-native-actions-sheet', () => ({ registerSheet: jest.fn() }));
+jest.mock('../UpdateActionSheet', () => ({ UpdateActionSheet: function UpdateActionSheet() {} }));
 
 test('every sheet id of the app is registered once, the update sheet with its component', () => {
   registerSheets();

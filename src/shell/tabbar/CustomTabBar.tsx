@@ -33,10 +33,10 @@ const useNativeDriver = Platform.OS !== 'web';
 export function CustomTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const [badge, setBadge] = useState(0);
-  const slide = useRef(new Animated.Value(SLIDE_DISTANCE)).current;
-  const left = useRef(new Animated.Value(0)).current;
-  const top = useRef(new Animated.Value(0)).current;
-  const opacity = useRef(new Animated.Value(markerOpacity(state.index))).current;
+  const [slide] = useState(() => new Animated.Value(SLIDE_DISTANCE));
+  const [left] = useState(() => new Animated.Value(0));
+  const [top] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(markerOpacity(state.index)));
   const placed = useRef(false);
 
   const sessionCookie = useSessionStore((s) => s.sessionCookie);

@@ -1,0 +1,64 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { SessionStore, logger, useSessionStore, useStoresRestored } from '@/core';
+
+import type { AccountProfile } from './profile';
+import { createSessionCheck, fetchUser, refreshToken } from './session';
+
+/**
+ * The signed-in person's profile for one screen: read when the screen shows
+ * and whenever the session's user changes. A failed read keeps what was there;
+ * an answer overtaken by a newer read is dropped.
+ */
+export function useAccountProfile(): AccountProfile | undefined {
+  const user = useSessionStore((s) => s.user);
+  const [profile, setProfile] = useState<AccountProfile | undefined>(undefined);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const request = ++latest.current;
+    fetchUser()
+      .then((next) => {
+        if (request === latest.current && next) setProfile(next);
+      })
+      .catch((error: unknown) => logger.error('Error fetching user: ', error));
+  }, [user]);
+
+  return profile;
+}
+
+function currentTime(): number {
+  return Date.now();
+}
+
+/**
+ * The landing's session check: runs once the stores have been restored, and
+ * again each time the session's user changes while the landing is shown.
+ */
+export function useSessionCheck(): void {
+  const router = useRouter();
+  const user = useSessionStore((s) => s.user);
+  const restored = useStoresRestored();
+  const check = useMemo(
+    () =>
+      createSessionCheck({
+        getSession: () => SessionStore.getState(),
+        now: currentTime,
+        refreshToken: (token) => refreshToken(token),
+        login: (token) => SessionStore.getState().login(token),
+        logout: () => SessionStore.getState().logout(),
+        openTabs: () => {
+          if (router.canDismiss()) router.dismissAll();
+          router.replace('/(tabs)');
+        },
+        log: (message, error) => logger.error(message, error),
+      }),
+    [router],
+  );
+
+  useEffect(() => {
+    if (!restored) return;
+    void check();
+  }, [restored, user, check]);
+}
