@@ -11,6 +11,8 @@ require('react-native-reanimated').setUpTests();
 jest.mock('react-native-webview', () => {
   const { createElement, forwardRef } = require('react');
   const { View } = require('react-native');
-  const WebView = forwardRef((props, ref) => createElement(View, { ...props, ref }));
+  const WebView = forwardRef(function WebView(props, ref) {
+    return createElement(View, { ...props, ref });
+  });
   return { __esModule: true, WebView, default: WebView };
 });

@@ -12,6 +12,8 @@ export interface TestServer {
   /** `http://localhost:<port>` (a secure context for the browser). */
   url: string;
   port: number;
+  /** The pages served; tests may add to it after start. */
+  pages: Record<string, { type: string; body: string }>;
   received: Received[];
   close(): Promise<void>;
 }
@@ -58,11 +60,12 @@ export function startTestServer(pages: Record<string, { type: string; body: stri
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(0, 'localhost', () => {
       const { port } = server.address() as AddressInfo;
       resolve({
         url: `http://localhost:${port}`,
         port,
+        pages,
         received,
         close: () =>
           new Promise((done) => {

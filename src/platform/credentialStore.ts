@@ -1,17 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { secureKey } from './secureKey';
 import type { CredentialStore } from './types';
 
-/**
- * Credentials in the platform's protected storage (the Android keystore
- * through expo-secure-store). Its keys may only hold letters, digits, ".",
- * "-" and "_", so every other character (and "_" itself, which starts an
- * escape) is written as "_<hex code>_": distinct names stay distinct.
- */
-export function secureKey(key: string): string {
-  return key.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`);
-}
-
+/** Credentials in the platform's protected storage (the Android keystore, through expo-secure-store). */
 export const credentialStore: CredentialStore = {
   getItem: (key) => SecureStore.getItemAsync(secureKey(key)),
   setItem: (key, value) => SecureStore.setItemAsync(secureKey(key), value),

@@ -1,7 +1,6 @@
-import { File, FileMode, Paths, UploadTask, UploadType, type Directory, type FileHandle } from 'expo-file-system';
+import { UploadTask, UploadType } from 'expo-file-system';
 
-import { logger } from '@/core';
-
+import { copyRangeToTemp, localFile, removeQuietly } from './partCopy';
 import { checkRange, PartSendError } from './partSendError';
 import { emitSendChunk } from './sendEvents';
 import { getSendStallLimit } from './sendSettings';
@@ -13,78 +12,13 @@ export { onSendChunk } from './sendEvents';
  * Sends one byte range of a local file as the body of an HTTP PUT.
  *
  * expo-file-system's upload task sends whole files only, so the range is first
- * copied, in chunks of `COPY_CHUNK` bytes through file handles, into a
+ * copied, in chunks of `COPY_CHUNK` bytes (partCopy.ts) through file handles, into a
  * temporary file of the cache folder; the upload task then streams that file
  * from disk and the copy is deleted whatever the outcome. At most one chunk is
  * in memory at a time. Progress turns into `onSendChunk` deltas that add up to
  * exactly `size` on success; a status outside 2xx fails the send, and so does a
  * send with no progress for the stall limit.
  */
-export const COPY_CHUNK = 1 << 20;
-
-let sequence = 0;
-
-/**
- * The members of expo-file-system's `File` used here. The web type check
- * reads this file too, and there the package's web typings describe a reduced
- * `File`; naming the members keeps both checks meaningful.
- */
-interface LocalFile extends File {
-  readonly exists: boolean;
-  readonly size: number;
-  create(options?: { overwrite?: boolean }): void;
-  delete(): void;
-  open(mode?: FileMode): FileHandle;
-}
-
-function localFile(...parts: (string | Directory)[]): LocalFile {
-  return new File(...parts) as LocalFile;
-}
-
-const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Copies `size` bytes from `start` of `source` into a new temporary file. */
-export async function copyRangeToTemp(source: LocalFile, start: number, size: number): Promise<LocalFile> {
-  sequence += 1;
-  const temp = localFile(Paths.cache, `part-${Date.now()}-${sequence}.bin`);
-  temp.create({ overwrite: true });
-  try {
-    const input = source.open(FileMode.ReadOnly);
-    try {
-      const output = temp.open(FileMode.WriteOnly);
-      try {
-        input.offset = start;
-        let left = size;
-        while (left > 0) {
-          const bytes = input.readBytes(Math.min(COPY_CHUNK, left));
-          if (bytes.length === 0) throw new PartSendError('the file ended before the part did', 'READ_FAILED');
-          output.writeBytes(bytes);
-          left -= bytes.length;
-          if (left > 0) await nextTick();
-        }
-      } finally {
-        output.close();
-      }
-    } finally {
-      input.close();
-    }
-    return temp;
-  } catch (error) {
-    removeQuietly(temp);
-    throw error instanceof PartSendError
-      ? error
-      : new PartSendError(`could not read the part from the file: ${String(error)}`, 'READ_FAILED');
-  }
-}
-
-function removeQuietly(file: LocalFile): void {
-  try {
-    if (file.exists) file.delete();
-  } catch (error) {
-    logger.error('could not remove a temporary part file', error);
-  }
-}
-
 export const sendPart: SendPart = async (uri, size, start, uploadUrl) => {
   const source = localFile(uri);
   checkRange(size, start, source.exists ? source.size : undefined);

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { credentialStore, secureKey } from '../credentialStore';
+import { credentialStore } from '../credentialStore';
+import { secureKey } from '../secureKey';
 
 jest.mock('expo-secure-store', () => {
   const saved = new Map<string, string>();

@@ -3,6 +3,10 @@
  * arrays in a map, file handles read and write them, and the upload task
  * hands the bytes of the file it was given to a scripted server.
  */
+import { COPY_CHUNK } from '../partCopy';
+import { onSendChunk, sendPart } from '../partSender';
+import { setSendStallLimit } from '../sendSettings';
+
 type Upload = { url: string; method?: string; body: Uint8Array; progress: (sent: number) => void; signal?: AbortSignal };
 
 const mockDisk = new Map<string, Uint8Array>();
@@ -78,8 +82,6 @@ jest.mock('expo-file-system', () => {
   };
 });
 
-import { COPY_CHUNK, onSendChunk, sendPart } from '../partSender';
-import { setSendStallLimit } from '../sendSettings';
 
 const SOURCE = 'file:///data/picked/movie.mp4';
 // A pseudo-random fill: no short period, so a shifted range cannot match.
