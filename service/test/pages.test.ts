@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { TestService } from '../src/testing';
+import { api, start } from './helpers';
+
+let svc: TestService;
+let appDir: string;
+
+before(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
+  fs.mkdirSync(path.join(appDir, '_expo'));
+  fs.writeFileSync(path.join(appDir, '_expo', 'bundle.js'), 'console.log(1)');
+  svc = await start({ appDir });
+});
+after(async () => {
+  await svc?.stop();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  redirect: 'manual' as const,
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+describe('sign-in pages', () => {
+  it('log in redirects to the callback with the session token, language and domain', async () => {
+    const callback = `${svc.origins.auth}/en/authenticated`;
+    const page = await svc.fetch(`${svc.origins.auth}/de?callbackUrl=${callback}`);
+    assert.equal(page.status, 200);
+    const csp = page.headers.get('content-security-policy') ?? '';
+    assert.match(csp, new RegExp(`frame-ancestors [^;]*${svc.origins.app.replace(/\./g, '\\.')}`));
+    assert.equal(page.headers.get('x-frame-options'), null);
+    const html = await page.text();
+    const nonce = /script-src 'nonce-([^']+)'/.exec(csp)![1];
+    assert.ok(html.includes(`<script nonce="${nonce}">`));
+    assert.match(html, /postMessage\(\{ type: 'navigation', url: location\.href \}/);
+
+    const wrong = await svc.fetch(`${svc.origins.auth}/de`, form({ email: svc.seed.user.email, password: 'nope', callbackUrl: callback }));
+    assert.equal(wrong.status, 401);
+
+    const ok = await svc.fetch(`${svc.origins.auth}/de`, form({ email: svc.seed.user.email, password: svc.seed.user.password, callbackUrl: callback }));
+    assert.equal(ok.status, 302);
+    const location = ok.headers.get('location')!;
+    assert.ok(location.startsWith(`${callback}?sessionCookie=`), location);
+    const params = new URL(location).searchParams;
+    assert.equal(params.get('locale'), 'en');
+    assert.equal(params.get('domain'), svc.host);
+    assert.equal(params.get('subdomain'), 'www');
+    const token = params.get('sessionCookie')!;
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    const me = await api(svc, token).call('GET', `/api/user/users/${claims.user_id}`);
+    assert.equal(me.status, 200);
+    assert.equal(me.body.email, svc.seed.user.email);
+
+    const landing = await svc.fetch(location);
+    assert.equal(landing.status, 200);
+    assert.match(await landing.text(), /postMessage/);
+  });
+
+  it('refuses a callback address on another host (no open redirect)', async () => {
+    const bad = [
+      'https://evil.example/en/authenticated',
+      `${svc.origins.www}/en/authenticated`,
+      `${svc.origins.auth}/en/elsewhere`,
+      `https://auth.velvane.localhost.evil.example:${svc.port}/en/authenticated`,
+      'javascript:alert(1)',
+    ];
+    for (const callbackUrl of bad) {
+      const page = await svc.fetch(`${svc.origins.auth}/en?callbackUrl=${encodeURIComponent(callbackUrl)}`);
+      assert.equal(page.status, 400, callbackUrl);
+      const post = await svc.fetch(`${svc.origins.auth}/en`, form({ email: svc.seed.user.email, password: svc.seed.user.password, callbackUrl }));
+      assert.equal(post.status, 400, callbackUrl);
+      assert.equal(post.headers.get('location'), null);
+    }
+  });
+
+  it('registration creates an account and signs it in; the token lifetime follows the control setting', async () => {
+    const callback = `${svc.origins.auth}/en/authenticated`;
+    const page = await svc.fetch(`${svc.origins.auth}/nl/register?accountType=disabled&callbackUrl=${callback}&source=MOBILE`);
+    assert.equal(page.status, 200);
+    const fields = { firstname: 'Nina', lastname: 'Vos', email: 'nina@velvane.test', password: 'nina-password', callbackUrl: callback, accountType: 'disabled', source: 'MOBILE' };
+    const res = await svc.fetch(`${svc.origins.auth}/nl/register`, form(fields));
+    assert.equal(res.status, 302);
+    assert.equal(new URL(res.headers.get('location')!).searchParams.get('locale'), 'nl');
+    assert.equal((await svc.fetch(`${svc.origins.auth}/nl/register`, form(fields))).status, 400);
+
+    await svc.control.setTokenLifetime('nina@velvane.test', 3 * 86400);
+    const login = await svc.fetch(`${svc.origins.auth}/en`, form({ email: 'nina@velvane.test', password: 'nina-password', callbackUrl: callback }));
+    const token = new URL(login.headers.get('location')!).searchParams.get('sessionCookie')!;
+    const { exp } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    assert.ok(Math.abs(exp - (Date.now() / 1000 + 3 * 86400)) < 60);
+  });
+
+  it('contact and help pages are frameable and report their address', async () => {
+    for (const url of [`${svc.origins.www}/fr/contact`, `${svc.origins.help}/en`]) {
+      const res = await svc.fetch(url);
+      assert.equal(res.status, 200, url);
+      assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors/);
+      assert.match(await res.text(), /postMessage/);
+    }
+  });
+});
+
+describe('static hosts', () => {
+  it('manifest, probe and CORS for the app origin', async () => {
+    const manifest = await svc.fetch(`${svc.origins.assets}/mobile-versions.json`, { headers: { Origin: svc.origins.app } });
+    assert.deepEqual(await manifest.json(), { android: { version: '0.0.1' } });
+    assert.equal(manifest.headers.get('access-control-allow-origin'), svc.origins.app);
+    await svc.control.setManifestVersion('2.5.0');
+    assert.deepEqual(await (await svc.fetch(`${svc.origins.assets}/mobile-versions.json`)).json(), { android: { version: '2.5.0' } });
+    await svc.control.reset();
+
+    const probe = await svc.fetch(`${svc.origins.cdn}/128_KB?random=abc123`, { headers: { Origin: 'http://localhost:8081' } });
+    assert.equal(probe.headers.get('cache-control'), 'no-store');
+    assert.equal(probe.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.equal((await probe.arrayBuffer()).byteLength, 131072);
+    await svc.control.delayProbe(300);
+    const t0 = Date.now();
+    await (await svc.fetch(`${svc.origins.cdn}/128_KB`)).arrayBuffer();
+    assert.ok(Date.now() - t0 >= 300);
+    await svc.control.reset();
+
+    const preflight = await svc.fetch(`${svc.origins.www}/api/transfer/v2/transfers`, {
+      method: 'OPTIONS',
+      headers: { Origin: svc.origins.app, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, content-type' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /authorization/);
+    const foreign = await svc.fetch(`${svc.origins.www}/api/transfer/v2/transfers`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('the app host serves the web build with a single-page fallback, and nothing outside it', async () => {
+    const bundle = await svc.fetch(`${svc.origins.app}/_expo/bundle.js`);
+    assert.equal(bundle.status, 200);
+    assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+    const route = await svc.fetch(`${svc.origins.app}/manage-transfer?type=sent&id=x`);
+    assert.equal(route.status, 200);
+    assert.match(await route.text(), /app shell/);
+    const escape = await svc.fetch(`${svc.origins.app}/..%2f..%2fetc%2fpasswd`);
+    assert.match(await escape.text(), /app shell/);
+    const unknown = await svc.fetch(`https://nowhere.${svc.host}/`);
+    assert.equal(unknown.status, 404);
+  });
+
+  it('the control interface answers only when enabled, on its own host', async () => {
+    const state = await svc.control.state();
+    assert.equal(state.manifestVersion, '0.0.1');
+    const onWww = await svc.fetch(`${svc.origins.www}/state`);
+    assert.equal(onWww.status, 404);
+  });
+});
