@@ -1,5 +1,7 @@
 import { createInstance, type LoggerModule } from 'i18next';
 
+import { logger } from '@/core/logger';
+
 import { CATALOGUES } from './catalogues';
 import {
   chooseStartLanguage,
@@ -17,15 +19,14 @@ export interface I18nLog {
   error(...args: unknown[]): void;
 }
 
-const silent: I18nLog = { debug: () => {}, error: () => {} };
-let log: I18nLog = silent;
+let log: I18nLog = logger;
 
 /**
- * Routes the catalogue's messages (i18next's own and failed start-up reads) to `next`.
- * Kept as a setter so that this module stays below the service layer and its logger.
+ * Routes the catalogue's messages (i18next's own and failed start-up reads) to `next`;
+ * `null` puts the app's logger back.
  */
 export function setI18nLogger(next: I18nLog | null): void {
-  log = next ?? silent;
+  log = next ?? logger;
 }
 
 const i18nLogger: LoggerModule = {

@@ -1,7 +1,8 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logger, VELV_HOST } from '@/core';
+import { VELV_HOST } from '@/core/config';
+import { logger } from '@/core/logger';
 
 import { FrameHistory, isServiceOrigin, navigationUrlOf } from './frameNavigation';
 import type { WebViewHandle, WebViewProps } from './types';

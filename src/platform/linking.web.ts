@@ -1,4 +1,4 @@
-import { logger } from '@/core';
+import { logger } from '@/core/logger';
 
 import { checkOpenableAddress } from './safeAddress';
 

@@ -1,4 +1,4 @@
-import { logger } from '@/core';
+import { logger } from '@/core/logger';
 
 import type { OnSendChunk, SendChunkListener } from './types';
 

@@ -1,4 +1,4 @@
-import { STORE_PAGE } from '@/core';
+import { STORE_PAGE } from '@/core/config';
 
 import { openUrl } from './linking.web';
 
