@@ -1,7 +1,5 @@
-export { PlaceholderScreen } from './PlaceholderScreen';
-export { RootLayout, ROOT_ROUTES } from './RootLayout';
-export { TabLayout, TAB_ROUTES } from './TabLayout';
-export { FONT_FACES } from './fonts';
+// The theme, the controls and the tiles come first: other subsystems that the
+// layouts below import read them while this module is still loading.
 export { theme } from './theme';
 export type { Theme } from './theme';
 export {
@@ -34,3 +32,7 @@ export type {
 export * from './icons';
 export { FilePreview, FileBigPreview, UserProfilePicture } from './tiles';
 export type { FilePreviewProps, FileBigPreviewProps, UserProfilePictureProps, TileFile } from './tiles';
+export { PlaceholderScreen } from './PlaceholderScreen';
+export { RootLayout, ROOT_ROUTES } from './RootLayout';
+export { TabLayout, TAB_ROUTES } from './TabLayout';
+export { FONT_FACES } from './fonts';

@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
+import { serveFolder, type StaticServer } from './support/staticServer';
+import { exportWebBuild } from './support/webBuild';
+
+// The gallery route renders only in builds exported with the end-to-end flags,
+// so this test exports its own build (E2E_SKIP_EXPORT=1 reuses it).
+const OUT_DIR = path.join(os.tmpdir(), 'velvane-kit-e2e-dist');
+// Metro caches transformed files without the EXPO_PUBLIC_* values inlined into
+// them, so a cache shared with builds made under other flags can hand back a
+// route compiled with the gallery switched off. The export gets its own cache.
+const METRO_TMP = path.join(os.tmpdir(), 'velvane-kit-e2e-metro');
+
+function exportWithOwnCache(): void {
+  const previous = process.env.TMPDIR;
+  fs.mkdirSync(METRO_TMP, { recursive: true });
+  process.env.TMPDIR = METRO_TMP;
+  try {
+    exportWebBuild(OUT_DIR);
+  } finally {
+    if (previous === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = previous;
+  }
+}
+
+let browser: Browser;
+let server: StaticServer;
+
+beforeAll(async () => {
+  exportWithOwnCache();
+  server = await serveFolder(OUT_DIR);
+  browser = await launchBrowser();
+}, 180000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the UI kit gallery shows every control and tile without console errors', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  await page.goto(`${server.url}/__kit`);
+  const gallery = page.getByTestId('kit-screen');
+  await gallery.waitFor();
+
+  for (const id of [
+    'kit-section-palette',
+    'kit-button',
+    'kit-button-loading',
+    'kit-secondary-border',
+    'kit-grouped-delete',
+    'kit-switch',
+    'kit-input-area',
+    'kit-loader',
+    'kit-loading-layer',
+    'kit-fp-photo-image',
+    'kit-fp-pdf-local-icon',
+    'kit-fbp-3-lock-icon',
+    'kit-upp',
+  ]) {
+    await page.getByTestId(id).first().waitFor();
+  }
+  await expect(page.getByTestId('kit-fbp-0-details').textContent()).resolves.toBe('JPG • 2.50 MB');
+  await expect(page.getByTestId('kit-upp').textContent()).resolves.toBe('aL');
+
+  // A disabled button with onPressDisabled still reports taps; the switch follows its owner.
+  await page.getByTestId('kit-button-disabled-reporting').click();
+  await page.getByText('(1)', { exact: false }).first().waitFor();
+  await page.getByTestId('kit-switch-switch').click();
+  await page.getByText('Mobile data (on)').waitFor();
+
+  // Grow the viewport to the gallery's full height so that the screenshot shows all of it.
+  const height = await gallery.evaluate((element) => {
+    const inner = element.firstElementChild as HTMLElement | null;
+    return Math.ceil(Math.max(element.scrollHeight, inner?.scrollHeight ?? 0));
+  });
+  await page.setViewportSize({ width: 412, height: Math.min(Math.max(height, 915), 16000) });
+  await page.waitForTimeout(600);
+  await screenshot(page, 'kit');
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
