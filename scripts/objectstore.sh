@@ -124,7 +124,7 @@ create_cluster() {
   ceph-authtool "$k/mon.a.keyring" --import-keyring "$k/client.admin.keyring" >/dev/null
   monmaptool --create --addv a "[v2:127.0.0.1:$MON_PORT]" --fsid "$fsid" "$D/monmap" >/dev/null
   ceph-mon -c "$CONF" --mkfs -i a --monmap "$D/monmap" --keyring "$k/mon.a.keyring"
-  ceph-mon -c "$CONF" -i a
+  ceph-mon -c "$CONF" -i a 9>&-
 
   local osd_uuid osd_secret osd_id
   osd_uuid="$(uuidgen)"
@@ -134,11 +134,11 @@ create_cluster() {
   echo "$osd_id" >"$D/osd-id"
   truncate -s 64G "$D/osd/block"
   ceph-osd -c "$CONF" -i "$osd_id" --mkfs --osd-uuid "$osd_uuid" >/dev/null 2>"$D/log/osd-mkfs.log"
-  ceph-osd -c "$CONF" -i "$osd_id"
+  ceph-osd -c "$CONF" -i "$osd_id" 9>&-
   wait_osd_up
 
   ceph_admin auth get-or-create client.rgw.gw mon 'allow rw' osd 'allow rwx' -o "$k/client.rgw.gw.keyring" >/dev/null
-  radosgw -c "$CONF" -n client.rgw.gw
+  radosgw -c "$CONF" -n client.rgw.gw 9>&-
   wait_gateway
   timeout 60 radosgw-admin -c "$CONF" -n client.admin user create --uid=velvane --display-name="Velvane local" \
     --access-key="$ACCESS_KEY" --secret-key="$SECRET_KEY" >/dev/null
@@ -181,17 +181,17 @@ cmd_start() {
     fi
     create_cluster
   else
-    if ! pid_alive "$D/run/mon.a.pid"; then ceph-mon -c "$CONF" -i a; fi
+    if ! pid_alive "$D/run/mon.a.pid"; then ceph-mon -c "$CONF" -i a 9>&-; fi
     local osd_id
     osd_id="$(cat "$D/osd-id")"
     if ! pid_alive "$D/run/osd.$osd_id.pid"; then
-      ceph-osd -c "$CONF" -i "$osd_id"
+      ceph-osd -c "$CONF" -i "$osd_id" 9>&-
     fi
     wait_osd_up
     if ! pid_alive "$D/run/client.rgw.gw.pid"; then
       # Presigned addresses name the storage host: path-style requests on it, whatever the domain.
       sed -i "s/^rgw dns name = .*/rgw dns name = storage.$DOMAIN/" "$CONF"
-      radosgw -c "$CONF" -n client.rgw.gw
+      radosgw -c "$CONF" -n client.rgw.gw 9>&-
     fi
     wait_gateway
   fi
@@ -236,9 +236,13 @@ cmd_env() {
   echo "VELV_S3_ACCESS_KEY=$ACCESS_KEY"
 }
 
-mkdir -p "$(dirname "$D")"
-exec 9>"$(dirname "$D")/.objectstore.lock"
-flock 9
+# One start or stop at a time (several test runs may share the store). The
+# daemons are started with the lock descriptor closed, so they never hold it.
+if [ "${1:-start}" != "status" ] && [ "${1:-start}" != "env" ]; then
+  mkdir -p "$(dirname "$D")"
+  exec 9>"$(dirname "$D")/.objectstore-$(id -u).lock"
+  flock 9
+fi
 
 case "${1:-start}" in
   install) cmd_install ;;

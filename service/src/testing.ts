@@ -82,6 +82,8 @@ export interface TestService {
 }
 
 const OBJECTSTORE = path.join(REPO_ROOT, 'scripts', 'objectstore.sh');
+/** One file per process that uses the shared store, so that none stops it under another. */
+const USERS_DIR = path.join(REPO_ROOT, '.data', 'objectstore-users');
 let storeUsers = 0;
 let storeStartedHere = false;
 
@@ -89,21 +91,49 @@ function objectStoreRunning(): boolean {
   return spawnSync('bash', [OBJECTSTORE, 'status'], { stdio: 'ignore' }).status === 0;
 }
 
-function ensureObjectStore(): void {
+function otherUsers(): number {
+  if (!fs.existsSync(USERS_DIR)) return 0;
+  let n = 0;
+  for (const name of fs.readdirSync(USERS_DIR)) {
+    const pid = Number(name);
+    if (pid === process.pid) continue;
+    try {
+      process.kill(pid, 0);
+      n += 1;
+    } catch {
+      fs.rmSync(path.join(USERS_DIR, name), { force: true });
+    }
+  }
+  return n;
+}
+
+/** Makes sure the object store runs (a new cluster on CI when none is running) and registers this process as a user. */
+export function ensureObjectStore(): void {
+  fs.mkdirSync(USERS_DIR, { recursive: true });
+  fs.writeFileSync(path.join(USERS_DIR, String(process.pid)), '');
   if (!objectStoreRunning()) {
-    const r = spawnSync('bash', [OBJECTSTORE, 'start'], { stdio: ['ignore', 'inherit', 'inherit'] });
-    if (r.status !== 0) throw new Error(`the object store did not start (scripts/objectstore.sh start exited ${r.status})`);
+    // On CI every run gets a new cluster (a full block file makes the gateway hang), unless another test process uses it.
+    const onCi = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
+    const command = onCi && otherUsers() === 0 ? 'fresh' : 'start';
+    const r = spawnSync('bash', [OBJECTSTORE, command], { stdio: ['ignore', 'inherit', 'inherit'] });
+    if (r.status !== 0) {
+      fs.rmSync(path.join(USERS_DIR, String(process.pid)), { force: true });
+      throw new Error(`the object store did not start (scripts/objectstore.sh ${command} exited ${r.status})`);
+    }
     storeStartedHere = true;
   }
   storeUsers += 1;
 }
 
-function releaseObjectStore(keep: boolean): void {
+/** Unregisters this process; stops the store when this process started it and no other process uses it. */
+export function releaseObjectStore(keep = false): void {
   storeUsers -= 1;
-  if (storeUsers === 0 && storeStartedHere && !keep && process.env.VELV_KEEP_OBJECTSTORE !== '1') {
+  if (storeUsers > 0) return;
+  fs.rmSync(path.join(USERS_DIR, String(process.pid)), { force: true });
+  if (storeStartedHere && !keep && process.env.VELV_KEEP_OBJECTSTORE !== '1' && otherUsers() === 0) {
     spawnSync('bash', [OBJECTSTORE, 'stop'], { stdio: ['ignore', 'ignore', 'inherit'] });
-    storeStartedHere = false;
   }
+  storeStartedHere = false;
 }
 
 function portFree(port: number): Promise<boolean> {
