@@ -23,18 +23,36 @@ const steps = [
   ['e2e', bin('jest'), ['--ci', '-c', 'e2e/jest.config.js']],
 ];
 
+// The object store is started once for every step that needs it (a new
+// cluster on CI) and stopped at the end if this run started it.
+const objectStore = path.join(root, 'scripts/objectstore.sh');
+const onCi = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
+const needsStore = !only.length || only.some((o) => ['service', 'contract', 'e2e'].some((s) => s.startsWith(o) || o.startsWith(s)));
+let storeStartedHere = false;
+const env = { ...process.env, VELV_KEEP_OBJECTSTORE: '1' };
+function stopStore() {
+  if (storeStartedHere) spawnSync('bash', [objectStore, 'stop'], { stdio: 'inherit' });
+  storeStartedHere = false;
+}
+if (needsStore && spawnSync('bash', [objectStore, 'status'], { stdio: 'ignore' }).status !== 0) {
+  steps.splice(1, 0, ['object store', 'bash', [objectStore, onCi ? 'fresh' : 'start']]);
+  storeStartedHere = true;
+}
+
 const started = Date.now();
 const timings = [];
 for (const [name, command, args] of steps) {
-  if (only.length && !only.some((o) => name.startsWith(o))) continue;
+  if (only.length && name !== 'object store' && !only.some((o) => name.startsWith(o))) continue;
   console.log(`\n=== ${name} ===`);
   const t0 = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   const seconds = ((Date.now() - t0) / 1000).toFixed(1);
   timings.push(`${name}: ${seconds} s`);
   if (result.status !== 0) {
     console.error(`\n✗ ${name} failed (exit ${result.status ?? result.signal}) after ${seconds} s`);
+    stopStore();
     process.exit(result.status || 1);
   }
 }
+stopStore();
 console.log(`\n${timings.join('\n')}\n✓ all checks passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -17,12 +17,11 @@ export const E2E_BUILD_ENV: Record<string, string> = {
 export function exportWebBuild(outDir: string): string {
   const index = path.join(outDir, 'index.html');
   if (process.env.E2E_SKIP_EXPORT === '1' && fs.existsSync(index)) return outDir;
-  fs.rmSync(outDir, { recursive: true, force: true });
-  execFileSync(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...E2E_BUILD_ENV, CI: '1' } },
-  );
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/export-web.mjs'), outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...E2E_BUILD_ENV },
+  });
   if (!fs.existsSync(index)) throw new Error(`web export did not produce ${index}`);
   return outDir;
 }
