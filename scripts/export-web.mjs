@@ -22,6 +22,8 @@ const publicSettings = Object.keys(process.env)
 const key = crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
 const cacheDir = path.join(root, '.data', 'metro-cache', key);
 fs.mkdirSync(cacheDir, { recursive: true });
+fs.utimesSync(cacheDir, new Date(), new Date());
+pruneCaches(path.dirname(cacheDir), 6);
 
 fs.rmSync(outDir, { recursive: true, force: true });
 const result = spawnSync(
@@ -33,4 +35,14 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 if (!fs.existsSync(path.join(outDir, 'index.html'))) {
   console.error(`the web export did not produce ${outDir}/index.html`);
   process.exit(1);
+}
+
+/** Keeps the `keep` most recently used cache folders. */
+function pruneCaches(parent, keep) {
+  const folders = fs
+    .readdirSync(parent)
+    .map((name) => path.join(parent, name))
+    .map((folder) => ({ folder, used: fs.statSync(folder).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  for (const { folder } of folders.slice(keep)) fs.rmSync(folder, { recursive: true, force: true });
 }
