@@ -10,6 +10,10 @@ import path from 'node:path';
 import { ensureObjectStore, releaseObjectStore } from '../src/testing';
 
 const root = path.resolve(__dirname, '..', '..');
+const typecheck = spawnSync(path.join(root, 'node_modules', '.bin', 'tsc'), ['--noEmit', '-p', path.join(root, 'service', 'tsconfig.json')], {
+  stdio: 'inherit',
+});
+if (typecheck.status !== 0) process.exit(typecheck.status ?? 1);
 const t0 = Date.now();
 ensureObjectStore();
 process.stdout.write(`object store ready in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);

@@ -12,7 +12,8 @@ import { originOf } from '../settings';
 import { requireBody } from '../validate';
 import { uniqueNames, zipStream } from '../zip';
 
-const IMAGE_EXTENSIONS = new Set(['gif', 'png', 'jpg', 'jpeg', 'bmp', 'webp']);
+// Pictures the thumbnailer can decode (BMP is not among them: such files get no preview).
+const IMAGE_EXTENSIONS = new Set(['gif', 'png', 'jpg', 'jpeg', 'webp']);
 const TICKET_SECONDS = 3600;
 const MAX_THUMBNAIL_SOURCE = 200 * 1024 * 1024;
 
