@@ -1,0 +1,220 @@
+/**
+ * Upload throughput: one 1 GiB file through the local service's storage host
+ * into the object store, each way several times, alternating:
+ *   (a)  the app's engine with the web part sender in headless Chromium, workers from the probe
+ *   (a4) the same with 4 workers
+ *   (b)  curl -T to one presigned address
+ *   (c)  @aws-sdk/lib-storage, same part size, 4 parts in flight
+ *   (d)  once: curl -T straight to the gateway (what the storage host's forwarding costs)
+ * Prints median MiB/s, the ratios a/b and a/c, and the browser's memory during (a).
+ *
+ *   npm run bench:upload            (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8643)
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { NodeHttpHandler } from '@smithy/node-http-handler';
+
+import { localhostLookup } from '../../service/src/nodeClient';
+import { startTestService, type TestService } from '../../service/src/testing';
+import { launchBrowser, newContext, watchConsole } from '../../e2e/support/browser';
+import { E2E_BUILD_ENV, ROOT } from '../../e2e/support/webBuild';
+import { browserMemory, sampleBrowserMemory } from './procMemory';
+
+const MiB = 1024 * 1024;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SIZE = Number(process.env.BENCH_SIZE_MIB ?? 1024) * MiB;
+
+type Way = 'a' | 'a4' | 'b' | 'c' | 'd';
+const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [] };
+const memory: { way: 'a' | 'a4'; baseline: number; peak: number; workers: number }[] = [];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const mibPerSecond = (ms: number) => SIZE / MiB / (ms / 1000);
+
+function makeFile(dir: string): string {
+  const file = path.join(dir, 'bench-1g.bin');
+  const fd = fs.openSync(file, 'w');
+  const block = 16 * MiB;
+  for (let written = 0; written < SIZE; written += block) fs.writeSync(fd, crypto.randomBytes(Math.min(block, SIZE - written)));
+  fs.closeSync(fd);
+  return file;
+}
+
+function s3Credentials() {
+  return {
+    accessKeyId: process.env.VELV_S3_ACCESS_KEY ?? 'velvane-local-access',
+    secretAccessKey: process.env.VELV_S3_SECRET_KEY ?? 'velvane-local-secret-key-for-development',
+  };
+}
+
+function s3Client(endpoint: string, service: TestService): S3Client {
+  const ca = fs.readFileSync(service.caFile, 'utf8');
+  return new S3Client({
+    endpoint,
+    region: process.env.VELV_S3_REGION ?? 'us-east-1',
+    forcePathStyle: true,
+    credentials: s3Credentials(),
+    requestHandler: new NodeHttpHandler({
+      httpsAgent: new https.Agent({ ca, lookup: localhostLookup, keepAlive: true, maxSockets: 16 }),
+    }),
+  });
+}
+
+function curlPut(file: string, url: string, service: TestService): number {
+  const started = performance.now();
+  const storageHost = new URL(service.origins.storage).host;
+  const args = ['-sS', '--fail', '-T', file, '-o', '/dev/null', '--cacert', service.caFile];
+  if (url.startsWith('https:')) args.push('--resolve', `${storageHost}:127.0.0.1`);
+  const run = spawnSync('curl', [...args, url], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (run.status !== 0) throw new Error(`curl failed (${run.status})`);
+  return performance.now() - started;
+}
+
+/**
+ * The web build with the test routes, for a service on `host`. `--clear`
+ * because Metro's cache would otherwise keep the host of an earlier build.
+ * BENCH_SKIP_EXPORT=1 reuses an existing build.
+ */
+function exportBenchBuild(outDir: string, host: string): string {
+  if (process.env.BENCH_SKIP_EXPORT === '1' && fs.existsSync(path.join(outDir, 'index.html'))) return outDir;
+  fs.rmSync(outDir, { recursive: true, force: true });
+  execFileSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: process.env.BENCH_APP_SRC ?? ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...E2E_BUILD_ENV, EXPO_PUBLIC_VELV_HOST: host, CI: '1' },
+    },
+  );
+  return outDir;
+}
+
+async function main() {
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-bench-upload-'));
+  console.log(`writing a ${SIZE / MiB} MiB file in ${workDir} ...`);
+  const file = makeFile(workDir);
+  // Its own port (and a build that knows it), so that it never meets a test run on the default one.
+  const port = Number(process.env.BENCH_PORT ?? 8643);
+  const appDir = exportBenchBuild(
+    process.env.BENCH_APP_DIR ?? path.join(os.tmpdir(), `velvane-bench-web-${port}`),
+    `velvane.localhost:${port}`,
+  );
+  const service = await startTestService({ appDir, port });
+  const bucket = service.settings.s3Bucket as string;
+  const partSize = (service.settings.partSize as number | undefined) ?? 8 * MiB;
+  const viaStorage = s3Client(service.origins.storage, service);
+  const gatewayEndpoint = process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`;
+  const direct = s3Client(gatewayEndpoint, service);
+  let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
+
+  try {
+    browser = await launchBrowser();
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const pageErrors = watchConsole(page);
+    await page.goto(`${service.origins.app}/__upload-harness`);
+    await page
+      .waitForFunction(() => !!(window as { velvaneUploadHarness?: unknown }).velvaneUploadHarness)
+      .catch((error) => {
+        throw new Error(`the harness page did not come up (${page.url()}): ${pageErrors.join('; ') || error}`);
+      });
+    await page.getByTestId('upload-harness-files').setInputFiles([file]);
+
+    const engine = async (way: 'a' | 'a4') => {
+      const { token } = await service.control.issueToken(service.seed.user.email);
+      const baseline = browserMemory();
+      const sampler = sampleBrowserMemory();
+      const options = way === 'a' ? { token, probe: true } : { token, maxConcurrentParts: 4 };
+      const result = await page.evaluate(
+        (o) =>
+          (window as unknown as { velvaneUploadHarness: { run(o: unknown): Promise<Record<string, unknown>> } })
+            .velvaneUploadHarness.run(o),
+        options,
+      );
+      const peak = sampler.stop();
+      if (result.result !== true) {
+        throw new Error(`engine upload failed: ${JSON.stringify(result)}; page errors: ${pageErrors.join('; ')}`);
+      }
+      memory.push({ way, baseline, peak, workers: result.maxConcurrentParts as number });
+      return result.elapsedMs as number;
+    };
+
+    const presigned = (client: S3Client, key: string) =>
+      getSignedUrl(client, new PutObjectCommand({ Bucket: bucket, Key: key }), { expiresIn: 3600 });
+
+    const ways: Record<Way, (round: number) => Promise<number>> = {
+      a: () => engine('a'),
+      a4: () => engine('a4'),
+      b: async (round) => curlPut(file, await presigned(viaStorage, `bench/curl-${round}.bin`), service),
+      c: async (round) => {
+        const started = performance.now();
+        const upload = new Upload({
+          client: viaStorage,
+          params: { Bucket: bucket, Key: `bench/sdk-${round}.bin`, Body: fs.createReadStream(file) },
+          partSize,
+          queueSize: 4,
+        });
+        await upload.done();
+        return performance.now() - started;
+      },
+      d: async (round) => curlPut(file, await presigned(direct, `bench/direct-${round}.bin`), service),
+    };
+
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const way of ['a', 'a4', 'b', 'c'] as Way[]) {
+        const ms = await ways[way](round);
+        results[way].push(mibPerSecond(ms));
+        console.log(`round ${round + 1} ${way.padEnd(2)} ${mibPerSecond(ms).toFixed(1)} MiB/s (${(ms / 1000).toFixed(2)} s)`);
+      }
+    }
+    const ms = await ways.d(0);
+    results.d.push(mibPerSecond(ms));
+    console.log(`once     d  ${mibPerSecond(ms).toFixed(1)} MiB/s (${(ms / 1000).toFixed(2)} s)`);
+    await context.close();
+  } finally {
+    await browser?.close();
+    viaStorage.destroy();
+    direct.destroy();
+    await service.stop();
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+
+  const m = Object.fromEntries(Object.entries(results).map(([k, v]) => [k, median(v)])) as Record<Way, number>;
+  const probeWorkers = memory.filter((x) => x.way === 'a').map((x) => x.workers);
+  const memoryLine = (way: 'a' | 'a4') => {
+    const runs = memory.filter((x) => x.way === way);
+    const peak = Math.max(...runs.map((x) => x.peak));
+    const growth = Math.max(...runs.map((x) => x.peak - x.baseline));
+    return `peak ${(peak / MiB).toFixed(0)} MiB, largest growth over the run's start ${(growth / MiB).toFixed(0)} MiB`;
+  };
+  console.log('\nmedian MiB/s');
+  console.log(`  (a)  engine in Chromium, probe workers ${JSON.stringify(probeWorkers)}: ${m.a.toFixed(1)}`);
+  console.log(`  (a4) engine in Chromium, 4 workers: ${m.a4.toFixed(1)}`);
+  console.log(`  (b)  curl -T, one presigned address: ${m.b.toFixed(1)}`);
+  console.log(`  (c)  @aws-sdk/lib-storage, ${partSize / MiB} MiB parts, 4 in flight: ${m.c.toFixed(1)}`);
+  console.log(`  (d)  curl -T straight to the gateway (once): ${m.d.toFixed(1)}`);
+  console.log(`ratios  a/b ${(m.a / m.b).toFixed(2)} (goal >= 0.85)  a/c ${(m.a / m.c).toFixed(2)} (goal >= 1.2)`);
+  console.log(`        a4/b ${(m.a4 / m.b).toFixed(2)}  a4/c ${(m.a4 / m.c).toFixed(2)}`);
+  console.log(`browser memory (PSS of all its processes), goal: growth <= 64 MiB`);
+  console.log(`  (a)  ${memoryLine('a')}`);
+  console.log(`  (a4) ${memoryLine('a4')}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
