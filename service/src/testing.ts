@@ -156,19 +156,18 @@ async function freePort(): Promise<number> {
 }
 
 async function describePort(port: number): Promise<string> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.setTimeout(1500);
-    socket.once('connect', () => {
-      socket.end();
-      resolve('another program (perhaps a running `npm run service`: stop it, or set VELV_SERVICE_PORT for both the service and the app build)');
-    });
-    socket.once('error', () => resolve('another program'));
-    socket.once('timeout', () => {
-      socket.destroy();
-      resolve('another program');
-    });
-  });
+  const caFile = path.join(REPO_ROOT, '.data', 'service', 'certs', 'ca.pem');
+  try {
+    const f = serviceFetch(caFile);
+    const res = await f(`https://assets.velvane.localhost:${port}/mobile-versions.json`, { signal: AbortSignal.timeout(2000) });
+    const body = (await res.json()) as { android?: { version?: string } };
+    if (body.android?.version) {
+      return 'a running Velvane local service (`npm run service` or another test run): stop it, or use another VELV_SERVICE_PORT for both the service and the app build';
+    }
+  } catch {
+    /* not ours, or not HTTPS */
+  }
+  return 'a program that is not the Velvane local service';
 }
 
 /** Starts a local service for a test run; see the README of service/. */
