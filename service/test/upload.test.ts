@@ -113,6 +113,24 @@ describe('multipart upload through presigned addresses', () => {
   });
 });
 
+describe('completion races', () => {
+  it('concurrent completions of one file all succeed once it is whole', async () => {
+    const data = bytes(6 * MiB, 9);
+    const created = await create([{ id: 'r1', name: 'race.bin', size: data.length }]);
+    const m = created.multiparts.r1;
+    const key = `${created.bucketPath}/r1/race.bin`;
+    for (const n of [1, 2]) {
+      await svc.fetch(await signPart(created.bucketId, key, m.uploadId, n), {
+        method: 'PUT',
+        body: data.subarray((n - 1) * m.partSize, Math.min(n * m.partSize, data.length)),
+      });
+    }
+    const answers = await Promise.all([1, 2, 3].map(() => complete(created.bucketId, key, m.uploadId, 2)));
+    for (const a of answers) assert.deepEqual([a.status, a.body], [200, { missingParts: [] }]);
+    assert.equal((await complete(created.bucketId, key, m.uploadId, 3)).status, 400);
+  });
+});
+
 describe('single objects and the signer checks', () => {
   it('a tampered or expired presigned address is refused by the store', async () => {
     const data = bytes(1000, 5);

@@ -91,7 +91,20 @@ export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp)
     if (file.completed) return { missingParts: [] };
     uploading(t);
 
-    const parts = await store.listParts(file.object_key, file.upload_id);
+    // A concurrent completion of the same file may have finished it in the meantime.
+    const completedMeanwhile = async (): Promise<boolean> => {
+      if ((await store.objectSize(file.object_key)) !== file.size) return false;
+      db.prepare('UPDATE files SET completed = 1 WHERE transfer_id = ? AND id = ?').run(t.id, file.id);
+      return true;
+    };
+    let parts;
+    try {
+      parts = await store.listParts(file.object_key, file.upload_id);
+    } catch (error) {
+      if (await completedMeanwhile()) return { missingParts: [] };
+      const name = (error as { name?: string }).name ?? 'error';
+      throw new ApiError(409, `The store does not know this upload (${name})`, ['NO_SUCH_UPLOAD']);
+    }
     const held = new Set(parts.map((p) => p.partNumber));
     const missing = new Set<number>();
     for (let n = 1; n <= expected; n++) if (!held.has(n)) missing.add(n);
@@ -116,6 +129,7 @@ export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp)
         parts.filter((p) => p.partNumber <= expected).sort((a, b) => a.partNumber - b.partNumber),
       );
     } catch (error) {
+      if (await completedMeanwhile()) return { missingParts: [] };
       const name = (error as { name?: string }).name ?? 'error';
       throw new ApiError(400, `The store refused to complete the upload (${name})`, ['COMPLETE_FAILED']);
     }
