@@ -1,3 +1,5 @@
+import type { CompletionReport, PartAttemptReport, WorkerReport } from '@/core';
+
 import { progressKey, prepareAllTasks } from './planning';
 import { retryOperation } from './retryOperation';
 import type { Sleep } from './sleep';
@@ -24,31 +26,7 @@ export const ABORT_MESSAGE = 'abort part upload because component has been unmou
 export const PART_GIVE_UP_MESSAGE = 'stop retrying after 200 retries';
 export const WORKER_GIVE_UP_PREFIX = 'Stop retrying after 50 attempts. Error: ';
 
-export interface PartAttemptReport {
-  error: string;
-  retryCount: number;
-  uploadUrl?: string;
-  fetchError: { code?: number | string };
-  browserInfos: 'mobile app';
-}
-
-export interface WorkerReport {
-  error: string;
-  retryCount: number;
-  bucketId: string;
-  key: string;
-  browserInfos: 'mobile app';
-}
-
-export interface CompletionReport {
-  error: string;
-  key: string;
-  uploadId: string;
-  multiparts: MultipartEntry;
-  source: 'MOBILE';
-  browserInfos: 'mobile app';
-  uploadEvents: string[];
-}
+export type { CompletionReport, PartAttemptReport, WorkerReport };
 
 /** The collaborators of the engine: signer operations, the part sender and the clock's pause. */
 export interface UploadDeps {

@@ -1,3 +1,5 @@
+import type { MultipartPlan } from '@/core';
+
 /** One picked file in the draft. Extra fields the picker delivered are kept as they are. */
 export interface DraftFile {
   id: string;
@@ -16,11 +18,7 @@ export interface PickedItem {
 }
 
 /** How the service wants one large file uploaded. */
-export interface MultipartEntry {
-  uploadId: string;
-  partSize: number;
-  partCount: number;
-}
+export type MultipartEntry = MultipartPlan;
 
 export type MultipartsById = Record<string, MultipartEntry>;
 
