@@ -28,6 +28,21 @@ export function useAccountProfile(): AccountProfile | undefined {
   return profile;
 }
 
+let confirmedThisRun = false;
+
+/**
+ * True once the landing's session check has sent the user on to the tabs in
+ * this run of the app. Every start passes through that check; a browser
+ * reload on a tab screen must too.
+ */
+export function isSessionConfirmed(): boolean {
+  return confirmedThisRun;
+}
+
+function markSessionConfirmed(): void {
+  confirmedThisRun = true;
+}
+
 function currentTime(): number {
   return Date.now();
 }
@@ -49,6 +64,7 @@ export function useSessionCheck(): void {
         login: (token) => SessionStore.getState().login(token),
         logout: () => SessionStore.getState().logout(),
         openTabs: () => {
+          markSessionConfirmed();
           if (router.canDismiss()) router.dismissAll();
           router.replace('/(tabs)');
         },

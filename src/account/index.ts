@@ -9,4 +9,4 @@ export type { CallbackParams } from './signInCallback';
 export { refreshToken, fetchUser, fetchProfile, createSessionCheck, hasValidSession, needsRenewal, RENEWAL_WINDOW_MS } from './session';
 export { profileInitials } from './profile';
 export type { AccountProfile, AccountInfo } from './profile';
-export { useAccountProfile, useSessionCheck } from './hooks';
+export { useAccountProfile, useSessionCheck, isSessionConfirmed } from './hooks';

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 
-import { profileInitials, useAccountProfile } from '@/account';
-import { useSessionStore } from '@/core';
+import { isSessionConfirmed, profileInitials, useAccountProfile } from '@/account';
+import { useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
 
 import { CustomTabBar } from './tabbar/CustomTabBar';
@@ -20,12 +20,15 @@ export function TabLayout() {
   const user = useSessionStore((s) => s.user);
   const sessionCookie = useSessionStore((s) => s.sessionCookie);
   const signedIn = Boolean(user && sessionCookie);
+  // Before the saved session is back, an empty store does not mean signed out.
+  const restored = useStoresRestored();
   const profile = useAccountProfile();
   const [firstname, lastname] = profileInitials(profile);
 
   useEffect(() => {
-    if (!signedIn) router.replace('/auth');
-  }, [signedIn, router]);
+    // Signed out, or shown without the start's session check (a reload on a tab): the landing decides.
+    if (restored && (!signedIn || !isSessionConfirmed())) router.replace('/auth');
+  }, [restored, signedIn, router]);
 
   const { primary, iconSecondary, white } = theme.palette;
   return (
