@@ -1,52 +1,27 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
-import { serveFolder, type StaticServer } from './support/staticServer';
-import { exportWebBuild } from './support/webBuild';
-
-// The gallery route renders only in builds exported with the end-to-end flags,
-// so this test exports its own build (E2E_SKIP_EXPORT=1 reuses it).
-const OUT_DIR = path.join(os.tmpdir(), 'velvane-kit-e2e-dist');
-// Metro caches transformed files without the EXPO_PUBLIC_* values inlined into
-// them, so a cache shared with builds made under other flags can hand back a
-// route compiled with the gallery switched off. The export gets its own cache.
-const METRO_TMP = path.join(os.tmpdir(), 'velvane-kit-e2e-metro');
-
-function exportWithOwnCache(): void {
-  const previous = process.env.TMPDIR;
-  fs.mkdirSync(METRO_TMP, { recursive: true });
-  process.env.TMPDIR = METRO_TMP;
-  try {
-    exportWebBuild(OUT_DIR);
-  } finally {
-    if (previous === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = previous;
-  }
-}
+import { e2eAppDir } from './support/webBuild';
+import { startTestService, type TestService } from '../service/src/testing';
 
 let browser: Browser;
-let server: StaticServer;
+let service: TestService;
 
 beforeAll(async () => {
-  exportWithOwnCache();
-  server = await serveFolder(OUT_DIR);
+  service = await startTestService({ appDir: e2eAppDir() });
   browser = await launchBrowser();
 }, 180000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
+  await service?.stop();
 });
 
 test('the UI kit gallery shows every control and tile without console errors', async () => {
   const context = await newContext(browser);
   const page = await context.newPage();
   const errors = watchConsole(page);
-  await page.goto(`${server.url}/__kit`);
+  await page.goto(`${service.origins.app}/__kit`);
   const gallery = page.getByTestId('kit-screen');
   await gallery.waitFor();
 

@@ -1,28 +1,27 @@
-import path from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
+import { startTestService, type TestService } from '../service/src/testing';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
-import { serveFolder, type StaticServer } from './support/staticServer';
+import { e2eAppDir } from './support/webBuild';
 
 let browser: Browser;
-let server: StaticServer;
+let service: TestService;
 
 beforeAll(async () => {
-  server = await serveFolder(path.resolve(__dirname, '../dist'));
+  service = await startTestService({ appDir: e2eAppDir() });
   browser = await launchBrowser();
-});
+}, 180000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
+  await service?.stop();
 });
 
 test('opening "/" lands on the landing screen at "/auth"', async () => {
   const context = await newContext(browser);
   const page = await context.newPage();
   const errors = watchConsole(page);
-  await page.goto(`${server.url}/`);
+  await page.goto(`${service.origins.app}/`);
   await page.waitForURL('**/auth');
   await page.getByTestId('auth-screen').waitFor();
   expect(new URL(page.url()).pathname).toBe('/auth');

@@ -5,14 +5,13 @@
  * end, the minimum-version gate, and the received tab's unread badge.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/src/testing';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
-import { ROOT, exportWebBuild } from './support/webBuild';
+import { ROOT, e2eAppDir } from './support/webBuild';
 
 jest.setTimeout(180_000);
 
@@ -23,8 +22,7 @@ let buildDir: string;
 let userCount = 0;
 
 beforeAll(async () => {
-  buildDir = path.join(os.tmpdir(), 'velvane-signin-web');
-  exportWebBuild(buildDir);
+  buildDir = e2eAppDir();
   service = await startTestService({ appDir: buildDir });
   browser = await launchBrowser();
 });

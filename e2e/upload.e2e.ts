@@ -14,7 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/src/testing';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
-import { exportWebBuild } from './support/webBuild';
+import { e2eAppDir } from './support/webBuild';
 
 jest.setTimeout(300_000);
 
@@ -76,7 +76,7 @@ beforeAll(async () => {
     const file = path.join(workDir, name);
     return { path: file, name, size, sha256: writeRandomFile(file, size) };
   });
-  const appDir = exportWebBuild(process.env.E2E_APP_DIR ?? path.join(os.tmpdir(), 'velvane-e2e-web'));
+  const appDir = e2eAppDir();
   service = await startTestService({ appDir });
   s3 = new S3Client({
     endpoint: process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`,

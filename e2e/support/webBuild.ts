@@ -25,3 +25,13 @@ export function exportWebBuild(outDir: string): string {
   if (!fs.existsSync(index)) throw new Error(`web export did not produce ${index}`);
   return outDir;
 }
+
+/**
+ * The build the end-to-end tests run: the one exported before the run, or,
+ * when a test file runs on its own outside that set-up, one exported now.
+ */
+export function e2eAppDir(): string {
+  const shared = process.env.E2E_APP_DIR;
+  if (shared && fs.existsSync(path.join(shared, 'index.html'))) return shared;
+  return exportWebBuild(path.join(ROOT, '.data', 'e2e-web'));
+}
