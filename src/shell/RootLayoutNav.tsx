@@ -4,6 +4,7 @@ import { SheetManager } from 'react-native-actions-sheet';
 
 import { SessionStore, getUpdateFromApi, logger, useSessionStore } from '@/core';
 import { addNotificationResponseListener, getAppVersion, getLastNotificationResponse } from '@/platform';
+import { registerShellPort } from '@/sending';
 
 import { installNotificationObserver, type NotificationMemory } from './notifications';
 import { checkForUpdate } from './updateGate';
@@ -29,6 +30,17 @@ export function RootLayoutNav() {
   const router = useRouter();
   const user = useSessionStore((s) => s.user);
   const [memory] = useState<NotificationMemory>(() => ({}));
+
+  // What the sending logic may ask of the navigation and the sheets.
+  useEffect(() => {
+    registerShellPort({
+      openRoute: (route) => router.push(route as never),
+      closeSheet: (id) => SheetManager.hide(id),
+      closeAllSheets: () => SheetManager.hideAll(),
+      openSheet: (id, payload) => SheetManager.show(id, { payload } as never),
+    });
+    return () => registerShellPort(undefined);
+  }, [router]);
 
   useEffect(() => {
     void checkForUpdate({
