@@ -16,6 +16,7 @@ const steps = [
   ['chromium', 'bash', [path.join(root, 'scripts/setup-chromium.sh')]],
   ['typecheck (native)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['typecheck (web)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
+  ['typecheck (e2e and bench)', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']],
   ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
   ['unit', bin('jest'), ['--ci']],
   ...(pkg.scripts['test:service'] ? [['service', 'npm', ['run', '-s', 'test:service']]] : []),
