@@ -154,7 +154,7 @@ test('with 20 % of part uploads failing and a missing part reported once, the up
   // the missing-part answer was given (and used up), and the part went up again
   expect(state.faults.counters.partUploadsFailed).toBeGreaterThanOrEqual(1);
   expect(state.faults.missingParts).toEqual({});
-  const parts = Math.ceil(files[2].size / (service.settings.partSize ?? 8 * MiB));
+  const parts = Math.ceil(files[2].size / (state.settings.partSize as number));
   expect(state.faults.counters.partUploadsForwarded).toBeGreaterThanOrEqual(parts + 1);
   await page.context().close();
 });

@@ -57,6 +57,30 @@ gateway_answers() {
   (exec 3<>"/dev/tcp/127.0.0.1/$S3_PORT") 2>/dev/null
 }
 
+# The block file sits on whatever disk holds the folder, usually a virtual disk
+# that calls itself rotational: the OSD would then take its spinning-disk
+# defaults (5 op shards of one thread, a 670 kB throttle charge per I/O, small
+# writes deferred through the journal), which hold back parallel part uploads
+# on a store that is only ever reached over loopback.
+osd_tuning() {
+  cat <<EOF
+osd op num shards = 8
+osd op num threads per shard = 2
+bluestore throttle cost per io = 4000
+bluestore prefer deferred size = 0
+bluestore deferred batch ops = 16
+EOF
+}
+
+# A cluster made before the OSD settings above gets them at its next start.
+refresh_osd_tuning() {
+  grep -q '^osd op num shards' "$CONF" && return 0
+  local line
+  osd_tuning | tac | while IFS= read -r line; do
+    sed -i "/^osd max object size = /a $line" "$CONF"
+  done
+}
+
 write_conf() {
   local fsid="$1"
   cat >"$CONF" <<EOF
@@ -101,6 +125,7 @@ osd objectstore = bluestore
 bluestore block size = 68719476736
 osd memory target = 1073741824
 osd max object size = 134217728
+$(osd_tuning)
 
 [client.rgw.gw]
 rgw frontends = beast endpoint=127.0.0.1:$S3_PORT
@@ -181,6 +206,7 @@ cmd_start() {
     fi
     create_cluster
   else
+    refresh_osd_tuning
     if ! pid_alive "$D/run/mon.a.pid"; then ceph-mon -c "$CONF" -i a 9>&-; fi
     local osd_id
     osd_id="$(cat "$D/osd-id")"

@@ -33,6 +33,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SIZE = Number(process.env.BENCH_SIZE_MIB ?? 1024) * MiB;
 
 type Way = 'a' | 'a4' | 'b' | 'c' | 'd';
+const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d').split(',') as Way[];
 const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [] };
 const memory: { way: 'a' | 'a4'; baseline: number; peak: number; workers: number }[] = [];
 
@@ -103,6 +104,46 @@ function exportBenchBuild(outDir: string, host: string): string {
   return outDir;
 }
 
+/**
+ * BENCH_TIMING=1: where an engine run's time went, from the page's resource
+ * timing: per kind of request (signer calls, part PUTs), the mean time before
+ * the request went out (connection set-up and the CORS preflight), the mean
+ * time to the answer and the mean duration. Clears the buffer for the next run.
+ */
+async function printRequestTimings(page: import('playwright-core').Page) {
+  const rows = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    performance.clearResourceTimings();
+    return entries.map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      end: e.responseEnd,
+      wait: e.requestStart > 0 ? e.requestStart - e.startTime : NaN,
+      answer: e.responseStart > 0 && e.requestStart > 0 ? e.responseStart - e.requestStart : NaN,
+      duration: e.duration,
+    }));
+  });
+  const groups = new Map<string, typeof rows>();
+  for (const row of rows) {
+    const url = new URL(row.name);
+    const kind = url.hostname.startsWith('storage.')
+      ? url.searchParams.has('partNumber') ? 'part PUT' : 'object PUT'
+      : `${url.hostname.split('.')[0]} ${url.pathname.replace(/\/[0-9a-f-]{8,}/gi, '/:id')}`;
+    groups.set(kind, [...(groups.get(kind) ?? []), row]);
+  }
+  const mean = (xs: number[]) => {
+    const ok = xs.filter((x) => Number.isFinite(x));
+    return ok.length ? (ok.reduce((a, b) => a + b, 0) / ok.length).toFixed(1) : '-';
+  };
+  for (const [kind, list] of groups) {
+    const busy = list.reduce((sum, r) => sum + r.duration, 0);
+    console.log(
+      `  ${kind.padEnd(40)} n=${String(list.length).padStart(4)}  before request ${mean(list.map((r) => r.wait))} ms` +
+        `  request to answer ${mean(list.map((r) => r.answer))} ms  duration ${mean(list.map((r) => r.duration))} ms  sum ${(busy / 1000).toFixed(2)} s`,
+    );
+  }
+}
+
 async function main() {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-bench-upload-'));
   console.log(`writing a ${SIZE / MiB} MiB file in ${workDir} ...`);
@@ -113,9 +154,11 @@ async function main() {
     process.env.BENCH_APP_DIR ?? path.join(os.tmpdir(), `velvane-bench-web-${port}`),
     `velvane.localhost:${port}`,
   );
-  const service = await startTestService({ appDir, port });
+  const partSizeSetting = process.env.BENCH_PART_SIZE_MIB ? Number(process.env.BENCH_PART_SIZE_MIB) * MiB : undefined;
+  const service = await startTestService({ appDir, port, settings: partSizeSetting ? { partSize: partSizeSetting } : {} });
   const bucket = service.settings.s3Bucket as string;
-  const partSize = (service.settings.partSize as number | undefined) ?? 8 * MiB;
+  // The part size the service plans with, so that (c) sends the same parts as (a).
+  const partSize = (await service.control.state()).settings.partSize as number;
   const viaStorage = s3Client(service.origins.storage, service);
   const gatewayEndpoint = process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`;
   const direct = s3Client(gatewayEndpoint, service);
@@ -133,6 +176,7 @@ async function main() {
         throw new Error(`the harness page did not come up (${page.url()}): ${pageErrors.join('; ') || error}`);
       });
     await page.getByTestId('upload-harness-files').setInputFiles([file]);
+    if (process.env.BENCH_TIMING === '1') await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
 
     const engine = async (way: 'a' | 'a4') => {
       const { token } = await service.control.issueToken(service.seed.user.email);
@@ -146,6 +190,7 @@ async function main() {
         options,
       );
       const peak = sampler.stop();
+      if (process.env.BENCH_TIMING === '1') await printRequestTimings(page);
       if (result.result !== true) {
         throw new Error(`engine upload failed: ${JSON.stringify(result)}; page errors: ${pageErrors.join('; ')}`);
       }
@@ -175,15 +220,17 @@ async function main() {
     };
 
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const way of ['a', 'a4', 'b', 'c'] as Way[]) {
+      for (const way of WAYS.filter((w) => w !== 'd')) {
         const ms = await ways[way](round);
         results[way].push(mibPerSecond(ms));
         console.log(`round ${round + 1} ${way.padEnd(2)} ${mibPerSecond(ms).toFixed(1)} MiB/s (${(ms / 1000).toFixed(2)} s)`);
       }
     }
-    const ms = await ways.d(0);
-    results.d.push(mibPerSecond(ms));
-    console.log(`once     d  ${mibPerSecond(ms).toFixed(1)} MiB/s (${(ms / 1000).toFixed(2)} s)`);
+    if (WAYS.includes('d')) {
+      const ms = await ways.d(0);
+      results.d.push(mibPerSecond(ms));
+      console.log(`once     d  ${mibPerSecond(ms).toFixed(1)} MiB/s (${(ms / 1000).toFixed(2)} s)`);
+    }
     await context.close();
   } finally {
     await browser?.close();

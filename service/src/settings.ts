@@ -46,6 +46,7 @@ export interface Settings {
 }
 
 export const MIN_PART_SIZE = 5 * 1024 * 1024;
+export const DEFAULT_PART_SIZE = 32 * 1024 * 1024;
 
 const environment: Record<string, string | undefined> = process.env;
 
@@ -82,7 +83,11 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     s3SecretKey: env('VELV_S3_SECRET_KEY') ?? 'velvane-local-secret-key-for-development',
     s3Region: env('VELV_S3_REGION') ?? 'us-east-1',
     s3Bucket: env('VELV_S3_BUCKET') ?? 'velvane-transfers',
-    partSize: intEnv('VELV_PART_SIZE', 8 * 1024 * 1024),
+    // 32 MiB: a large file costs one signature, one preflight and one part commit in the
+    // store per 32 MiB instead of per 8; that per-part cost, not the bytes, bounded
+    // uploads at 8 MiB. A lost part costs 32 MiB to send again, and the part plan still
+    // raises the size for files that would need more parts than the store allows.
+    partSize: intEnv('VELV_PART_SIZE', DEFAULT_PART_SIZE),
     presignExpiresSeconds: intEnv('VELV_PRESIGN_EXPIRES_SECONDS', 3600),
     fileLimit30Days: intEnv('VELV_FILE_LIMIT_30_DAYS', 10000),
     manifestVersion: env('VELV_MANIFEST_VERSION') ?? '0.0.1',

@@ -97,7 +97,7 @@ describe('create transfer', () => {
       '/api/transfer/v2/transfers',
       transferBody(aliceUser(), [
         { id: 'small1', name: 'small.txt', size: 100 },
-        { id: 'big001', name: 'big.bin', size: 20 * 1024 * 1024 + 1 },
+        { id: 'big001', name: 'big.bin', size: 100 * 1024 * 1024 + 1 },
       ]),
     );
     assert.equal(res.status, 201);
@@ -106,7 +106,7 @@ describe('create transfer', () => {
     assert.equal(link, `${svc.origins.www}/dl/${transferId}`);
     assert.deepEqual(Object.keys(multiparts), ['big001']);
     const m = multiparts.big001;
-    assert.ok((m.partCount - 1) * m.partSize < 20 * 1024 * 1024 + 1 && 20 * 1024 * 1024 + 1 <= m.partCount * m.partSize);
+    assert.ok((m.partCount - 1) * m.partSize < 100 * 1024 * 1024 + 1 && 100 * 1024 * 1024 + 1 <= m.partCount * m.partSize);
     assert.equal(typeof m.uploadId, 'string');
   });
 
