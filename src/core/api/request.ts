@@ -24,6 +24,15 @@ export interface ServiceRequest {
   body?: unknown;
 }
 
+/**
+ * One path segment. Identifiers issued by the service are plain letters and
+ * digits and come out unchanged; anything else (an id from a route parameter
+ * or a notification) is encoded, so it cannot reach another path or add a query.
+ */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
 export function buildQuery(query: readonly (readonly [string, QueryValue])[] = []): string {
   if (query.length === 0) return '';
   return `?${query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&')}`;

@@ -1,4 +1,4 @@
-import { sendRequest } from './request';
+import { pathSegment, sendRequest } from './request';
 import { checkResponseStatus, getResponseBody } from './response';
 import type {
   CompleteMultipartResult,
@@ -9,7 +9,7 @@ import type {
 } from './types';
 
 // The signer takes no session token: the bucket id in the path is its credential.
-const signer = (bucketId: string, action: string): string => `/signer/v2/${bucketId}/${action}`;
+const signer = (bucketId: string, action: string): string => `/signer/v2/${pathSegment(bucketId)}/${action}`;
 
 export async function signPartInApi(
   bucketId: string,

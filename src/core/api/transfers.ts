@@ -1,5 +1,5 @@
 import { TransferStatus } from './enums';
-import { sendRequest } from './request';
+import { pathSegment, sendRequest } from './request';
 import { getResponseBody } from './response';
 import type { CountResult, CreateTransferRequest, CreateTransferResponse, SearchType, TransferRecord } from './types';
 
@@ -57,7 +57,7 @@ export async function createTransferInApi(
 
 /** Tells the service that every file of the transfer is uploaded. */
 export async function markTransferDoneInApi(transferId: string): Promise<unknown> {
-  const response = await sendRequest({ method: 'PUT', path: `${TRANSFERS}/${transferId}/upload-done`, json: true });
+  const response = await sendRequest({ method: 'PUT', path: `${TRANSFERS}/${pathSegment(transferId)}/upload-done`, json: true });
   return getResponseBody(response, 200);
 }
 
@@ -125,14 +125,14 @@ export async function countTransfersInApi(token: string, searchType: SearchType)
 }
 
 export async function getTransferInApi(token: string, transferId: string): Promise<TransferRecord> {
-  const response = await sendRequest({ method: 'GET', path: `${TRANSFERS}/${transferId}`, token, json: true });
+  const response = await sendRequest({ method: 'GET', path: `${TRANSFERS}/${pathSegment(transferId)}`, token, json: true });
   return getResponseBody<TransferRecord>(response, 200);
 }
 
 export async function deleteTransferInApi(token: string, transferId: string, senderSecret: string): Promise<unknown> {
   const response = await sendRequest({
     method: 'PUT',
-    path: `${TRANSFERS}/${transferId}/delete`,
+    path: `${TRANSFERS}/${pathSegment(transferId)}/delete`,
     query: [['senderSecret', senderSecret]],
     token,
   });
@@ -143,7 +143,7 @@ export async function deleteTransferInApi(token: string, transferId: string, sen
 export async function updateValidityInApi(token: string, transferId: string, from: string, to: string): Promise<unknown> {
   const response = await sendRequest({
     method: 'PUT',
-    path: `/api/transfer/transfers/${transferId}/validity`,
+    path: `/api/transfer/transfers/${pathSegment(transferId)}/validity`,
     token,
     json: true,
     body: { from, to },

@@ -1,9 +1,9 @@
-import { sendRequest } from './request';
+import { pathSegment, sendRequest } from './request';
 import { checkResponseStatus, getResponseBody } from './response';
 import type { IdTokenResult, SessionCookieResult, TeamMemberRecord, UserRecord } from './types';
 
 export async function getUserInApi(token: string, userId: string | number): Promise<UserRecord> {
-  const response = await sendRequest({ method: 'GET', path: `/api/user/users/${userId}`, token });
+  const response = await sendRequest({ method: 'GET', path: `/api/user/users/${pathSegment(userId)}`, token });
   return getResponseBody<UserRecord>(response, 200);
 }
 
@@ -14,7 +14,7 @@ export async function getTeamMemberInApi(
 ): Promise<TeamMemberRecord> {
   const response = await sendRequest({
     method: 'GET',
-    path: `/api/user/teams/${managerId}/members/${userId}`,
+    path: `/api/user/teams/${pathSegment(managerId)}/members/${pathSegment(userId)}`,
     token,
     json: true,
   });
@@ -29,7 +29,7 @@ export async function updateUserInApi(
 ): Promise<unknown> {
   const response = await sendRequest({
     method: 'PUT',
-    path: `/api/user/users/${userId}`,
+    path: `/api/user/users/${pathSegment(userId)}`,
     token,
     json: true,
     body: user.info,
@@ -38,7 +38,7 @@ export async function updateUserInApi(
 }
 
 export async function deleteUserInApi(token: string, userId: string | number): Promise<void> {
-  const response = await sendRequest({ method: 'DELETE', path: `/api/user/users/${userId}`, token });
+  const response = await sendRequest({ method: 'DELETE', path: `/api/user/users/${pathSegment(userId)}`, token });
   await checkResponseStatus(response, 200);
 }
 

@@ -299,6 +299,18 @@ describe('query values reach the service unchanged', () => {
   });
 });
 
+describe('path segments', () => {
+  it.each([
+    ['getTransferInApi', () => getTransferInApi(TOKEN, '../../user/users/u2?x=1'), `${WWW}/api/transfer/v2/transfers/..%2F..%2Fuser%2Fusers%2Fu2%3Fx%3D1`],
+    ['deleteTransferInApi', () => deleteTransferInApi(TOKEN, 'a/b#c', 's'), `${WWW}/api/transfer/v2/transfers/a%2Fb%23c/delete?senderSecret=s`],
+    ['getTeamMemberInApi', () => getTeamMemberInApi(TOKEN, 7, 'm/1'), `${WWW}/api/user/teams/m%2F1/members/7`],
+    ['signPutObjectInApi', () => signPutObjectInApi('b/..', 'k'), `${WWW}/signer/v2/b%2F../sign-put-object?key=k`],
+  ])('%s keeps an id that is not a plain identifier inside its own segment', async (_name, run, url) => {
+    await run();
+    expect(lastCall().url).toBe(url);
+  });
+});
+
 describe('answers with a special meaning', () => {
   it.each([
     ['getTransferDownloadLink', () => getTransferDownloadLink(TOKEN, 't1', 'sec', '', 'wrong')],
