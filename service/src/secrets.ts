@@ -49,7 +49,8 @@ export function signTicket(key: string, payload: Record<string, unknown>, ttlSec
   return `${body}.${sig}`;
 }
 
-export function readTicket(key: string, ticket: string): Record<string, unknown> | null {
+export function readTicket(key: string, ticket: unknown): Record<string, unknown> | null {
+  if (typeof ticket !== 'string') return null;
   const [body, sig] = ticket.split('.');
   if (!body || !sig) return null;
   const expected = crypto.createHmac('sha256', `ticket:${key}`).update(body).digest();

@@ -15,7 +15,7 @@ import { registerControl } from './control';
 import { corsHeaders, preflightHeaders, bucketOrigins } from './cors';
 import { openDatabase } from './db';
 import { ObjectStore } from './objectStore';
-import { registerPages } from './pages';
+import { frameAncestors, registerPages } from './pages';
 import { seedDatabase, type SeedResult } from './seed';
 import { hostOf, loadSettings, originOf, type Settings } from './settings';
 import { createStorageProxy } from './storageProxy';
@@ -89,6 +89,11 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
         }
       : false,
     serverFactory,
+    // Addresses the router cannot decode are refused like any other bad request.
+    frameworkErrors: (error: { code?: string }, _request: unknown, reply: { code(n: number): { send(b: unknown): void } }) =>
+      error.code === 'FST_ERR_BAD_URL'
+        ? reply.code(400).send({ error: 'Malformed request address', codes: ['BAD_URL'] })
+        : reply.code(500).send({ error: 'Internal error', codes: ['INTERNAL'] }),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
   } as unknown as FastifyServerOptions) as unknown as FastifyInstance;
@@ -132,6 +137,14 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
     }
     if (label === 'control' && (!settings.control || !isLoopback(request.socket.remoteAddress))) {
       return reply.code(404).send({ error: 'Not found', codes: ['NOT_FOUND'] });
+    }
+    // Every query value the interface and the pages read is one text: a repeated key is refused here.
+    if (label !== 'app') {
+      const query = request.query as Record<string, unknown> | undefined;
+      const repeated = query ? Object.keys(query).find((k) => typeof query[k] !== 'string') : undefined;
+      if (repeated !== undefined) {
+        return reply.code(400).send({ error: `The query parameter ${repeated} must be given once`, codes: ['INVALID_QUERY'] });
+      }
     }
   });
 
@@ -179,7 +192,12 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
     const found = ctx.db
       .prepare("SELECT id, name FROM transfers WHERE (id = ? OR custom_link = ? COLLATE NOCASE) AND status = 'ENABLED'")
       .get(link, link) as { id: string; name: string } | undefined;
-    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store');
+    reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', `default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors(ctx)}`)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer');
     const title = found ? found.name || 'Files shared with you' : 'This transfer is not available';
     return reply.code(found ? 200 : 404).send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Velvane</title></head><body><h1>${title.replace(/[&<>"']/g, '_')}</h1><p>Open this link in the Velvane app to download the files.</p></body></html>`,

@@ -65,6 +65,28 @@ describe('session token checks', () => {
     assert.equal(arrayBody.status, 400);
     isErrorBody(arrayBody.body);
   });
+
+  it('answers repeated query keys and undecodable addresses with 400 JSON, never a 500', async () => {
+    const received = (await bob.call('POST', '/api/transfer/v2/transfers/search?1=1&searchType=RECEIVED', { query: '', statuses: ['ENABLED'], size: 1, from: 0 })).body[0];
+    const secret = received.recipients[0].secret;
+    const link = `/api/transfer/downloads/link?transferId=${received.id}&preview=false`;
+    const cases: [string, string][] = [
+      ['GET', `${link}&userSecret=a&userSecret=b&password=`],
+      ['GET', `${link}&userSecret=${secret}&password=a&password=b`],
+      ['GET', `/api/transfer/downloads/archive/${received.id}?ticket=a&ticket=b`],
+      ['GET', `/api/transfer/downloads/thumbnails/${received.id}/f?ticket=a&ticket=b`],
+      ['PUT', `/api/transfer/v2/transfers/${received.id}/delete?senderSecret=a&senderSecret=b`],
+      ['GET', '/api/transfer/v2/transfers/%E0%A4%A'],
+    ];
+    for (const [method, path] of cases) {
+      const res = await bob.call(method, path);
+      assert.equal(res.status, 400, path);
+      isErrorBody(res.body);
+    }
+    const page = await svc.fetch(`${svc.origins.auth}/en/register?accountType=a&accountType=b`);
+    assert.equal(page.status, 400);
+    isErrorBody(await page.json());
+  });
 });
 
 describe('create transfer', () => {

@@ -103,6 +103,12 @@ describe('downloads', () => {
     const meta = await sharp(Buffer.from(await thumb.arrayBuffer())).metadata();
     assert.equal(meta.format, 'jpeg');
     assert.ok(meta.width! <= 512 && meta.width! > 0);
+
+    // Once deleted, addresses issued before stop serving the files.
+    const { senderSecret } = await svc.control.transfer(created.transferId);
+    assert.equal((await alice.call('PUT', `/api/transfer/v2/transfers/${created.transferId}/delete?senderSecret=${senderSecret}`)).status, 200);
+    assert.equal((await svc.fetch(links.body.links.p1)).status, 404);
+    assert.equal((await svc.fetch(granted.body.url)).status, 404);
   });
 
   it('serves one file with its type and length, and refuses strangers', async () => {

@@ -71,6 +71,11 @@ describe('sign-in pages', () => {
       `${svc.origins.auth}/en/elsewhere`,
       `https://auth.velvane.localhost.evil.example:${svc.port}/en/authenticated`,
       'javascript:alert(1)',
+      '//evil.example/en/authenticated',
+      'https:\\\\evil.example/en/authenticated',
+      `${svc.origins.auth}@evil.example/en/authenticated`,
+      `${svc.origins.auth}\\@evil.example/en/authenticated`,
+      `https://user@${svc.origins.auth.slice('https://'.length)}/en/authenticated`,
     ];
     for (const callbackUrl of bad) {
       const page = await svc.fetch(`${svc.origins.auth}/en?callbackUrl=${encodeURIComponent(callbackUrl)}`);
@@ -105,6 +110,9 @@ describe('sign-in pages', () => {
       assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors/);
       assert.match(await res.text(), /postMessage/);
     }
+    const share = await svc.fetch(`${svc.origins.www}/dl/no-such-link`);
+    assert.equal(share.status, 404);
+    assert.match(share.headers.get('content-security-policy') ?? '', /default-src 'none'.*frame-ancestors/);
   });
 });
 

@@ -161,7 +161,9 @@ describe('single objects and the signer checks', () => {
 
   it('refuses unknown buckets and keys outside the transfer', async () => {
     const created = await create([{ id: 'k1', name: 'k.txt', size: 3 }]);
+    const other = await create([{ id: 'k1', name: 'k.txt', size: 3 }]);
     const cases: [string, number][] = [
+      [`/signer/v2/${other.bucketId}/sign-put-object?key=${encodeURIComponent(`${created.bucketPath}/k1/k.txt`)}`, 403],
       [`/signer/v2/nope/sign-put-object?key=${encodeURIComponent(`${created.bucketPath}/k1/k.txt`)}`, 404],
       [`/signer/v2/${created.bucketId}/sign-put-object?key=${encodeURIComponent('other/k1/k.txt')}`, 403],
       [`/signer/v2/${created.bucketId}/sign-put-object?key=${encodeURIComponent(`${created.bucketPath}/k1/../../x`)}`, 403],
@@ -174,6 +176,12 @@ describe('single objects and the signer checks', () => {
       assert.equal(typeof res.body.error, 'string');
       assert.ok(Array.isArray(res.body.codes));
     }
+    const report = { error: 'x', retryCount: 1, fetchError: {}, browserInfos: 'mobile app' };
+    const unknown = await api(svc).call('POST', '/signer/v2/no-such-bucket/debug-put-part-3', report);
+    assert.equal(unknown.status, 404);
+    assert.equal((await svc.control.debugReports('no-such-bucket')).length, 0);
+    assert.equal((await api(svc).call('POST', `/signer/v2/${created.bucketId}/debug-put-part-3`, report)).status, 200);
+    assert.equal((await svc.control.debugReports(created.bucketId)).length, 1);
   });
 
   it('lets the app origin upload cross-origin: preflight passes and ETag is exposed', async () => {

@@ -175,6 +175,8 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     if (!payload || payload.k !== 'thumb' || payload.t !== transferId || payload.f !== fileId) {
       throw new ApiError(403, 'Invalid or expired preview address', ['INVALID_TICKET']);
     }
+    const transfer = ctx.db.prepare('SELECT status FROM transfers WHERE id = ?').get(transferId) as { status: string } | undefined;
+    if (!transfer || transfer.status !== 'ENABLED') throw new ApiError(404, 'No preview', ['NO_PREVIEW']);
     const file = ctx.db.prepare('SELECT * FROM files WHERE transfer_id = ? AND id = ?').get(transferId, fileId) as FileRow | undefined;
     if (!file || !IMAGE_EXTENSIONS.has(extension(file.name))) throw new ApiError(404, 'No preview', ['NO_PREVIEW']);
     const cached = path.join(thumbDir, `${transferId}-${fileId.replace(/[^A-Za-z0-9_-]/g, '_')}.jpg`);

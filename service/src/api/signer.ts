@@ -141,12 +141,16 @@ export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp)
     app.post(`/signer/v2/:bucketId/${kind}`, { constraints: { host } }, async (request) => {
       const { bucketId } = request.params as { bucketId: string };
       const body = requireBody(request.body);
+      // Reports are kept only for buckets the service handed out (any state: a report may follow a deletion).
+      if (!db.prepare('SELECT 1 FROM transfers WHERE bucket_id = ?').get(bucketId)) {
+        throw new ApiError(404, 'Unknown bucket', ['BUCKET_NOT_FOUND']);
+      }
       const report: Record<string, unknown> = { ...body };
       if ('uploadUrl' in report) report.uploadUrl = redactUrl(report.uploadUrl);
       if (isRecord(report.fetchError)) report.fetchError = { ...report.fetchError };
       const text = JSON.stringify(report).slice(0, 20000);
       db.prepare('INSERT INTO debug_reports (bucket_id, kind, body, date) VALUES (?, ?, ?, ?)').run(
-        bucketId.slice(0, 64),
+        bucketId,
         kind,
         text,
         new Date().toISOString(),
