@@ -219,6 +219,11 @@ describe('search, count and the records', () => {
     assert.equal((await alice.call('PUT', `/api/transfer/v2/transfers/${id}/delete?senderSecret=wrong`)).status, 403);
     assert.equal((await alice.call('PUT', `/api/transfer/v2/transfers/${id}/delete?senderSecret=${record.senderSecret}`)).status, 200);
     assert.equal((await alice.call('GET', `/api/transfer/v2/transfers/${id}`)).status, 404);
+    const deleted = await search(alice, 'SENT', { statuses: ['DELETED', 'UPLOADING'], size: 200, from: 0 });
+    assert.equal(deleted.status, 200);
+    assert.ok(!deleted.body.some((t: any) => t.id === id));
+    const counted = await alice.call('POST', '/api/transfer/v2/transfers/count?searchType=SENT', { query: '', statuses: ['DELETED'] });
+    assert.deepEqual(counted.body, { count: 0 });
   });
 });
 

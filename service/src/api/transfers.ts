@@ -51,7 +51,8 @@ function searchSql(type: 'SENT' | 'RECEIVED', userId: string, email: string, sta
     where = 'EXISTS (SELECT 1 FROM recipients r WHERE r.transfer_id = t.id AND r.email = ? COLLATE NOCASE)';
     params.push(email);
   }
-  where += ` AND t.status IN (${statuses.map(() => '?').join(',') || "''"})`;
+  // A deleted transfer is gone for everyone, whatever states the caller asks for.
+  where += ` AND t.status <> 'DELETED' AND t.status IN (${statuses.map(() => '?').join(',') || "''"})`;
   params.push(...statuses);
   if (query) {
     where +=
