@@ -3,6 +3,15 @@ import type { StoreApi } from 'zustand/vanilla';
 import { logger } from '../logger';
 import type { RestoreStatus, StoreStorages } from './types';
 
+/** Secrets held inside plain fields, moved to the credential copy under `field`. */
+export interface NestedSecrets {
+  field: string;
+  /** The plain fields with the secrets taken out (without changing the store's values), and those secrets. */
+  extract(plain: Record<string, unknown>): { plain: Record<string, unknown>; secrets: unknown };
+  /** The plain fields read back, with the secrets read back put into them. */
+  restore(plain: Record<string, unknown>, secrets: unknown): Record<string, unknown>;
+}
+
 export interface PersistOptions<S> {
   /** Storage key of the store, in both storages. */
   key: string;
@@ -11,6 +20,8 @@ export interface PersistOptions<S> {
   plainFields: readonly (keyof S & string)[];
   /** Data fields written to the credential storage instead. */
   secretFields: readonly (keyof S & string)[];
+  /** Secrets nested inside the plain fields, kept with the secret fields instead. */
+  nestedSecrets?: NestedSecrets;
   /**
    * Checks a saved copy read back from storage and gives the fields to put
    * into the store; fields that are missing or of the wrong kind are left out.
@@ -45,7 +56,7 @@ function parseObject(text: string): Record<string, unknown> {
  * Changes that arrive while a write is waiting are folded into that write.
  */
 export function persistStore<S extends object>(store: StoreApi<S>, options: PersistOptions<S>): RestoreStatus {
-  const { key, storages, plainFields, secretFields } = options;
+  const { key, storages, plainFields, secretFields, nestedSecrets } = options;
 
   // What storage holds as far as this store knows; undefined when unknown.
   let storedPlain: string | null | undefined;
@@ -63,8 +74,14 @@ export function persistStore<S extends object>(store: StoreApi<S>, options: Pers
 
   async function write(state: S): Promise<void> {
     const secrets = pick(state, secretFields);
+    let plain = pick(state, plainFields);
+    if (nestedSecrets) {
+      const extracted = nestedSecrets.extract(plain);
+      plain = extracted.plain;
+      if (extracted.secrets !== undefined) secrets[nestedSecrets.field] = extracted.secrets;
+    }
     const secretText = Object.keys(secrets).length > 0 ? JSON.stringify(secrets) : null;
-    const plainText = JSON.stringify(pick(state, plainFields));
+    const plainText = JSON.stringify(plain);
 
     // Secrets first: a write cut short then leaves a token without its user
     // rather than a user without a token, and the restore sorts out either.
@@ -116,9 +133,11 @@ export function persistStore<S extends object>(store: StoreApi<S>, options: Pers
 
     let saved: Record<string, unknown>;
     try {
+      const plain = plainText == null ? {} : pick(parseObject(plainText), plainFields);
+      const secrets = secretText == null ? {} : parseObject(secretText);
       saved = {
-        ...(plainText == null ? {} : pick(parseObject(plainText), plainFields)),
-        ...(secretText == null ? {} : pick(parseObject(secretText), secretFields)),
+        ...(nestedSecrets ? nestedSecrets.restore(plain, secrets[nestedSecrets.field]) : plain),
+        ...pick(secrets, secretFields),
       };
     } catch (error) {
       logger.error(`Store "${key}": its saved copy cannot be read, keeping the current values`, error);

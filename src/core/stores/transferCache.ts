@@ -2,11 +2,15 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { TransferRecord } from '../api';
 import { persistStore } from './persistence';
+import { recordSecrets } from './recordSecrets';
 import type { RestoreStatus, StoreStorages } from './types';
 import { acceptFields, isObjectList, isPlainObject, isStringMap } from './validate';
 
 export interface TransferCacheData {
-  /** Sent transfers as last fetched, kept as received. */
+  /**
+   * Sent transfers as last fetched, kept as received. Their access secrets are
+   * saved with the passwords in the credential storage, not in the plain copy.
+   */
   sent: TransferRecord[];
   /** Received transfers as last fetched. */
   received: TransferRecord[];
@@ -65,6 +69,7 @@ export function createTransferCacheStore(storages: StoreStorages): TransferCache
     storages,
     plainFields: ['sent', 'received', 'previews'],
     secretFields: ['passwords'],
+    nestedSecrets: recordSecrets,
     accept: (saved) =>
       acceptFields<TransferCacheData>(saved, {
         sent: isObjectList,

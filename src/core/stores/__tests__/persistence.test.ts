@@ -93,8 +93,19 @@ describe('persisted stores across a restart', () => {
     expect(plain).not.toContain(PASSWORD);
     expect(plain).not.toContain('sessionCookie');
     expect(plain).not.toContain('passwords');
+    // The records' access secrets open their files: they stay out of the plain copy too.
+    expect(plain).not.toContain('sender-secret');
+    expect(plain).not.toContain('recipient-secret');
+    expect(JSON.parse(storages.keyValue.entries.get('transfer')!).sent[0].recipients).toEqual([{ email: 'bo@example.org' }]);
     expect(JSON.parse(storages.credentials.entries.get('auth')!)).toEqual({ sessionCookie: TOKEN });
-    expect(JSON.parse(storages.credentials.entries.get('transfer')!)).toEqual({ passwords: { t2: PASSWORD } });
+    expect(JSON.parse(storages.credentials.entries.get('transfer')!)).toEqual({
+      passwords: { t2: PASSWORD },
+      recordSecrets: {
+        sent: { t1: { senderSecret: 'sender-secret', recipients: ['recipient-secret'] } },
+        received: { t2: { senderSecret: 'sender-secret', recipients: ['recipient-secret'] } },
+      },
+    });
+    expect(first.TransferCacheStore.getState().sent[0].senderSecret).toBe('sender-secret');
     expect(errors).toEqual([]);
   });
 
@@ -121,6 +132,33 @@ describe('persisted stores across a restart', () => {
     expect(after.session).toEqual({ sessionCookie: undefined, user: undefined, domain: 'velvane.test', subdomain: 'www' });
     expect(after.cache).toEqual(before.cache);
     expect(after.preferences).toEqual(before.preferences);
+  });
+
+  it('puts each record back with its own secrets, and moves secrets out of a plain copy that still holds them', async () => {
+    const storages = memoryStorages();
+    const first = await started(storages);
+    const twoRecipients = record('t3', {
+      recipients: [
+        { email: 'bo@example.org', secret: 'bo-secret' },
+        { email: 'cy@example.org', secret: '' },
+      ],
+    });
+    const noSender = { ...record('t4'), senderSecret: undefined } as unknown as TransferRecord;
+    first.TransferCacheStore.getState().updateSent([record('__proto__'), twoRecipients]);
+    first.TransferCacheStore.getState().updateReceived([noSender]);
+    await flush(first);
+    const second = await started(storages);
+    expect(snapshot(second).cache).toEqual(snapshot(first).cache);
+    expect(second.TransferCacheStore.getState().received[0]).not.toHaveProperty('senderSecret');
+
+    // A copy saved before the secrets were split out: restored whole, then saved split.
+    const legacy = memoryStorages();
+    legacy.keyValue.entries.set('transfer', JSON.stringify({ sent: [twoRecipients], received: [], previews: {} }));
+    const third = await started(legacy);
+    expect(third.TransferCacheStore.getState().sent).toEqual([twoRecipients]);
+    await flush(third);
+    expect(legacy.keyValue.entries.get('transfer')).not.toContain('bo-secret');
+    expect((await started(legacy)).TransferCacheStore.getState().sent).toEqual([twoRecipients]);
   });
 
   it('keeps the last change when writes overlap on a slow storage', async () => {
