@@ -65,6 +65,8 @@ export interface SharedRun {
   queue: UploadTask[];
   /** For each multipart file id: part number → the task that delivered it. */
   completed: Map<string, Map<number, UploadTask>>;
+  /** Failed tasks left out because the screen had closed; any of them makes the run incomplete. */
+  dropped?: number;
 }
 
 function messageOf(error: unknown): string {
@@ -86,10 +88,13 @@ function codeOf(error: unknown): number | string | undefined {
   return undefined;
 }
 
+/** Sends a report now without waiting for it; its failure, even a synchronous one, is ignored. */
 function fireAndForget(report: () => Promise<unknown>): void {
-  Promise.resolve()
-    .then(report)
-    .catch(() => undefined);
+  try {
+    Promise.resolve(report()).catch(() => undefined);
+  } catch {
+    // A failed report never stops the upload.
+  }
 }
 
 async function reportAndWait(report: () => Promise<unknown>): Promise<void> {
@@ -219,6 +224,9 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
         if (failureCount >= WORKER_GIVE_UP) throw new Error(`${WORKER_GIVE_UP_PREFIX}${message}`);
         await deps.sleep(failureCount < LONG_WORKER_PAUSE_FROM ? SHORT_PAUSE_MS : LONG_PAUSE_MS);
         shared.queue.push(task);
+      } else {
+        // Not retried once the screen has closed, but it never went through either.
+        shared.dropped = (shared.dropped ?? 0) + 1;
       }
       continue;
     }
@@ -241,8 +249,9 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
 
 /**
  * Uploads every task with `maxConcurrentParts` workers over one queue. Gives
- * true when every task was sent and every multipart file closed; fails with
- * the first worker failure.
+ * true when every task was sent and every multipart file closed (a task
+ * dropped because the screen closed counts as not sent); fails with the first
+ * worker failure.
  */
 export async function startUpload(inputs: UploadInputs, deps: UploadDeps): Promise<boolean> {
   const shared: SharedRun = { queue: prepareAllTasks(inputs.files, inputs.multiparts), completed: new Map() };
@@ -250,5 +259,7 @@ export async function startUpload(inputs: UploadInputs, deps: UploadDeps): Promi
   const workers = Array.from({ length: workerCount }, () => handleTasks(inputs, deps, shared));
   const counts = await Promise.all(workers);
   const closedFiles = counts.reduce((sum, count) => sum + count, 0);
-  return shared.queue.length === 0 && closedFiles === Object.keys(inputs.multiparts).length;
+  return (
+    shared.queue.length === 0 && !shared.dropped && closedFiles === Object.keys(inputs.multiparts).length
+  );
 }

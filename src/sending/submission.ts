@@ -70,7 +70,11 @@ export function buildCreateTransferRequest(
     files: draft.files.map((file) => ({ id: file.id, name: normalizeFilename(file.name), size: file.size })),
     validity: { from: new Date(nowMs).toISOString(), to: new Date(nowMs + days * DAY_MS).toISOString() },
     message: draft.message ?? '',
-    notifications: { ...draft.notifications, summary: true },
+    notifications: {
+      downloadConfirmation: draft.notifications.downloadConfirmation,
+      expiryReminder: draft.notifications.expiryReminder,
+      summary: true,
+    },
     allowPreview: true,
     langCode: device.languageCode || 'en',
     ...(draft.password !== undefined ? { password: draft.password } : {}),

@@ -230,6 +230,10 @@ describe('handlePut: retries of one send', () => {
     });
     await handlePut(task, f.inputs(), f.deps);
     expect(ops(f.calls, 'debugPart')).toHaveLength(1);
+    // sent after the pause that follows attempt 7, before attempt 8 is signed
+    const order = f.calls.map((c) => c.op);
+    expect(order.indexOf('debugPart')).toBe(order.lastIndexOf('send', order.indexOf('debugPart')) + 1);
+    expect(ops(f.calls, 'signPart').length).toBe(9);
     const g = fakes({ send: (_u, _s, n) => (n <= 8 ? fail() : undefined), debugPutPart: () => fail('report down') });
     await expect(handlePut(task, g.inputs(), g.deps)).resolves.toBeUndefined();
   });
@@ -358,6 +362,26 @@ describe('the screen-alive flag', () => {
     let alive = true;
     const f = fakes({ send: () => void (alive = false) });
     expect(await startUpload(f.inputs({ isAlive: () => alive }), f.deps)).toBe(true);
+  });
+
+  it.each([
+    ['a single object', [small], {}],
+    ['the last part of a multipart file', [big], bigParts],
+  ])('closed while the last task of %s fails: dropped, so the run gives false', async (_label, files, multiparts) => {
+    let alive = true;
+    const lastStart = files[0] === small ? 0 : 200;
+    // Every other send goes through; the last one fails and the screen closes meanwhile.
+    const f = fakes({
+      send: (_u, start) => {
+        if (start !== lastStart) return undefined;
+        alive = false;
+        return fail();
+      },
+    });
+    const result = await startUpload(f.inputs({ files, multiparts, isAlive: () => alive }), f.deps);
+    expect(result).toBe(false);
+    expect(ops(f.calls, 'complete')).toHaveLength(0);
+    expect(f.pauses).toEqual([5000]);
   });
 
   it('closed during a pause: the task is dropped and no further task is taken', async () => {

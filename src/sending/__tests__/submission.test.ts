@@ -109,6 +109,7 @@ describe('create-transfer request', () => {
     s.setAvailability(7);
     s.setOptions({ forceMailToDownload: false });
     s.setMaxConcurrentParts(3);
+    s.setNotifications({ summary: false, expiryReminder: true, downloadConfirmation: true });
     const request = buildCreateTransferRequest(
       DraftStore.getState(),
       { user, subdomain: 'team', domain: 'd' },
@@ -121,6 +122,11 @@ describe('create-transfer request', () => {
       'uploaderVersion', 'forceEmailWhenDownloadS2', 'timezone', 'customFields',
     ]);
     expect(Date.parse(request.validity.to) - Date.parse(request.validity.from)).toBe(7 * 86400000);
+    expect(Object.entries(request.notifications)).toEqual([
+      ['downloadConfirmation', true],
+      ['expiryReminder', true],
+      ['summary', true],
+    ]);
     expect(request).toMatchObject({
       name: 'Subject', recipients: ['r@x.test'], subdomain: 'team', message: 'Hello', langCode: 'de',
       password: 'secret', customLink: 'my-link', type: 'S1', uploadConcurrentParts: 3,
