@@ -9,6 +9,7 @@ import { changeLanguage, useTranslation } from '@/i18n';
 import { WebView, setStatusBarStyle, type WebViewHandle } from '@/platform';
 import { Loader, theme } from '@/shell';
 
+import { openOrHoldRoute } from './routeHold';
 import { callbackAddress, webViewAddress } from './signInAddress';
 import { applyCallback, readCallback } from './signInCallback';
 
@@ -79,7 +80,8 @@ export function WebViewScreen() {
         expoPushToken: () => PreferencesStore.getState().expoPushToken,
         saveExpoPushTokenInApi,
         login: (token) => SessionStore.getState().login(token),
-        openRoute: (route) => router.push(route as never),
+        // Over the landing, the session check replaces the stack: the route waits for the tabs.
+        openRoute: (route) => openOrHoldRoute(route, (next) => router.push(next as never)),
         log: (message, detail) => logger.error(message, detail),
       });
     },

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { SessionStore, logger, useSessionStore, useStoresRestored } from '@/core';
 
 import type { AccountProfile } from './profile';
+import { holdRoutes } from './routeHold';
 import { createSessionCheck, fetchUser, refreshToken } from './session';
 
 /**
@@ -72,6 +73,9 @@ export function useSessionCheck(): void {
       }),
     [router],
   );
+
+  // Routes asked for meanwhile open once the check has led on to the tabs.
+  useEffect(() => holdRoutes(), []);
 
   useEffect(() => {
     if (!restored) return;

@@ -10,3 +10,4 @@ export { refreshToken, fetchUser, fetchProfile, createSessionCheck, hasValidSess
 export { profileInitials } from './profile';
 export type { AccountProfile, AccountInfo } from './profile';
 export { useAccountProfile, useSessionCheck, isSessionConfirmed } from './hooks';
+export { holdRoutes, openOrHoldRoute, releaseRoutes } from './routeHold';

@@ -37,7 +37,8 @@ export async function refreshToken(
   api: RefreshApi = { getTokenInApi, getSessionCookieInApi },
 ): Promise<string | undefined> {
   try {
-    const { token } = await api.getTokenInApi(sessionToken);
+    const { token } = (await api.getTokenInApi(sessionToken)) ?? {};
+    if (!token) throw new Error('the answer holds no identity token');
     const answer = await api.getSessionCookieInApi(token, RENEWED_TOKEN_MINUTES);
     if (answer === null || answer === undefined) throw new Error('no session for this identity');
     return answer.sessionCookie || undefined;

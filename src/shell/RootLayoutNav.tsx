@@ -2,12 +2,13 @@ import { Stack, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { SheetManager } from 'react-native-actions-sheet';
 
+import { openOrHoldRoute } from '@/account';
 import { SessionStore, getUpdateFromApi, logger, useSessionStore } from '@/core';
 import { addNotificationResponseListener, getAppVersion, getLastNotificationResponse } from '@/platform';
 import { registerShellPort } from '@/sending';
 
 import { installNotificationObserver, type NotificationMemory } from './notifications';
-import { checkForUpdate } from './updateGate';
+import { checkForUpdate, logoutWhenRestored } from './updateGate';
 
 /** Root stack routes, in the order they are declared. */
 export const ROOT_ROUTES = [
@@ -46,7 +47,7 @@ export function RootLayoutNav() {
     void checkForUpdate({
       getUpdateFromApi,
       appVersion: getAppVersion,
-      logout: () => SessionStore.getState().logout(),
+      logout: () => logoutWhenRestored(SessionStore),
       showUpdateSheet: () => void SheetManager.show('update-sheet'),
       logError: (message, error) => logger.error(message, error),
     });
@@ -56,8 +57,12 @@ export function RootLayoutNav() {
     () =>
       installNotificationObserver({
         memory,
+        ready: () => SessionStore.persistence.whenRestored(),
         signedInUserId: () => SessionStore.getState().user?.id,
-        openRoute: (route) => router.push(route as never),
+        // While the landing decides about the session, its move to the tabs would drop the route: it waits.
+        openRoute: (route) => openOrHoldRoute(route, (next) => router.push(next as never)),
+        // The sign-in opens over the landing (or the tabs) at once.
+        openSignIn: (route) => router.push(route as never),
         log: (message, detail) => logger.debug(message, detail),
         getLastNotificationResponse,
         addNotificationResponseListener,

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 
-import { isSessionConfirmed, profileInitials, useAccountProfile } from '@/account';
+import { isSessionConfirmed, profileInitials, releaseRoutes, useAccountProfile } from '@/account';
 import { useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
 
@@ -27,7 +27,10 @@ export function TabLayout() {
 
   useEffect(() => {
     // Signed out, or shown without the start's session check (a reload on a tab): the landing decides.
-    if (restored && (!signedIn || !isSessionConfirmed())) router.replace('/auth');
+    if (!restored) return;
+    if (!signedIn || !isSessionConfirmed()) router.replace('/auth');
+    // A notification's route or the page asked for after a sign-in, kept while the landing decided.
+    else releaseRoutes((route) => router.push(route as never));
   }, [restored, signedIn, router]);
 
   const { primary, iconSecondary, white } = theme.palette;

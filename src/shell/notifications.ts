@@ -10,7 +10,7 @@ export interface NotificationResponseLike {
 export function notificationRoute(
   data: Record<string, unknown> | null | undefined,
   signedInUserId: unknown,
-): { route: string } | { refused: string } | null {
+): { route: string; signIn?: true } | { refused: string } | null {
   const url = data?.url;
   if (url === undefined || url === null || url === '') return null;
   if (!isInAppRoute(url)) return { refused: String(url) };
@@ -19,7 +19,7 @@ export function notificationRoute(
     return { route: url };
   }
   // Meant for another account: sign in first, then open the notification's route.
-  return { route: `/webview?type=login&fallbackUrl=${encodeURIComponent(url)}` };
+  return { route: `/webview?type=login&fallbackUrl=${encodeURIComponent(url)}`, signIn: true };
 }
 
 function sameId(a: unknown, b: unknown): boolean {
@@ -35,7 +35,10 @@ export interface NotificationMemory {
 export interface NotificationHandlerDeps {
   memory: NotificationMemory;
   signedInUserId(): unknown;
+  /** Opens a route of the notification itself (over the tab screens). */
   openRoute(route: string): void;
+  /** Opens the sign-in for another account; the notification's route follows it. Defaults to `openRoute`. */
+  openSignIn?(route: string): void;
   log(message: string, detail?: unknown): void;
 }
 
@@ -50,10 +53,16 @@ export function handleNotificationResponse(response: NotificationResponseLike | 
     deps.log('Notification address refused (not an in-app route): ', target.refused);
     return;
   }
-  deps.openRoute(target.route);
+  if ('signIn' in target && deps.openSignIn) deps.openSignIn(target.route);
+  else deps.openRoute(target.route);
 }
 
 export interface NotificationObserverDeps extends NotificationHandlerDeps {
+  /**
+   * Resolves once the saved session is back: before that, a tap meant for the
+   * signed-in user would be taken for someone else's.
+   */
+  ready?(): Promise<void>;
   getLastNotificationResponse(): Promise<NotificationResponseLike | null | undefined>;
   addNotificationResponseListener(listener: (response: NotificationResponseLike) => void): () => void;
 }
@@ -64,13 +73,20 @@ export interface NotificationObserverDeps extends NotificationHandlerDeps {
  */
 export function installNotificationObserver(deps: NotificationObserverDeps): () => void {
   let removed = false;
+  const ready = () => (deps.ready ? deps.ready() : Promise.resolve());
   deps
     .getLastNotificationResponse()
-    .then((response) => {
+    .then(async (response) => {
+      await ready();
       if (!removed && response) handleNotificationResponse(response, deps);
     })
     .catch((error) => deps.log('Error reading the last notification: ', error));
-  const unsubscribe = deps.addNotificationResponseListener((response) => handleNotificationResponse(response, deps));
+  // A tap that arrived while installed is handled even if a re-install came meanwhile.
+  const unsubscribe = deps.addNotificationResponseListener((response) => {
+    ready()
+      .then(() => handleNotificationResponse(response, deps))
+      .catch((error) => deps.log('Error handling a notification: ', error));
+  });
   return () => {
     removed = true;
     unsubscribe();

@@ -20,7 +20,8 @@ export interface UpdateManifest {
 export interface UpdateCheckDeps {
   getUpdateFromApi(): Promise<UpdateManifest>;
   appVersion(): string;
-  logout(): void;
+  /** May finish later (it waits for the saved session to be back); the sheet opens after it. */
+  logout(): void | Promise<void>;
   showUpdateSheet(): void;
   logError(message: string, error: unknown): void;
 }
@@ -36,11 +37,25 @@ export async function checkForUpdate(deps: UpdateCheckDeps): Promise<boolean> {
     const minimum = manifest?.android?.version;
     if (typeof minimum !== 'string') throw new Error('Update manifest has no android.version');
     if (!isOutdated(deps.appVersion(), minimum)) return false;
-    deps.logout();
+    await deps.logout();
     deps.showUpdateSheet();
     return true;
   } catch (error) {
     deps.logError('Error fetching udpate: ', error);
     return false;
   }
+}
+
+export interface RestorableSession {
+  persistence: { whenRestored(): Promise<void> };
+  getState(): { logout(): void };
+}
+
+/**
+ * Signs out once the saved session has been read back: a sign-out made before
+ * that would be overwritten by the restored copy.
+ */
+export async function logoutWhenRestored(session: RestorableSession): Promise<void> {
+  await session.persistence.whenRestored();
+  session.getState().logout();
 }

@@ -112,6 +112,7 @@ describe('refreshToken', () => {
 
   test.each([
     ['the identity token read fails', { getTokenInApi: async () => Promise.reject(new Error('HTTP 401')), getSessionCookieInApi: async () => ({}) }, 'Error refreshing token: HTTP 401'],
+    ['the identity token answer holds no token', { getTokenInApi: async () => ({}) as { token: string }, getSessionCookieInApi: async () => ({ sessionCookie: 'x' }) }, 'Error refreshing token: the answer holds no identity token'],
     ['the exchange answers 404 (no result)', { getTokenInApi: async () => ({ token: 'id' }), getSessionCookieInApi: async () => undefined }, /^Error refreshing token: /],
   ])('%s', async (_name, api, message) => {
     await expect(refreshToken('tok', api)).rejects.toThrow(message);

@@ -1,5 +1,6 @@
 import { extractParamsFromUrl } from '../extractParamsFromUrl';
 import { callbackAddress, webViewAddress } from '../signInAddress';
+import { holdRoutes, openOrHoldRoute, releaseRoutes } from '../routeHold';
 import { applyCallback, readCallback, type CallbackDeps } from '../signInCallback';
 
 // The shell's index pulls in the navigation; only its route check is needed here.
@@ -134,5 +135,28 @@ describe('applyCallback', () => {
     expect(applyCallback({ sessionCookie: 'T' }, fallback, d)).toBe(true);
     expect(calls).toEqual(['login(T)']);
     expect(d.log).toHaveBeenCalledWith(expect.stringContaining('refused'), fallback);
+  });
+});
+
+describe('routes held while the landing decides', () => {
+  test('from the start until the tabs show, the latest route waits; then routes open at once until the landing shows again', () => {
+    const opened: string[] = [];
+    const open = (route: string) => void opened.push(route);
+    // A notification's route read at start, then the page asked for after a sign-in over the landing.
+    openOrHoldRoute('/received', open);
+    openOrHoldRoute('/manage-transfer?type=received&id=t1', open);
+    expect(opened).toEqual([]);
+    releaseRoutes(open);
+    expect(opened).toEqual(['/manage-transfer?type=received&id=t1']);
+    // Signed in on the tabs: at once; a second showing of the tabs opens nothing again.
+    openOrHoldRoute('/sent', open);
+    releaseRoutes(open);
+    expect(opened).toEqual(['/manage-transfer?type=received&id=t1', '/sent']);
+    // Signed out: the landing holds again.
+    holdRoutes();
+    openOrHoldRoute('/bookmark', open);
+    expect(opened).toHaveLength(2);
+    releaseRoutes(open);
+    expect(opened[2]).toBe('/bookmark');
   });
 });

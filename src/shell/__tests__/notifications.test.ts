@@ -19,9 +19,9 @@ describe('notificationRoute', () => {
       'another user: sign in first, whole route with its query as fallbackUrl',
       { url: '/manage-transfer?type=received&id=t1', userId: 8 },
       7,
-      { route: '/webview?type=login&fallbackUrl=%2Fmanage-transfer%3Ftype%3Dreceived%26id%3Dt1' },
+      { route: '/webview?type=login&fallbackUrl=%2Fmanage-transfer%3Ftype%3Dreceived%26id%3Dt1', signIn: true },
     ],
-    ['a user id while signed out', { url: '/received', userId: 8 }, undefined, { route: '/webview?type=login&fallbackUrl=%2Freceived' }],
+    ['a user id while signed out', { url: '/received', userId: 8 }, undefined, { route: '/webview?type=login&fallbackUrl=%2Freceived', signIn: true }],
     ['another host', { url: 'https://evil.example/x', userId: 7 }, 7, { refused: 'https://evil.example/x' }],
     ['a protocol-relative address', { url: '//evil.example/x' }, 7, { refused: '//evil.example/x' }],
   ])('%s', (_name, data, userId, expected) => {
@@ -40,6 +40,14 @@ describe('handleNotificationResponse', () => {
     handleNotificationResponse(tap('n1', { url: '/received', userId: 7 }), d);
     handleNotificationResponse(tap('n2', { url: '/sent', userId: 7 }), d);
     expect(d.openRoute.mock.calls).toEqual([['/received'], ['/sent']]);
+  });
+
+  test('the sign-in for another account opens through its own door, the own route through the other', () => {
+    const d = { ...deps(), openSignIn: jest.fn() };
+    handleNotificationResponse(tap('n1', { url: '/received', userId: 8 }), d);
+    handleNotificationResponse(tap('n2', { url: '/sent', userId: 7 }), d);
+    expect(d.openSignIn.mock.calls).toEqual([['/webview?type=login&fallbackUrl=%2Freceived']]);
+    expect(d.openRoute.mock.calls).toEqual([['/sent']]);
   });
 
   test('a foreign address is dropped and logged, never opened', () => {
@@ -74,27 +82,45 @@ describe('installNotificationObserver', () => {
     const launch = tap('n1', { url: '/received', userId: 7 });
     const first = observerDeps(launch, memory);
     const removeFirst = installNotificationObserver(first);
-    await Promise.resolve();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     first.fire(launch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     removeFirst();
     expect(first.remove).toHaveBeenCalled();
 
     // The session's user changes: installed again with the same memory.
     const second = observerDeps(launch, memory);
     installNotificationObserver(second);
-    await Promise.resolve();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(first.openRoute).toHaveBeenCalledTimes(1);
     expect(second.openRoute).not.toHaveBeenCalled();
+  });
+
+  test('the launch tap waits for the saved session: a tap for the signed-in user is not taken for a stranger', async () => {
+    let restore: () => void = () => {};
+    const restored = new Promise<void>((resolve) => (restore = resolve));
+    let userId: number | undefined;
+    const d = {
+      ...observerDeps(tap('n1', { url: '/received', userId: 7 }), {}),
+      signedInUserId: () => userId,
+      ready: () => restored,
+    };
+    installNotificationObserver(d);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    d.fire(tap('n2', { url: '/sent', userId: 7 }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(d.openRoute).not.toHaveBeenCalled();
+    userId = 7;
+    restore();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(d.openRoute.mock.calls.sort()).toEqual([['/received'], ['/sent']]);
   });
 
   test('a launch response that arrives after removal is not handled', async () => {
     const d = observerDeps(tap('n1', { url: '/received' }), {});
     const remove = installNotificationObserver(d);
     remove();
-    await Promise.resolve();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(d.openRoute).not.toHaveBeenCalled();
   });
 });

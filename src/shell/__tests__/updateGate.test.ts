@@ -1,4 +1,6 @@
-import { checkForUpdate, isOutdated } from '../updateGate';
+import { createSessionStore, type StringStorage } from '@/core';
+
+import { checkForUpdate, isOutdated, logoutWhenRestored } from '../updateGate';
 
 describe('isOutdated', () => {
   test.each([
@@ -53,5 +55,51 @@ describe('checkForUpdate', () => {
     await expect(checkForUpdate(d)).resolves.toBe(false);
     expect(d.logout).not.toHaveBeenCalled();
     expect(d.logError).toHaveBeenCalledWith('Error fetching udpate: ', expect.any(Error));
+  });
+});
+
+describe('sign-out of an outdated app at start', () => {
+  /** A storage whose reads answer only when released, like a slow secure store. */
+  function slowStorage(entries: Record<string, string>) {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const storage: StringStorage = {
+      getItem: async (key) => {
+        const value = entries[key] ?? null;
+        await gate;
+        return value;
+      },
+      setItem: async (key, value) => {
+        entries[key] = value;
+      },
+      removeItem: async (key) => {
+        delete entries[key];
+      },
+    };
+    return { storage, release };
+  }
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const token = `${part({ alg: 'HS256' })}.${part({ user_id: 7, exp: 4_000_000_000 })}.sig`;
+
+  test('an update check answered before the saved session is back still signs the user out', async () => {
+    const keyValue = slowStorage({ auth: JSON.stringify({ user: { id: 7, email: '', name: '', expiration: 4_000_000_000 } }) });
+    const credentials = slowStorage({ auth: JSON.stringify({ sessionCookie: token }) });
+    const session = createSessionStore({ keyValue: keyValue.storage, credentials: credentials.storage });
+    const order: string[] = [];
+    const checked = checkForUpdate({
+      getUpdateFromApi: async () => ({ android: { version: '2.0.0' } }),
+      appVersion: () => '1.0.0',
+      logout: () => logoutWhenRestored(session).then(() => void order.push('logout')),
+      showUpdateSheet: () => void order.push('sheet'),
+      logError: jest.fn(),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    keyValue.release();
+    credentials.release();
+    await expect(checked).resolves.toBe(true);
+    await session.persistence.flush();
+    expect(order).toEqual(['logout', 'sheet']);
+    expect(session.getState().user).toBeUndefined();
+    expect(session.getState().sessionCookie).toBeUndefined();
   });
 });
