@@ -135,7 +135,9 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
       }
       reply.headers(corsHeaders(ctx, origin));
     }
-    if (label === 'control' && (!settings.control || !isLoopback(request.socket.remoteAddress))) {
+    // Tests drive the control interface from Node; a browser request (it carries an
+    // Origin) is refused, so that no web page can post faults to it.
+    if (label === 'control' && (!settings.control || !isLoopback(request.socket.remoteAddress) || request.headers.origin !== undefined)) {
       return reply.code(404).send({ error: 'Not found', codes: ['NOT_FOUND'] });
     }
     // Every query value the interface and the pages read is one text: a repeated key is refused here.

@@ -87,6 +87,21 @@ describe('session token checks', () => {
     assert.equal(page.status, 400);
     isErrorBody(await page.json());
   });
+
+  it('keeps the control interface out of reach of web pages', async () => {
+    const control = svc.origins.www.replace('https://www.', 'https://control.');
+    const fromNode = await svc.fetch(`${control}/state`);
+    assert.equal(fromNode.status, 200);
+    for (const origin of [svc.origins.app, 'https://evil.example']) {
+      const fromPage = await svc.fetch(`${control}/faults/signer`, {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': 'text/plain' },
+        body: JSON.stringify({ count: -1, status: 500 }),
+      });
+      assert.equal(fromPage.status, 404, origin);
+    }
+    assert.equal((await svc.fetch(`${control}/state`)).status, 200);
+  });
 });
 
 describe('create transfer', () => {
