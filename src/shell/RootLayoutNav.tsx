@@ -36,7 +36,7 @@ export function RootLayoutNav() {
   useEffect(() => {
     registerShellPort({
       openRoute: (route) => router.push(route as never),
-      closeSheet: (id) => SheetManager.hide(id),
+      closeSheet: (id) => closeSheetIfOpen(id),
       closeAllSheets: () => SheetManager.hideAll(),
       openSheet: (id, payload) => SheetManager.show(id, { payload } as never),
     });
@@ -77,4 +77,14 @@ export function RootLayoutNav() {
       ))}
     </Stack>
   );
+}
+
+/** How long a close may take before the caller goes on: a sheet that is not open never answers. */
+const SHEET_CLOSE_WAIT_MS = 1000;
+
+function closeSheetIfOpen(id: string): Promise<unknown> {
+  return Promise.race([
+    SheetManager.hide(id),
+    new Promise((resolve) => setTimeout(resolve, SHEET_CLOSE_WAIT_MS)),
+  ]);
 }
