@@ -9,7 +9,8 @@ import { ROOT, exportWebBuild } from './webBuild';
 export default async function globalSetup(): Promise<void> {
   const port = process.env.VELV_SERVICE_PORT || '8443';
   process.env.EXPO_PUBLIC_VELV_HOST = `velvane.localhost:${port}`;
-  const dir = path.join(ROOT, '.data', 'e2e-web');
+  // One folder per port, so that runs for different ports never share a build.
+  const dir = path.join(ROOT, '.data', `e2e-web-${port}`);
   const started = Date.now();
   exportWebBuild(dir);
   process.env.E2E_APP_DIR = dir;

@@ -33,5 +33,5 @@ export function exportWebBuild(outDir: string): string {
 export function e2eAppDir(): string {
   const shared = process.env.E2E_APP_DIR;
   if (shared && fs.existsSync(path.join(shared, 'index.html'))) return shared;
-  return exportWebBuild(path.join(ROOT, '.data', 'e2e-web'));
+  return exportWebBuild(path.join(ROOT, '.data', `e2e-web-${process.env.VELV_SERVICE_PORT || '8443'}`));
 }
