@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import {
   fileExtension,
   formatDate,
@@ -74,6 +77,32 @@ describe('formatDate', () => {
   it('gives an empty text for an unreadable moment', () => {
     expect(formatDate('not a date', en)).toBe('');
   });
+
+  // The test process runs in one zone only; these cases run the helper in a fresh
+  // process per zone, so that a date read in UTC instead of local time shows up.
+  const root = path.resolve(__dirname, '../../..');
+  const datesIn = (zone: string, moments: string[]): string[] =>
+    JSON.parse(
+      execFileSync(
+        path.join(root, 'node_modules/.bin/tsx'),
+        [
+          '-e',
+          `import { formatDate } from './src/i18n/format'; import { t } from './src/i18n/i18n';
+           console.log(JSON.stringify(${JSON.stringify(moments)}.map((m) => formatDate(m, t))));`,
+        ],
+        { cwd: root, env: { ...process.env, TZ: zone }, encoding: 'utf8' },
+      ),
+    );
+
+  it.each([
+    // zone, calendar dates keep their day, date-time texts show the local day
+    ['America/Los_Angeles', ['3 Mar', '1 Jan', '31 Oct', '31 Dec']],
+    ['Asia/Tokyo', ['3 Mar', '1 Jan', '1 Nov', '1 Jan']],
+  ])('in %s', (zone, expected) => {
+    expect(datesIn(zone, ['2025-03-03', '2025-01-01', '2025-10-31T23:30:00.000Z', '2025-01-01T00:30:00.000Z'])).toEqual(
+      expected,
+    );
+  }, 30000);
 });
 
 describe('formatRemaining', () => {
