@@ -49,6 +49,8 @@ i18n.use(i18nLogger).init({
   nsSeparator: false,
   interpolation: { escapeValue: false },
   returnNull: false,
+  // A path that names a group rather than a text is no key: it reads as itself.
+  returnedObjectHandler: (key: string) => key,
   initAsync: false,
 });
 

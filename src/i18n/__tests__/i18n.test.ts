@@ -72,6 +72,9 @@ describe('lookup', () => {
       await changeLanguage('fr');
       expect(t('probe.onlyEnglish')).toBe('Only in English');
       expect(t('probe.nowhere')).toBe('probe.nowhere');
+      // A group is not a text either.
+      expect(t('recipients.downloaded')).toBe('recipients.downloaded');
+      expect(t('account.bottomSheets')).toBe('account.bottomSheets');
     } finally {
       delete (i18n.store.data.en.translation as Record<string, unknown>).probe;
     }
