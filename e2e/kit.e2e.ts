@@ -1,27 +1,13 @@
-import type { Browser } from 'playwright-core';
+import { newContext, screenshot, watchConsole } from './support/browser';
+import { setUpAppUnderTest } from './support/appUnderTest';
 
-import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
-import { e2eAppDir } from './support/webBuild';
-import { startTestService, type TestService } from '../service/src/testing';
-
-let browser: Browser;
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startTestService({ appDir: e2eAppDir() });
-  browser = await launchBrowser();
-}, 180000);
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const app = setUpAppUnderTest();
 
 test('the UI kit gallery shows every control and tile without console errors', async () => {
-  const context = await newContext(browser);
+  const context = await newContext(app.browser);
   const page = await context.newPage();
   const errors = watchConsole(page);
-  await page.goto(`${service.origins.app}/__kit`);
+  await page.goto(`${app.service.origins.app}/__kit`);
   const gallery = page.getByTestId('kit-screen');
   await gallery.waitFor();
 

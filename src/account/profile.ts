@@ -1,16 +1,9 @@
-/** The signed-in person's profile as the service returns it, with its kind added. */
-export interface AccountInfo {
-  firstname?: string;
-  lastname?: string;
-  company?: string;
-  vatNumber?: string;
-  addressLine1?: string;
-  city?: string;
-  postCode?: string;
-  countryCode?: string;
-  [field: string]: unknown;
-}
+import type { UserInfo } from '@/core';
 
+/** The `info` part of a plain user's profile. */
+export type AccountInfo = UserInfo;
+
+/** The signed-in person's profile as the service returns it, with its kind added. */
 export interface AccountProfile {
   type: 'user' | 'team';
   id: string | number;

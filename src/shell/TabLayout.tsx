@@ -7,7 +7,7 @@ import { useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
 
 import { CustomTabBar } from './tabbar/CustomTabBar';
-import { BookmarkIcon, ReceivedIcon, SentIcon } from './tabbar/icons';
+import { BookmarkIcon, TrayInIcon, TrayOutIcon } from './icons';
 import { theme } from './theme';
 import { UserProfilePicture } from './tiles';
 
@@ -43,11 +43,11 @@ export function TabLayout() {
     >
       <Tabs.Screen
         name="sent"
-        options={{ title: t('menu.sended'), tabBarIcon: () => <SentIcon size={20} color={primary} secondColor={iconSecondary} /> }}
+        options={{ title: t('menu.sended'), tabBarIcon: () => <TrayOutIcon size={20} color={primary} secondColor={iconSecondary} /> }}
       />
       <Tabs.Screen
         name="received"
-        options={{ title: t('menu.received'), tabBarIcon: () => <ReceivedIcon size={20} color={primary} secondColor={iconSecondary} /> }}
+        options={{ title: t('menu.received'), tabBarIcon: () => <TrayInIcon size={20} color={primary} secondColor={iconSecondary} /> }}
       />
       <Tabs.Screen name="index" />
       <Tabs.Screen
