@@ -92,3 +92,25 @@ export function registerChosenFile(): string {
   const { registerPickedFile } = (window as unknown as { platform: typeof import('./entryApi') }).platform;
   return registerPickedFile(input.files![0]);
 }
+
+/**
+ * Reads a credential while IndexedDB refuses to open (as when site storage is
+ * blocked or failing), then puts IndexedDB back. Gives whether the read failed
+ * and whether the entry was still in localStorage afterwards.
+ */
+export async function readWithKeyStoreFailing(name: string): Promise<{ failed: boolean; entryKept: boolean }> {
+  const { credentialStore } = (window as unknown as { platform: typeof import('./entryApi') }).platform;
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = () => {
+    throw new DOMException('storage is failing', 'UnknownError');
+  };
+  let failed = false;
+  try {
+    await credentialStore.getItem(name);
+  } catch {
+    failed = true;
+  } finally {
+    IDBFactory.prototype.open = open;
+  }
+  return { failed, entryKept: localStorage.getItem(`credential:${name}`) !== null };
+}

@@ -52,6 +52,14 @@ test('credentials survive a reload and are never kept in the clear', async () =>
 
   expect(await page.evaluate(() => window.platform.helpers.keysRefuseExport())).toBe(true);
   expect(errors).toEqual([]);
+
+  // A key store that fails for a moment fails the read but never costs the entry.
+  await page.reload();
+  expect(await page.evaluate(() => window.platform.helpers.readWithKeyStoreFailing('auth'))).toEqual({
+    failed: true,
+    entryKept: true,
+  });
+  expect(await page.evaluate(() => window.platform.credentialStore.getItem('auth'))).toBe(secret);
   await context.close();
 });
 

@@ -86,11 +86,14 @@ export const credentialStore: CredentialStore = {
   async getItem(name) {
     const stored = window.localStorage.getItem(ENTRY_PREFIX + name);
     if (stored === null) return null;
+    // A key that cannot be had right now (storage blocked or failing) fails the
+    // read and leaves the entry alone: it may well open on the next try.
+    const key = await credentialKey();
     try {
       const bytes = fromBase64(stored);
       const clear = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: encoder.encode(name) },
-        await credentialKey(),
+        key,
         bytes.subarray(IV_BYTES),
       );
       return decoder.decode(clear);
