@@ -5,8 +5,10 @@ import { WebView as NativeWebView, type WebViewNavigation } from 'react-native-w
 import type { WebViewHandle, WebViewProps } from './types';
 
 /**
- * The embedded browser. Every page that finishes loading is reported once
- * through `onNavigation`; the handle steps back through the view's history.
+ * The embedded browser. Every page is reported through `onNavigation` when it
+ * starts loading and again when it finishes, so a page that never finishes
+ * (a failed load, an address the view cannot show) is still seen; the handle
+ * steps back through the view's history.
  */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   { source, userAgent, onNavigation, testID },
@@ -26,7 +28,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
-    if (!state.loading) onNavigation(state.url);
+    onNavigation(state.url);
   };
 
   return (

@@ -67,7 +67,7 @@ export type StatusBarStyle = 'dark' | 'light';
 export interface WebViewProps {
   source: { uri: string };
   userAgent?: string;
-  /** Called with the address of every page the view lands on. */
+  /** Called with the address of every page the view goes to, as it starts or finishes loading. */
   onNavigation(url: string): void;
   testID?: string;
 }
