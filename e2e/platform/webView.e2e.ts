@@ -37,6 +37,10 @@ beforeAll(async () => {
     '/app.js': { type: 'text/javascript; charset=utf-8', body: script },
     '/login': { type: 'text/html; charset=utf-8', body: framedPage('/register') },
     '/register': { type: 'text/html; charset=utf-8', body: framedPage('/login') },
+    '/claim': {
+      type: 'text/html; charset=utf-8',
+      body: `<script>parent.postMessage({ type: 'navigation', url: location.href.replace('//www.', '//auth.') + '?sessionCookie=T' }, '*')</script>`,
+    },
     '/foreign': {
       type: 'text/html; charset=utf-8',
       body: `<script>parent.postMessage({ type: 'navigation', url: 'https://evil.example/' }, '*')</script>`,
@@ -69,7 +73,19 @@ test('reports every page of the frame, steps back, and ignores other origins and
   expect(await page.evaluate(() => window.webView.reports[2])).toBe(login);
   expect(await page.evaluate(() => window.webView.canGoBack())).toBe(false);
 
-  // A page off the service domain in the frame, and the app window itself, are not believed.
+  // A service page claiming an address on another of the service's hosts, a page
+  // off the service domain in the frame, and the app window itself, are not believed.
+  const claimLoaded = page.waitForEvent('framenavigated', (frame) => frame.url().endsWith('/claim'));
+  await page.frameLocator('iframe').locator('body').evaluate(() => {
+    location.href = location.href.replace('//auth.', '//www.').replace('/login', '/claim');
+  });
+  await claimLoaded;
+  await page.frameLocator('iframe').locator('body').evaluate(() => {
+    location.href = location.href.replace('//www.', '//auth.').replace('/claim', '/login');
+  });
+  await page.waitForFunction(() => window.webView.reports.length === 4);
+  expect(await page.evaluate(() => window.webView.reports)).toEqual([login, register, login, login]);
+
   const foreignLoaded = page.waitForEvent('framenavigated', (frame) => frame.url().endsWith('/foreign'));
   await page.frameLocator('iframe').locator('body').evaluate(() => {
     location.href = location.href.replace('auth.velvane.localhost', '127.0.0.1').replace('/login', '/foreign');
@@ -77,6 +93,6 @@ test('reports every page of the frame, steps back, and ignores other origins and
   await foreignLoaded;
   await page.evaluate(() => window.postMessage({ type: 'navigation', url: 'https://evil.example/' }, '*'));
   await page.waitForTimeout(500);
-  expect(await page.evaluate(() => window.webView.reports)).toEqual([login, register, login]);
+  expect(await page.evaluate(() => window.webView.reports)).toEqual([login, register, login, login]);
   await context.close();
 });

@@ -11,7 +11,8 @@ import type { WebViewHandle, WebViewProps } from './types';
  * The embedded browser on the web: an iframe filling its box. A framed page on
  * another origin cannot be read, so the service's pages post
  * `{ type: 'navigation', url }` to their parent on every load; only messages
- * from this frame's window and from an origin of the service domain count.
+ * from this frame's window and from an origin of the service domain count,
+ * and only for an address on the reporting page's own origin.
  *
  * The back step replays the reported history: it loads the previous reported
  * address with `location.replace` (allowed across origins, unlike reading the
@@ -40,7 +41,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         return;
       }
       const url = navigationUrlOf(event.data);
-      if (url === null) return;
+      // A page reports its own address: one on another origin is a claim, not a report.
+      if (url === null || new URL(url).origin !== event.origin) return;
       history.current.landed(url);
       report.current(url);
     };
