@@ -69,6 +69,6 @@ export function addNotificationReceivedListener(listener: NotificationListener):
 
 /** The notification whose tap opened the app, if any. */
 export async function getLastNotificationResponse(): Promise<NotificationInfo | null> {
-  const response = await Notifications.getLastNotificationResponseAsync();
+  const response = Notifications.getLastNotificationResponse();
   return response ? infoOf(response.notification) : null;
 }
