@@ -2,8 +2,7 @@ import { UploadTask, UploadType } from 'expo-file-system';
 
 import { copyRangeToTemp, localFile, removeQuietly } from './partCopy';
 import { checkRange, PartSendError } from './partSendError';
-import { emitSendChunk } from './sendEvents';
-import { getSendStallLimit } from './sendSettings';
+import { watchSend } from './sendWatch';
 import type { SendPart } from './types';
 
 export { onSendChunk } from './sendEvents';
@@ -27,28 +26,10 @@ export const sendPart: SendPart = async (uri, size, start, uploadUrl) => {
   const part = uri + String(start);
   const temp = await copyRangeToTemp(source, start, size);
   const controller = new AbortController();
-  const stallLimit = getSendStallLimit();
-  let stalled = false;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
-  const armStallTimer = () => {
-    if (stallTimer !== undefined) clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => {
-      stalled = true;
-      controller.abort();
-    }, stallLimit);
-  };
-
-  let reported = 0;
-  const reportUpTo = (sent: number) => {
-    const capped = Math.min(sent, size);
-    if (capped > reported) {
-      emitSendChunk(part, capped - reported);
-      reported = capped;
-    }
-  };
+  const watch = watchSend(part, size, () => controller.abort());
 
   try {
-    armStallTimer();
+    watch.arm();
     let result;
     try {
       const task = new UploadTask(temp, uploadUrl, {
@@ -56,21 +37,21 @@ export const sendPart: SendPart = async (uri, size, start, uploadUrl) => {
         uploadType: UploadType.BINARY_CONTENT,
         signal: controller.signal,
         onProgress: ({ bytesSent }) => {
-          armStallTimer();
-          reportUpTo(bytesSent);
+          watch.arm();
+          watch.reportUpTo(bytesSent);
         },
       });
       result = await task.uploadAsync();
     } catch (error) {
-      if (stalled) throw new PartSendError(`part upload stalled: no progress for ${stallLimit} ms`, 'STALLED');
+      if (watch.stalled) throw watch.stallError();
       throw new PartSendError(`part upload failed: ${error instanceof Error ? error.message : String(error)}`, 'NETWORK');
     }
     if (result.status < 200 || result.status >= 300) {
       throw new PartSendError(`part upload refused with status ${result.status}`, result.status);
     }
-    reportUpTo(size);
+    watch.reportUpTo(size);
   } finally {
-    if (stallTimer !== undefined) clearTimeout(stallTimer);
+    watch.stop();
     removeQuietly(temp);
   }
 };

@@ -1,7 +1,6 @@
 import { checkRange, PartSendError } from './partSendError';
 import { resolvePickedFile } from './pickedFiles';
-import { emitSendChunk } from './sendEvents';
-import { getSendStallLimit } from './sendSettings';
+import { watchSend } from './sendWatch';
 import type { SendPart } from './types';
 
 export { onSendChunk } from './sendEvents';
@@ -31,40 +30,22 @@ export const sendPart: SendPart = (uri, size, start, uploadUrl) =>
 
     const part = uri + String(start);
     const xhr = new XMLHttpRequest();
-    const stallLimit = getSendStallLimit();
-    let reported = 0;
-    let stalled = false;
-    let stallTimer: ReturnType<typeof setTimeout> | undefined;
-
-    const armStallTimer = () => {
-      if (stallTimer !== undefined) clearTimeout(stallTimer);
-      stallTimer = setTimeout(() => {
-        stalled = true;
-        xhr.abort();
-      }, stallLimit);
-    };
+    const watch = watchSend(part, size, () => xhr.abort());
     const finish = () => {
-      if (stallTimer !== undefined) clearTimeout(stallTimer);
+      watch.stop();
       xhr.upload.onprogress = null;
-    };
-    const reportUpTo = (loaded: number) => {
-      const capped = Math.min(loaded, size);
-      if (capped > reported) {
-        emitSendChunk(part, capped - reported);
-        reported = capped;
-      }
     };
 
     xhr.open('PUT', uploadUrl);
     xhr.upload.onprogress = (event) => {
-      armStallTimer();
-      reportUpTo(event.loaded);
+      watch.arm();
+      watch.reportUpTo(event.loaded);
     };
-    xhr.onprogress = armStallTimer;
+    xhr.onprogress = () => watch.arm();
     xhr.onload = () => {
       finish();
       if (xhr.status >= 200 && xhr.status < 300) {
-        reportUpTo(size);
+        watch.reportUpTo(size);
         resolve();
       } else {
         reject(new PartSendError(`part upload refused with status ${xhr.status}`, xhr.status));
@@ -77,12 +58,10 @@ export const sendPart: SendPart = (uri, size, start, uploadUrl) =>
     xhr.onabort = () => {
       finish();
       reject(
-        stalled
-          ? new PartSendError(`part upload stalled: no progress for ${stallLimit} ms`, 'STALLED')
-          : new PartSendError('part upload aborted', 'ABORTED'),
+        watch.stalled ? watch.stallError() : new PartSendError('part upload aborted', 'ABORTED'),
       );
     };
 
-    armStallTimer();
+    watch.arm();
     xhr.send(file.slice(start, start + size));
   });
