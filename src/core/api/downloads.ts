@@ -30,34 +30,33 @@ export async function getPreviewLinks(
 }
 
 /**
- * Address of the whole transfer's archive. A refusal (403, such as a wrong
- * password) is a result holding `error`, not a failure.
+ * The download-link call: the query pairs in the order the service takes them.
+ * A refusal (403, such as a wrong password) is a result holding `error`, not a failure.
  */
-export async function getTransferDownloadLink(
+async function requestDownloadLink(token: string, query: [string, string][]): Promise<DownloadLinkResult> {
+  const response = await sendRequest({ method: 'GET', path: '/api/transfer/downloads/link', query, token, referer: true });
+  return getResponseBody<DownloadLinkResult>(response, 200, 403);
+}
+
+/** Address of the whole transfer's archive; a 403 refusal is a result. */
+export function getTransferDownloadLink(
   token: string,
   transferId: string,
   userSecret: string,
   downloaderEmail: string,
   password: string,
 ): Promise<DownloadLinkResult> {
-  const response = await sendRequest({
-    method: 'GET',
-    path: '/api/transfer/downloads/link',
-    query: [
-      ['transferId', transferId],
-      ['userSecret', userSecret],
-      ['preview', 'false'],
-      ['downloaderEmail', downloaderEmail],
-      ['password', password],
-    ],
-    token,
-    referer: true,
-  });
-  return getResponseBody<DownloadLinkResult>(response, 200, 403);
+  return requestDownloadLink(token, [
+    ['transferId', transferId],
+    ['userSecret', userSecret],
+    ['preview', 'false'],
+    ['downloaderEmail', downloaderEmail],
+    ['password', password],
+  ]);
 }
 
 /** Address of one file of a transfer; a 403 refusal is a result, as for the whole transfer. */
-export async function getTransferDownloadFileLink(
+export function getTransferDownloadFileLink(
   token: string,
   transferId: string,
   userSecret: string,
@@ -65,19 +64,12 @@ export async function getTransferDownloadFileLink(
   downloaderEmail: string,
   password: string,
 ): Promise<DownloadLinkResult> {
-  const response = await sendRequest({
-    method: 'GET',
-    path: '/api/transfer/downloads/link',
-    query: [
-      ['transferId', transferId],
-      ['userSecret', userSecret],
-      ['fileId', fileId],
-      ['preview', 'false'],
-      ['downloaderEmail', downloaderEmail],
-      ['password', password],
-    ],
-    token,
-    referer: true,
-  });
-  return getResponseBody<DownloadLinkResult>(response, 200, 403);
+  return requestDownloadLink(token, [
+    ['transferId', transferId],
+    ['userSecret', userSecret],
+    ['fileId', fileId],
+    ['preview', 'false'],
+    ['downloaderEmail', downloaderEmail],
+    ['password', password],
+  ]);
 }
