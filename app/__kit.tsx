@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 const Kit: ComponentType | null =
   __DEV__ || process.env.EXPO_PUBLIC_KIT === '1'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of other builds
-      require('@/shell/kit').KitScreen
+      require('@/ui/kit').KitScreen
     : null;
 
 export default function KitRoute() {

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every check in order and stops at the first failure:
-// typecheck (native and web resolution), lint, unit tests, service tests,
+// typecheck (native and web resolution), lint, the direction of the
+// subsystem folders, unit tests, service tests,
 // contract tests, end-to-end tests. Prints the time each step took.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +19,7 @@ const steps = [
   ['typecheck (web)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
   ['typecheck (e2e and bench)', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']],
   ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
+  ['subsystem direction', bin('depcruise'), ['src', 'app', '--config', '.dependency-cruiser.cjs']],
   ['unit', bin('jest'), ['--ci']],
   ...(pkg.scripts['test:service'] ? [['service', 'npm', ['run', '-s', 'test:service']]] : []),
   ...(pkg.scripts['test:contract'] ? [['contract', 'npm', ['run', '-s', 'test:contract']]] : []),

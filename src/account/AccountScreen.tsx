@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { UserProfilePicture, theme } from '@/shell';
+import { UserProfilePicture, theme } from '@/ui';
 
 import { useAccountProfile } from './hooks';
 import { profileInitials } from './profile';

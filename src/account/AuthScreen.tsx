@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
 import { setStatusBarStyle } from '@/platform';
-import { Button, SecondaryButton, Typography, theme } from '@/shell';
+import { Button, SecondaryButton, Typography, theme } from '@/ui';
 
 import { LandingBackground } from './artwork/LandingBackground';
 import { Logo } from './artwork/Logo';

@@ -7,7 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import { PreferencesStore, SessionStore, logger, saveExpoPushTokenInApi } from '@/core';
 import { changeLanguage, useTranslation } from '@/i18n';
 import { WebView, setStatusBarStyle, type WebViewHandle } from '@/platform';
-import { Loader, theme } from '@/shell';
+import { Loader, theme } from '@/ui';
 
 import { openOrHoldRoute } from './routeHold';
 import { callbackAddress, webViewAddress } from './signInAddress';

@@ -11,3 +11,4 @@ export { profileInitials } from './profile';
 export type { AccountProfile, AccountInfo } from './profile';
 export { useAccountProfile, useSessionCheck, isSessionConfirmed } from './hooks';
 export { holdRoutes, openOrHoldRoute, releaseRoutes } from './routeHold';
+export { accountSheets } from './sheets';

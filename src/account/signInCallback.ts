@@ -1,4 +1,4 @@
-import { isInAppRoute } from '@/shell';
+import { isInAppRoute } from '@/core';
 
 import { extractParamsFromUrl } from './extractParamsFromUrl';
 

@@ -1,2 +1,3 @@
 export { FilesScreen } from './FilesScreen';
 export { TooManyFilesScreen } from './TooManyFilesScreen';
+export { composeSheets } from './sheets';

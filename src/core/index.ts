@@ -1,6 +1,7 @@
-export * from './config';
-export { logger, setLogSink, setLogLevel, redact, redactText, REDACTED } from './logger';
-export type { LogSink, LogLevel } from './logger';
+export * from '@/config';
+export { logger, setLogSink, setLogLevel, redact, redactText, REDACTED } from '@/logger';
+export type { LogSink, LogLevel } from '@/logger';
 export * from './api';
 export * from './stores';
 export * from './transfer';
+export { isInAppRoute } from './routes';

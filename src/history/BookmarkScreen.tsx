@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/shell';
+import { PlaceholderScreen } from '@/ui';
 
 export function BookmarkScreen() {
   return <PlaceholderScreen name="bookmark" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/shell';
+import { PlaceholderScreen } from '@/ui';
 
 export function ManageTransferScreen() {
   return <PlaceholderScreen name="manage-transfer" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/shell';
+import { PlaceholderScreen } from '@/ui';
 
 export function RecipientsListScreen() {
   return <PlaceholderScreen name="recipients-list" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/shell';
+import { PlaceholderScreen } from '@/ui';
 
 export function SentScreen() {
   return <PlaceholderScreen name="sent" />;

@@ -1,6 +1,6 @@
 import { createInstance, type LoggerModule } from 'i18next';
 
-import { logger } from '@/core/logger';
+import { logger } from '@/logger';
 
 import { CATALOGUES } from './catalogues';
 import {

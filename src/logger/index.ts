@@ -1,4 +1,4 @@
-import { LOG_LEVEL } from '../config';
+import { LOG_LEVEL } from '@/config';
 import { redact } from './redact';
 
 export { redact, redactText, REDACTED } from './redact';

@@ -1,8 +1,8 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VELV_HOST } from '@/core/config';
-import { logger } from '@/core/logger';
+import { VELV_HOST } from '@/config';
+import { logger } from '@/logger';
 
 import { FrameHistory, isServiceOrigin, navigationUrlOf } from './frameNavigation';
 import type { WebViewHandle, WebViewProps } from './types';

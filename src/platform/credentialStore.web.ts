@@ -1,4 +1,4 @@
-import { logger } from '@/core/logger';
+import { logger } from '@/logger';
 
 import { fromBase64, toBase64 } from './base64';
 import type { CredentialStore } from './types';

@@ -1,6 +1,6 @@
 import { File, FileMode, Paths, type Directory, type FileHandle } from 'expo-file-system';
 
-import { logger } from '@/core/logger';
+import { logger } from '@/logger';
 
 import { PartSendError } from './partSendError';
 

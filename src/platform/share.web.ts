@@ -1,4 +1,4 @@
-import { logger } from '@/core/logger';
+import { logger } from '@/logger';
 
 import { copyToClipboard } from './clipboard.web';
 import type { ShareResult } from './types';

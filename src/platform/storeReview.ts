@@ -1,6 +1,6 @@
 import * as StoreReview from 'expo-store-review';
 
-import { STORE_PAGE } from '@/core/config';
+import { STORE_PAGE } from '@/config';
 
 import { openUrl } from './linking';
 

@@ -1,4 +1,4 @@
-import { STORE_PAGE } from '@/core/config';
+import { STORE_PAGE } from '@/config';
 
 import { openUrl } from './linking.web';
 

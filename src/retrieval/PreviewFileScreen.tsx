@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/shell';
+import { PlaceholderScreen } from '@/ui';
 
 export function PreviewFileScreen() {
   return <PlaceholderScreen name="preview-file" />;

@@ -1,2 +1,3 @@
 export { SelectTransferScreen } from './SelectTransferScreen';
 export { PreviewFileScreen } from './PreviewFileScreen';
+export { retrievalSheets } from './sheets';

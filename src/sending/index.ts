@@ -59,3 +59,4 @@ export { HOME_BACKGROUNDS, nextBackgroundIndex } from './backgrounds';
 export { registerShellPort, getShellPort } from './ports';
 export type { ShellPort } from './ports';
 export type { DraftFile, PickedItem, MultipartEntry, MultipartsById, UploadTask } from './types';
+export { sendingSheets } from './sheets';

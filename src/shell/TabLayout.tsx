@@ -5,11 +5,9 @@ import { useEffect } from 'react';
 import { isSessionConfirmed, profileInitials, releaseRoutes, useAccountProfile } from '@/account';
 import { useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
+import { BookmarkIcon, theme, TrayInIcon, TrayOutIcon, UserProfilePicture } from '@/ui';
 
 import { CustomTabBar } from './tabbar/CustomTabBar';
-import { BookmarkIcon, TrayInIcon, TrayOutIcon } from './icons';
-import { theme } from './theme';
-import { UserProfilePicture } from './tiles';
 
 /** Tab routes, in the order the bar shows them. */
 export const TAB_ROUTES = ['sent', 'received', 'index', 'bookmark', 'account'] as const;

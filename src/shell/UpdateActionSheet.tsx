@@ -4,9 +4,7 @@ import ActionSheet, { type SheetProps } from 'react-native-actions-sheet';
 import { STORE_PAGE, logger } from '@/core';
 import { useTranslation } from '@/i18n';
 import { openUrl } from '@/platform';
-
-import { Button } from './ui/Button';
-import { Typography } from './ui/Typography';
+import { Button, Typography } from '@/ui';
 
 /** The forced-update sheet: it cannot be dragged down or closed from outside. */
 export function UpdateActionSheet(props: SheetProps) {

@@ -1,4 +1,4 @@
-import { isInAppRoute } from './routes';
+import { isInAppRoute } from '@/core';
 
 /** The parts of a tapped-notification event the observer reads. */
 export interface NotificationResponseLike {

@@ -3,9 +3,6 @@ import { callbackAddress, webViewAddress } from '../signInAddress';
 import { holdRoutes, openOrHoldRoute, releaseRoutes } from '../routeHold';
 import { applyCallback, readCallback, type CallbackDeps } from '../signInCallback';
 
-// The shell's index pulls in the navigation; only its route check is needed here.
-jest.mock('@/shell', () => ({ isInAppRoute: jest.requireActual('@/shell/routes').isInAppRoute }));
-
 const HOST = 'velvane.example:8443';
 const CALLBACK = 'https://auth.velvane.example:8443/en/authenticated';
 

@@ -1,4 +1,4 @@
-import { serviceUrl } from '@/core/config';
+import { serviceUrl } from '@/config';
 
 describe('serviceUrl', () => {
   it.each([

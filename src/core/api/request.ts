@@ -1,5 +1,5 @@
-import { serviceUrl, type HostLabel } from '../config';
-import { logger } from '../logger';
+import { serviceUrl, type HostLabel } from '@/config';
+import { logger } from '@/logger';
 import type { ServiceResponse } from './response';
 
 export type QueryValue = string | number | boolean;

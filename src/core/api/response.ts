@@ -1,4 +1,4 @@
-import { logger } from '../logger';
+import { logger } from '@/logger';
 import { HttpErrorWithCodes } from './errors';
 
 /** The part of a fetch response that the client reads. */

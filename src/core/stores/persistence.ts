@@ -1,6 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import { logger } from '../logger';
+import { logger } from '@/logger';
 import type { RestoreStatus, StoreStorages } from './types';
 
 /** Secrets held inside plain fields, moved to the credential copy under `field`. */

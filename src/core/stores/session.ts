@@ -1,7 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { VELV_HOST } from '../config';
+import { VELV_HOST } from '@/config';
 import { persistStore } from './persistence';
 import type { RestoreStatus, StoreStorages } from './types';
 import { acceptFields, isPlainObject, isString } from './validate';

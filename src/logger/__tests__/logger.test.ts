@@ -1,4 +1,4 @@
-import { logger, setLogSink, type LogSink } from '@/core/logger';
+import { logger, setLogSink, type LogSink } from '@/logger';
 
 const JWT =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJ1c2VyX2lkIjoiNDIiLCJlbWFpbCI6ImFAYi5jIn0.c2lnbmF0dXJlLXNpZ25hdHVyZQ';

@@ -11,8 +11,8 @@ import {
   usePreferencesStore,
   useSessionStore,
 } from '@/core';
+import { theme } from '@/ui';
 
-import { theme } from '../theme';
 import { readUnreadBadge } from './badge';
 import { CustomTabBarButton } from './CustomTabBarButton';
 import {

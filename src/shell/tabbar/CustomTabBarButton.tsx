@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '@/ui';
+
 import { badgeRight } from './geometry';
 import { TransferButton } from './TransferButton';
 

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { theme } from '../theme';
-import { PlusIcon } from '../icons';
+import { PlusIcon, theme } from '@/ui';
 
 /** The raised centre button of the tab bar. */
 export function TransferButton({ onPress }: { onPress: () => void }) {

@@ -21,7 +21,7 @@ import {
   Touchables,
   Typography,
   Views,
-} from '../ui';
+} from '../controls';
 
 /*
  * Development gallery of the theme, the controls and the tiles in each of their

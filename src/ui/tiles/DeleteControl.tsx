@@ -4,7 +4,7 @@ import { useTranslation } from '@/i18n';
 
 import { CircledCrossIcon } from '../icons';
 import { theme } from '../theme';
-import { Touchables } from '../ui';
+import { Touchables } from '../controls';
 
 interface DeleteControlProps {
   name: string;

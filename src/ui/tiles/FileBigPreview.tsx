@@ -6,7 +6,7 @@ import { formatFileSizeValue, hexToPastelHSL, useTranslation } from '@/i18n';
 
 import { FileIcon, LockClosedIcon } from '../icons';
 import { extensionColor, theme } from '../theme';
-import { Typography } from '../ui';
+import { Typography } from '../controls';
 
 import { DeleteControl } from './DeleteControl';
 import type { TileFile } from './FilePreview';

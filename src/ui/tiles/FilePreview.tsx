@@ -6,7 +6,7 @@ import { formatFileSizeValue, hexToPastelHSL, useTranslation } from '@/i18n';
 
 import { FileIcon } from '../icons';
 import { extensionColor, theme } from '../theme';
-import { Typography } from '../ui';
+import { Typography } from '../controls';
 
 import { DeleteControl } from './DeleteControl';
 import { isImageCase, previewSource, tileExtension, TINT_FACTOR } from './fileKind';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
-import { Typography } from '../ui';
+import { Typography } from '../controls';
 
 export interface UserProfilePictureProps {
   firstname: string;

@@ -7,7 +7,7 @@ import { samplePng, startContractService, type ContractService, type SessionClai
 // The client reads the service domain once, when it is first loaded: it is
 // loaded only after the service has started on its own port.
 let api: typeof import('@/core/api');
-let logger: typeof import('@/core/logger');
+let logger: typeof import('@/logger');
 
 const DAY = 86_400_000;
 const PASSWORD = 'p&ss #w+rd ü';
@@ -19,14 +19,14 @@ let memberToken: string;
 let member: SessionClaims;
 /** Every line the client logged during the run. */
 const logLines: string[] = [];
-let previousSink: import('@/core/logger').LogSink | undefined;
+let previousSink: import('@/logger').LogSink | undefined;
 
 beforeAll(async () => {
   service = await startContractService();
   process.env.EXPO_PUBLIC_VELV_HOST = service.host;
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the domain is known */
   api = require('@/core/api');
-  logger = require('@/core/logger');
+  logger = require('@/logger');
   /* eslint-enable @typescript-eslint/no-require-imports */
   previousSink = logger.setLogSink({
     debug: (...args) => logLines.push(JSON.stringify(args)),

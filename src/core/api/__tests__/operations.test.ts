@@ -27,7 +27,7 @@ import {
   updateValidityInApi,
   type CreateTransferRequest,
 } from '@/core/api';
-import { setLogSink, type LogSink } from '@/core/logger';
+import { setLogSink, type LogSink } from '@/logger';
 import { installFakeFetch, type FakeFetch } from './fakeFetch';
 
 const WWW = 'https://www.velvane.localhost:8443';

@@ -8,7 +8,7 @@ import {
   TransferType,
   type ServiceResponse,
 } from '@/core/api';
-import { setLogSink } from '@/core/logger';
+import { setLogSink } from '@/logger';
 
 function response(status: number, body: string): ServiceResponse & { reads: number } {
   const r = {

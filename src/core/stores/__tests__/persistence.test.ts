@@ -1,5 +1,5 @@
 import type { TransferRecord } from '../../api';
-import { setLogSink, type LogSink } from '../../logger';
+import { setLogSink, type LogSink } from '@/logger';
 import { createStores, whenStoresRestored, type PersistedStores } from '../createStores';
 import { makeToken, memoryStorages, type MemoryStorage } from './memoryStorage';
 

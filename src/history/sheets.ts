@@ -1,0 +1,4 @@
+import type { ComponentType } from 'react';
+
+/** The bottom sheets this feature defines, by sheet id; the shell registers them. */
+export const historySheets: Record<string, ComponentType<any>> = {};
