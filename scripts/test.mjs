@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every check in order and stops at the first failure:
 // typecheck (native and web resolution), lint, the direction of the
-// subsystem folders, unit tests, service tests,
+// subsystem folders, one version of each native module, the Android bundle
+// and native project, unit tests, service tests,
 // contract tests, end-to-end tests. Prints the time each step took.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +21,8 @@ const steps = [
   ['typecheck (e2e and bench)', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']],
   ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
   ['subsystem direction', bin('depcruise'), ['src', 'app', '--config', '.dependency-cruiser.cjs']],
+  ['native modules', process.execPath, [path.join(root, 'scripts/check-native-modules.mjs')]],
+  ['android bundle and prebuild', process.execPath, [path.join(root, 'scripts/check-android.mjs')]],
   ['unit', bin('jest'), ['--ci']],
   ...(pkg.scripts['test:service'] ? [['service', 'npm', ['run', '-s', 'test:service']]] : []),
   ...(pkg.scripts['test:contract'] ? [['contract', 'npm', ['run', '-s', 'test:contract']]] : []),
