@@ -7,7 +7,9 @@ module.exports = {
   testMatch: ['**/*.e2e.ts'],
   testEnvironment: 'node',
   testTimeout: 120000,
-  maxWorkers: 1,
+  // Each worker has its own service port and web build (support/ports.ts).
+  maxWorkers: Number(process.env.E2E_WORKERS || 3),
+  setupFiles: ['<rootDir>/e2e/support/workerSetup.ts'],
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   transform: {
     '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],

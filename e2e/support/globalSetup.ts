@@ -1,18 +1,16 @@
-import path from 'node:path';
-
-import { ROOT, exportWebBuild } from './webBuild';
+import { basePort, workerPorts } from './ports';
+import { deriveBuildForPort, e2eBuildDir, exportWebBuild } from './webBuild';
 
 /**
- * Runs once before the end-to-end tests: exports the one web build they all
- * use, made for the port the test services listen on.
+ * Runs once before the end-to-end tests: exports the web build for the first
+ * worker's port and derives the other workers' builds from it.
  */
 export default async function globalSetup(): Promise<void> {
-  const port = process.env.VELV_SERVICE_PORT || '8443';
-  process.env.EXPO_PUBLIC_VELV_HOST = `velvane.localhost:${port}`;
-  // One folder per port, so that runs for different ports never share a build.
-  const dir = path.join(ROOT, '.data', `e2e-web-${port}`);
+  const base = basePort();
+  process.env.E2E_BASE_PORT = String(base);
   const started = Date.now();
-  exportWebBuild(dir);
-  process.env.E2E_APP_DIR = dir;
-  process.stdout.write(`\nweb build for the end-to-end tests ready in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+  const dir = exportWebBuild(e2eBuildDir(base), { EXPO_PUBLIC_VELV_HOST: `velvane.localhost:${base}` });
+  const others = workerPorts().filter((port) => port !== base);
+  for (const port of others) deriveBuildForPort(dir, base, port);
+  process.stdout.write(`\nweb build for the end-to-end tests (${1 + others.length} ports) ready in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
 }
