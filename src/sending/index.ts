@@ -13,6 +13,8 @@ export type {
   DraftTransferType,
 } from './draftStore';
 export { useDraftStore } from './useDraftStore';
+export { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
+export type { UploadProgressState } from './uploadProgressStore';
 export { normalizeFilename } from './normalizeFilename';
 export { generateRandomString } from './random';
 export { retryOperation } from './retryOperation';

@@ -4,4 +4,5 @@ export * from './theme';
 export * from './controls';
 export * from './icons';
 export * from './tiles';
+export * from './progress';
 export { PlaceholderScreen } from './PlaceholderScreen';

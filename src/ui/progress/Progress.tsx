@@ -1,0 +1,91 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedProps,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
+
+import { theme } from '../theme';
+import {
+  ARC_ANIMATION_MS,
+  arcLength,
+  RING_CIRCUMFERENCE,
+  RING_RADIUS,
+  RING_SIZE,
+  RING_STROKE,
+  RING_TURN_MS,
+  RING_VIEW_BOX,
+} from './arc';
+import { RingFrame } from './RingFrame';
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
+export interface ProgressProps {
+  /** The whole percentage to show (the screens pass the shared upload percentage). */
+  progress: number;
+  /** What assistive technologies announce; the percentage when absent. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * The progress ring: a grey track with a primary arc from the top, clockwise,
+ * its length following the percentage, the whole drawing turning without end;
+ * the percentage is written, still, over the centre.
+ */
+export function Progress({ progress, accessibilityLabel, testID = 'progress' }: ProgressProps) {
+  const length = useSharedValue(arcLength(progress));
+  const turn = useSharedValue(0);
+
+  useEffect(() => {
+    length.value = withTiming(arcLength(progress), { duration: ARC_ANIMATION_MS });
+  }, [progress, length]);
+
+  useEffect(() => {
+    turn.value = withRepeat(withTiming(360, { duration: RING_TURN_MS, easing: Easing.linear }), -1, false);
+    return () => cancelAnimation(turn);
+  }, [turn]);
+
+  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
+  const arc = useAnimatedProps(() => ({ strokeDasharray: [length.value, RING_CIRCUMFERENCE] }));
+
+  return (
+    <RingFrame progress={progress} accessibilityLabel={accessibilityLabel} testID={testID}>
+      <Animated.View style={[styles.drawing, spin]} testID={`${testID}-spin`}>
+        <Svg width={RING_SIZE} height={RING_SIZE} viewBox={RING_VIEW_BOX}>
+          <Circle
+            cx={RING_RADIUS}
+            cy={RING_RADIUS}
+            r={RING_RADIUS}
+            stroke={theme.palette.lightLightGrey}
+            strokeWidth={RING_STROKE}
+            fill="none"
+          />
+          <AnimatedCircle
+            testID={`${testID}-arc`}
+            cx={RING_RADIUS}
+            cy={RING_RADIUS}
+            r={RING_RADIUS}
+            stroke={theme.palette.primary}
+            strokeWidth={RING_STROKE}
+            strokeLinecap="round"
+            fill="none"
+            // starts at the top and runs clockwise
+            transform={`rotate(-90 ${RING_RADIUS} ${RING_RADIUS})`}
+            animatedProps={arc}
+          />
+        </Svg>
+      </Animated.View>
+    </RingFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawing: { width: RING_SIZE, height: RING_SIZE },
+});
