@@ -31,7 +31,11 @@ export interface Faults {
   failSigner: number;
   failSignerStatus: number;
   probeDelayMs: number;
-  counters: { partUploadsFailed: number; partUploadsForwarded: number; signerFailed: number };
+  /** Downloads (object GETs on the storage host and archives) still to cut short. */
+  cutDownloads: number;
+  /** Bytes of the body sent before a cut download's connection is closed. */
+  cutDownloadAfterBytes: number;
+  counters: { partUploadsFailed: number; partUploadsForwarded: number; signerFailed: number; downloadsCut: number };
 }
 
 export function newFaults(): Faults {
@@ -44,7 +48,9 @@ export function newFaults(): Faults {
     failSigner: 0,
     failSignerStatus: 500,
     probeDelayMs: 0,
-    counters: { partUploadsFailed: 0, partUploadsForwarded: 0, signerFailed: 0 },
+    cutDownloads: 0,
+    cutDownloadAfterBytes: 0,
+    counters: { partUploadsFailed: 0, partUploadsForwarded: 0, signerFailed: 0, downloadsCut: 0 },
   };
 }
 

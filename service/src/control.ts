@@ -61,6 +61,13 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     return { ok: true };
   });
 
+  app.post('/faults/downloads', opts, async (request) => {
+    const b = requireBody(request.body);
+    faults.cutDownloads = b.count === undefined ? 1 : intParam(b.count, 'count', 0, 1_000_000);
+    faults.cutDownloadAfterBytes = intParam(b.afterBytes, 'afterBytes', 0, Number.MAX_SAFE_INTEGER);
+    return { ok: true };
+  });
+
   app.post('/faults/probe', opts, async (request) => {
     const b = requireBody(request.body);
     faults.probeDelayMs = intParam(b.delayMs ?? 0, 'delayMs', 0, 600_000);

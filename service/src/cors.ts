@@ -2,7 +2,7 @@ import type { Context } from './context';
 import { originOf } from './settings';
 
 const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
-const ALLOWED_HEADERS = ['authorization', 'content-type', 'x-id-token'];
+const ALLOWED_HEADERS = ['authorization', 'content-type', 'x-id-token', 'range'];
 
 /** The app's origin and the local dev server's origins. */
 export function allowedOrigin(ctx: Context, origin: string): boolean {
@@ -18,7 +18,7 @@ export function corsHeaders(ctx: Context, origin: string | undefined): Record<st
   if (!origin || !allowedOrigin(ctx, origin)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Expose-Headers': 'ETag, Content-Length, Content-Disposition, Content-Type',
+    'Access-Control-Expose-Headers': 'ETag, Content-Length, Content-Disposition, Content-Type, Content-Range, Accept-Ranges',
     Vary: 'Origin',
   };
 }

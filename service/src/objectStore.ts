@@ -73,7 +73,7 @@ export class ObjectStore {
               AllowedOrigins: allowedOrigins,
               AllowedMethods: ['GET', 'PUT', 'HEAD', 'POST'],
               AllowedHeaders: ['*'],
-              ExposeHeaders: ['ETag', 'Content-Length', 'Content-Type', 'Content-Disposition'],
+              ExposeHeaders: ['ETag', 'Content-Length', 'Content-Type', 'Content-Disposition', 'Content-Range', 'Accept-Ranges'],
               MaxAgeSeconds: 3000,
             },
           ],

@@ -2,11 +2,12 @@ import http from 'node:http';
 
 import type { Context } from './context';
 import { allowedOrigin } from './cors';
+import { takeDownloadCut } from './downloadCut';
 
 /**
  * Forwards presigned object traffic to the gateway unchanged (method, path, query
  * and headers, the Host header included, which the signature covers). Part uploads
- * are where the control interface injects failures.
+ * and object downloads are where the control interface injects failures.
  */
 export function createStorageProxy(ctx: Context) {
   const target = new URL(ctx.settings.s3Endpoint);
@@ -47,7 +48,13 @@ export function createStorageProxy(ctx: Context) {
       },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.rawHeaders as unknown as http.OutgoingHttpHeaders);
-        answer.pipe(res);
+        const cut = req.method === 'GET' && (answer.statusCode ?? 0) < 300 ? takeDownloadCut(ctx, res) : null;
+        if (cut) {
+          res.on('close', () => answer.destroy());
+          answer.pipe(cut).pipe(res);
+        } else {
+          answer.pipe(res);
+        }
       },
     );
     upstream.on('error', () => {

@@ -47,6 +47,8 @@ export interface ControlClient {
   /** Makes the next `count` signer calls fail (-1: all until reset). */
   failSigner(count?: number, status?: number): Promise<void>;
   delayProbe(delayMs: number): Promise<void>;
+  /** Cuts the next `count` downloads (storage GETs and archives) after `afterBytes` bytes of their body. */
+  cutDownloads(afterBytes: number, count?: number): Promise<void>;
   setManifestVersion(version: string): Promise<void>;
   /** Lifetime of the session tokens that sign-in gives this user (null: the default). */
   setTokenLifetime(email: string, seconds: number | null): Promise<void>;
@@ -240,6 +242,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     reportMissingParts: (parts, uploadId) => call('POST', '/faults/missing-parts', { parts, uploadId }),
     failSigner: (count = -1, status = 500) => call('POST', '/faults/signer', { count, status }),
     delayProbe: (delayMs) => call('POST', '/faults/probe', { delayMs }),
+    cutDownloads: (afterBytes, count = 1) => call('POST', '/faults/downloads', { afterBytes, count }),
     setManifestVersion: (version) => call('POST', '/manifest', { version }),
     setTokenLifetime: (email, seconds) => call('POST', '/users/token-lifetime', { email, seconds }),
     issueToken: (email, expiresInSeconds) => call('POST', '/tokens', { email, expiresInSeconds }),

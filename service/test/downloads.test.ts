@@ -133,3 +133,91 @@ describe('downloads', () => {
     assert.equal((await svc.fetch(tampered)).status, 403);
   });
 });
+
+describe('ranged and cut downloads', () => {
+  /** Reads a body until the end or until the connection drops: the bytes received and whether it was cut. */
+  async function readUntilCut(res: Response): Promise<{ data: Buffer; cut: boolean }> {
+    const chunks: Buffer[] = [];
+    const reader = res.body!.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return { data: Buffer.concat(chunks), cut: false };
+        chunks.push(Buffer.from(value));
+      }
+    } catch {
+      return { data: Buffer.concat(chunks), cut: true };
+    }
+  }
+
+  it('archives answer ranges with stable bytes, and a cut download goes on from where it stopped', async () => {
+    const files = [
+      { id: 'r1', name: 'one.bin', data: bytes(3 * MiB, 5) },
+      { id: 'r2', name: 'two.bin', data: bytes(2 * MiB + 17, 6) },
+    ];
+    const created = (
+      await alice.call('POST', '/api/transfer/v2/transfers', transferBody({ email: svc.seed.user.email, id: alice.userId }, files.map((f) => ({ id: f.id, name: f.name, size: f.data.length }))))
+    ).body;
+    await uploadAll(svc, created, files);
+    const { senderSecret } = await svc.control.transfer(created.transferId);
+    const link = (await alice.call('GET', linkPath(created.transferId, senderSecret, ''))).body.url as string;
+
+    const whole = await svc.fetch(link);
+    assert.equal(whole.headers.get('accept-ranges'), 'bytes');
+    const etag = whole.headers.get('etag')!;
+    const all = Buffer.from(await whole.arrayBuffer());
+    const length = all.length;
+
+    const cases: { range: string; ifRange?: string; status: number; expect?: Buffer; contentRange?: string }[] = [
+      { range: 'bytes=1000-', status: 206, expect: all.subarray(1000), contentRange: `bytes 1000-${length - 1}/${length}` },
+      { range: `bytes=${3 * MiB}-${3 * MiB + 99}`, status: 206, expect: all.subarray(3 * MiB, 3 * MiB + 100) },
+      { range: 'bytes=-10', status: 206, expect: all.subarray(length - 10) },
+      { range: `bytes=${length}-`, status: 416, contentRange: `bytes */${length}` },
+      { range: 'bytes=0-1,5-6', status: 200, expect: all },
+      { range: 'bytes=10-', ifRange: '"another"', status: 200, expect: all },
+      { range: 'bytes=10-', ifRange: etag, status: 206, expect: all.subarray(10) },
+    ];
+    for (const c of cases) {
+      const headers: Record<string, string> = { Range: c.range, ...(c.ifRange ? { 'If-Range': c.ifRange } : {}) };
+      const res = await svc.fetch(link, { headers });
+      assert.equal(res.status, c.status, c.range);
+      if (c.contentRange) assert.equal(res.headers.get('content-range'), c.contentRange, c.range);
+      const body = Buffer.from(await res.arrayBuffer());
+      if (c.expect) {
+        assert.equal(res.headers.get('content-length'), String(c.expect.length), c.range);
+        assert.ok(body.equals(c.expect), `bytes of ${c.range}`);
+      }
+    }
+
+    await svc.control.cutDownloads(MiB);
+    const first = await readUntilCut(await svc.fetch(link));
+    assert.equal(first.cut, true);
+    assert.ok(first.data.length > 0 && first.data.length <= MiB, `received ${first.data.length}`);
+    const rest = await svc.fetch(link, { headers: { Range: `bytes=${first.data.length}-`, 'If-Range': etag } });
+    assert.equal(rest.status, 206);
+    const joined = Buffer.concat([first.data, Buffer.from(await rest.arrayBuffer())]);
+    assert.equal(sha(joined), sha(all));
+    assert.equal((await svc.control.state()).faults.counters.downloadsCut, 1);
+  });
+
+  it('a cut single-file download through the storage host resumes with a Range request', async () => {
+    const data = bytes(6 * MiB + 3, 9);
+    const created = (
+      await alice.call('POST', '/api/transfer/v2/transfers', transferBody({ email: svc.seed.user.email, id: alice.userId }, [{ id: 'c1', name: 'movie.mp4', size: data.length }]))
+    ).body;
+    await uploadAll(svc, created, [{ id: 'c1', name: 'movie.mp4', data }]);
+    const { senderSecret } = await svc.control.transfer(created.transferId);
+    const link = (await alice.call('GET', linkPath(created.transferId, senderSecret, '', 'c1'))).body.url as string;
+
+    await svc.control.cutDownloads(2 * MiB);
+    const first = await readUntilCut(await svc.fetch(link, { headers: { Origin: svc.origins.app } }));
+    assert.equal(first.cut, true);
+    assert.ok(first.data.length > 0 && first.data.length <= 2 * MiB, `received ${first.data.length}`);
+    const rest = await svc.fetch(link, { headers: { Range: `bytes=${first.data.length}-`, Origin: svc.origins.app } });
+    assert.equal(rest.status, 206);
+    assert.match(rest.headers.get('access-control-expose-headers') ?? '', /Content-Range/i);
+    assert.equal(sha(Buffer.concat([first.data, Buffer.from(await rest.arrayBuffer())])), sha(data));
+    // The budget is spent: the next download is whole.
+    assert.equal(sha(Buffer.from(await (await svc.fetch(link)).arrayBuffer())), sha(data));
+  });
+});

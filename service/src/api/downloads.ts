@@ -1,11 +1,15 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import { ApiError, clientAddress, requireCaller, visibleTransfer, type Caller, type Context } from '../context';
 import type { FileRow, TransferRow } from '../db';
+import { takeDownloadCut } from '../downloadCut';
+import { parseRange, sliceChunks } from '../ranges';
 import { filesOf, recipientsOf } from '../records';
 import { checkPassword, readTicket, sameSecret, signTicket } from '../secrets';
 import { originOf } from '../settings';
@@ -126,23 +130,51 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     if (!t || t.status !== 'ENABLED') throw new ApiError(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']);
     const files = filesOf(ctx, t.id);
     const names = uniqueNames(files.map((f) => f.name));
+    // The archive's bytes depend only on the transfer (its dates are the creation date),
+    // so that a download cut short can go on with a Range request.
     const { length, stream } = zipStream(
       files.map((f: FileRow, i) => ({ name: names[i], size: f.size, open: async () => objectChunks(ctx, f.object_key) })),
+      new Date(t.create_date),
     );
+    const etag = `"${crypto
+      .createHash('sha256')
+      .update(JSON.stringify([t.id, t.create_date, files.map((f, i) => [f.object_key, names[i], f.size])]))
+      .digest('hex')
+      .slice(0, 32)}"`;
     const archiveName = t.archive_name || `${t.id}.zip`;
     reply
       .header('Content-Type', 'application/zip')
-      .header('Content-Length', String(length))
+      .header('Accept-Ranges', 'bytes')
+      .header('ETag', etag)
       .header(
         'Content-Disposition',
         `attachment; filename="${archiveName.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(archiveName)}`,
       )
       .header('Cache-Control', 'no-store');
-    stream.on('error', (error) => {
+    const ifRange = request.headers['if-range'];
+    const range = ifRange === undefined || ifRange === etag ? parseRange(request.headers.range, length) : null;
+    if (range === 'unsatisfiable') {
+      stream.destroy();
+      return reply
+        .code(416)
+        .header('Content-Range', `bytes */${length}`)
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .send(JSON.stringify({ error: 'Range not satisfiable', codes: ['RANGE'] }));
+    }
+    let body: Readable = stream;
+    if (range) {
+      body = Readable.from(sliceChunks(stream, range.start, range.end), { objectMode: false });
+      reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${length}`);
+    }
+    reply.header('Content-Length', String(range ? range.end - range.start + 1 : length));
+    body.on('error', (error) => {
       request.log.error({ err: error }, 'archive stream failed');
       reply.raw.destroy(error);
     });
-    return reply.send(stream);
+    const cut = takeDownloadCut(ctx, reply.raw);
+    if (!cut) return reply.send(body);
+    cut.on('close', () => body.destroy());
+    return reply.send(body.pipe(cut));
   });
 
   app.post('/api/transfer/downloads/thumbnail-links', { constraints: { host } }, async (request, reply) => {
