@@ -83,7 +83,8 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
             req: (req: { method: string; url: string; headers: http.IncomingHttpHeaders }) => ({
               method: req.method,
               host: req.headers?.host,
-              path: req.url.split('?')[0],
+              // The bucket id is the signer's only credential.
+              path: req.url.split('?')[0].replace(/^\/signer\/v2\/[^/]+/, '/signer/v2/[bucket]'),
             }),
           },
         }

@@ -31,8 +31,11 @@ export const SUPPORT_SITE = stripTrailingSlash(
 /** Address of the app's page in the store. */
 export const STORE_PAGE = setting(process.env.EXPO_PUBLIC_STORE_PAGE, `https://www.${VELV_HOST}/app`);
 
-/** Minimum level the logger writes: "debug" or "error". */
-export const LOG_LEVEL = setting(process.env.EXPO_PUBLIC_LOG_LEVEL, 'debug');
+/**
+ * Minimum level the logger writes: "debug" or "error". A production export
+ * (Metro inlines NODE_ENV) writes errors only unless the variable says otherwise.
+ */
+export const LOG_LEVEL = setting(process.env.EXPO_PUBLIC_LOG_LEVEL, process.env.NODE_ENV === 'production' ? 'error' : 'debug');
 
 export type HostLabel = 'www' | 'auth' | 'assets';
 

@@ -2,25 +2,47 @@
  * Redaction of secrets before anything is written to a log.
  *
  * Covered: anything shaped like a JWT, `Authorization` values (in text and as
- * object keys), and the values of the sensitive names below, whether they
- * appear as query parameters, JSON fields or object keys.
+ * object keys), the values of the sensitive names below (query parameters,
+ * form bodies, `name: value` texts, JSON fields and object keys), the
+ * signature and credential of presigned storage addresses, and the bucket id
+ * of upload-signer paths, which is the signer's only credential.
  */
 
 export const REDACTED = '[redacted]';
 
-const SENSITIVE_NAMES = ['password', 'sessionCookie', 'userSecret', 'senderSecret', 'authorization', 'x-id-token', 'idToken', 'token', 'expoPushToken'];
-const SENSITIVE_KEY = new RegExp(`^(${SENSITIVE_NAMES.join('|')})$`, 'i');
+const SENSITIVE_NAMES = [
+  'password',
+  'sessionCookie',
+  'sessionToken',
+  'userSecret',
+  'senderSecret',
+  'sender_secret',
+  'secret',
+  'ticket',
+  'authorization',
+  'x-id-token',
+  'idToken',
+  'token',
+  'expoPushToken',
+  'X-Amz-Signature',
+  'X-Amz-Credential',
+  'X-Amz-Security-Token',
+];
+const NAMES = SENSITIVE_NAMES.map((n) => n.replace(/[-_]/g, '[-_]')).join('|');
+const SENSITIVE_KEY = new RegExp(`^(${NAMES})$`, 'i');
 
 // Three base64url segments, the first two starting like a JSON object ("ey").
 const JWT = /\bey[A-Za-z0-9_-]{5,}\.ey[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g;
 // "Session <token>" / "Bearer <token>" wherever they appear.
 const AUTH_SCHEME = /\b(Session|Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
-// name=value in query strings and form bodies.
-const QUERY_VALUE = new RegExp(`([?&;]|^|\\s)(${SENSITIVE_NAMES.join('|')})=[^&#\\s"']*`, 'gi');
+// name=value in query strings, form bodies and comma-separated lists.
+const QUERY_VALUE = new RegExp(`([?&;,]|^|\\s)(${NAMES})=[^&#,;\\s"']*`, 'gi');
 // "name": "value" in JSON texts.
-const JSON_VALUE = new RegExp(`("(?:${SENSITIVE_NAMES.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi');
-// Authorization: value in header dumps.
-const HEADER_VALUE = /\b(authorization|x-id-token)(\s*[:=]\s*)([^\r\n,}]+)/gi;
+const JSON_VALUE = new RegExp(`("(?:${NAMES})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi');
+// name: value in header dumps and plain texts (a quoted name is JSON, handled above).
+const COLON_VALUE = new RegExp(`(^|[^A-Za-z0-9_"-])(${NAMES})(\\s*:\\s*)(?!\\[redacted\\])("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\r\\n,;&}\\s]+)`, 'gi');
+// The bucket id of an upload-signer path: /signer/v2/{bucketId}/...
+const SIGNER_BUCKET = /(\/signer\/v2\/)(?!\[redacted\])[^/?#\s"']+/g;
 
 export function redactText(text: string): string {
   return text
@@ -28,7 +50,8 @@ export function redactText(text: string): string {
     .replace(AUTH_SCHEME, `$1 ${REDACTED}`)
     .replace(QUERY_VALUE, `$1$2=${REDACTED}`)
     .replace(JSON_VALUE, `$1"${REDACTED}"`)
-    .replace(HEADER_VALUE, `$1$2${REDACTED}`);
+    .replace(COLON_VALUE, `$1$2$3${REDACTED}`)
+    .replace(SIGNER_BUCKET, `$1${REDACTED}`);
 }
 
 /** Returns a copy of `value` that is safe to log. Cycles and depth are bounded. */

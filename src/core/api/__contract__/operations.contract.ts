@@ -19,13 +19,48 @@ let memberToken: string;
 let member: SessionClaims;
 /** Every line the client logged during the run. */
 const logLines: string[] = [];
+/** Every capability the service handed out during the run (bucket ids, secrets, tickets, signatures). */
+const capabilities = new Set<string>();
+
+const CAPABILITY_FIELDS = new Set(['bucketId', 'senderSecret', 'secret', 'sessionCookie', 'token']);
+const CAPABILITY_PARAMS = ['ticket', 'X-Amz-Signature', 'X-Amz-Credential', 'X-Amz-Security-Token'];
+
+function collectCapabilities(value: unknown, key = ''): void {
+  if (typeof value === 'string') {
+    if (CAPABILITY_FIELDS.has(key) && value.length >= 8) capabilities.add(value);
+    if (/^https?:\/\//.test(value)) {
+      const url = new URL(value);
+      for (const name of CAPABILITY_PARAMS) {
+        const found = url.searchParams.get(name);
+        if (found) capabilities.add(found).add(encodeURIComponent(found));
+      }
+    }
+    return;
+  }
+  if (Array.isArray(value)) value.forEach((item) => collectCapabilities(item));
+  else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) collectCapabilities(v, k);
+}
+
+/** The client's operations, each result also searched for capabilities (for the closing log scan). */
+function watchingCapabilities(module: typeof import('@/core/api')): typeof import('@/core/api') {
+  return new Proxy(module, {
+    get(target, name, receiver) {
+      const member = Reflect.get(target, name, receiver);
+      if (typeof member !== 'function' || /^[A-Z]/.test(String(name))) return member;
+      return (...args: unknown[]) => {
+        const result = member(...args);
+        return result instanceof Promise ? result.then((value) => (collectCapabilities(value), value)) : result;
+      };
+    },
+  });
+}
 let previousSink: import('@/logger').LogSink | undefined;
 
 beforeAll(async () => {
   service = await startContractService();
   process.env.EXPO_PUBLIC_VELV_HOST = service.host;
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the domain is known */
-  api = require('@/core/api');
+  api = watchingCapabilities(require('@/core/api'));
   logger = require('@/logger');
   /* eslint-enable @typescript-eslint/no-require-imports */
   previousSink = logger.setLogSink({
@@ -365,5 +400,17 @@ describe('logging', () => {
       expect(text).not.toContain(secret);
     }
     expect(text).not.toMatch(/(password|userSecret|senderSecret)=(?!\[redacted\])[^&"\s]/);
+  });
+
+  it('never wrote a capability: signer bucket ids, download tickets, presigned signatures and credentials', () => {
+    const text = logLines.join('\n');
+    // The signer calls were logged, with their bucket id masked.
+    expect(text).toContain('/signer/v2/[redacted]/sign-put-object');
+    expect(text).not.toMatch(/\/signer\/v2\/(?!\[redacted\])[^/]/);
+    expect(text).not.toMatch(/(ticket|X-Amz-Signature|X-Amz-Credential|X-Amz-Security-Token)=(?!\[redacted\])[^&"\s]/i);
+    expect(text).not.toMatch(/\\?"(secret|sessionToken|sender_secret|senderSecret|password)\\?"\s*:\s*\\?"(?!\[redacted\])[^"\\]/);
+    expect(capabilities.size).toBeGreaterThan(10);
+    const leaked = [...capabilities].filter((capability) => text.includes(capability));
+    expect(leaked).toEqual([]);
   });
 });
