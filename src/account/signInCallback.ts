@@ -1,3 +1,4 @@
+import { VELV_HOST, type HostLabel } from '@/config';
 import { isInAppRoute } from '@/core';
 
 import { extractParamsFromUrl } from './extractParamsFromUrl';
@@ -41,19 +42,36 @@ export interface CallbackDeps {
   log(message: string, detail?: unknown): void;
 }
 
+/** The host labels of the service domain; share links are built on one of them. */
+const KNOWN_LABELS: readonly HostLabel[] = ['www', 'auth', 'assets'];
+
 /**
  * Signs in from the callback, in this order: language, domain, label, push
  * token (sent, not awaited), login, then the route asked for after sign-in.
+ * Share links are built from the domain and label, so they are taken only
+ * when they name the configured service domain and one of its labels; any
+ * other value is refused (logged) and the configured ones stay.
  * A token that cannot be decoded stops the steps after the language, domain
  * and label. Resolves to true when signed in.
  */
-export function applyCallback(params: CallbackParams, fallbackUrl: string | undefined, deps: CallbackDeps): boolean {
+export function applyCallback(
+  params: CallbackParams,
+  fallbackUrl: string | undefined,
+  deps: CallbackDeps,
+  serviceDomain: string = VELV_HOST,
+): boolean {
   if (params.locale) {
     deps.changeLanguage(params.locale);
     deps.updateLanguage(params.locale);
   }
-  if (params.domain) deps.updateDomain(params.domain);
-  if (params.subdomain) deps.updateSubdomain(params.subdomain);
+  if (params.domain) {
+    if (params.domain.toLowerCase() === serviceDomain.toLowerCase()) deps.updateDomain(params.domain);
+    else deps.log('Domain of the sign-in callback refused (not the service domain): ', params.domain);
+  }
+  if (params.subdomain) {
+    if ((KNOWN_LABELS as readonly string[]).includes(params.subdomain)) deps.updateSubdomain(params.subdomain);
+    else deps.log('Label of the sign-in callback refused (not a service host label): ', params.subdomain);
+  }
   const pushToken = deps.expoPushToken();
   if (pushToken) {
     deps

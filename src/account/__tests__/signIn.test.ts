@@ -90,13 +90,13 @@ describe('applyCallback', () => {
 
   test('steps run in order and the push token is not awaited', () => {
     const { d, calls } = deps();
-    const done = applyCallback({ sessionCookie: 'T', locale: 'de', domain: 'd.io', subdomain: 'acme' }, '/received', d);
+    const done = applyCallback({ sessionCookie: 'T', locale: 'de', domain: 'velvane.io', subdomain: 'www' }, '/received', d, 'velvane.io');
     expect(done).toBe(true);
     expect(calls).toEqual([
       'changeLanguage(de)',
       'updateLanguage(de)',
-      'updateDomain(d.io)',
-      'updateSubdomain(acme)',
+      'updateDomain(velvane.io)',
+      'updateSubdomain(www)',
       'saveExpoPushTokenInApi(T,ExponentPushToken[x])',
       'login(T)',
       'openRoute(/received)',
@@ -123,8 +123,30 @@ describe('applyCallback', () => {
         throw new Error('Invalid token specified');
       },
     });
-    expect(applyCallback({ sessionCookie: 'garbage', locale: 'fr', domain: 'd.io' }, '/received', d)).toBe(false);
-    expect(calls).toEqual(['changeLanguage(fr)', 'updateLanguage(fr)', 'updateDomain(d.io)', 'saveExpoPushTokenInApi(garbage,ExponentPushToken[x])']);
+    expect(applyCallback({ sessionCookie: 'garbage', locale: 'fr', domain: 'velvane.io' }, '/received', d, 'velvane.io')).toBe(false);
+    expect(calls).toEqual(['changeLanguage(fr)', 'updateLanguage(fr)', 'updateDomain(velvane.io)', 'saveExpoPushTokenInApi(garbage,ExponentPushToken[x])']);
+  });
+
+  test.each([
+    ['another domain', { domain: 'evil.io', subdomain: 'www' }, ['updateSubdomain(www)'], 1],
+    ['a look-alike ending in the domain', { domain: 'evil-velvane.io' }, [], 1],
+    ['the domain under another label', { domain: 'www.velvane.io' }, [], 1],
+    ['the domain with another port', { domain: 'velvane.io:8443' }, [], 1],
+    ['an unknown label', { domain: 'VELVANE.io', subdomain: 'evil' }, ['updateDomain(VELVANE.io)'], 1],
+    ['a label with a dot', { subdomain: 'www.evil.io' }, [], 1],
+    ['the configured ones', { domain: 'velvane.io', subdomain: 'assets' }, ['updateDomain(velvane.io)', 'updateSubdomain(assets)'], 0],
+  ])('a callback naming %s: only the service domain and its labels are taken, refusals are logged', (_name, given, taken, refusals) => {
+    const { d, calls } = deps({ expoPushToken: () => undefined });
+    expect(applyCallback({ sessionCookie: 'T', ...given }, undefined, d, 'velvane.io')).toBe(true);
+    expect(calls).toEqual([...taken, 'login(T)']);
+    expect((d.log as jest.Mock).mock.calls.filter(([message]) => /refused/.test(message))).toHaveLength(refusals);
+  });
+
+  test('by default the configured service domain is the one accepted', () => {
+    const { d, calls } = deps({ expoPushToken: () => undefined });
+    applyCallback({ sessionCookie: 'T', domain: 'velvane.localhost:8443', subdomain: 'www' }, undefined, d);
+    applyCallback({ sessionCookie: 'T', domain: 'd.io' }, undefined, d);
+    expect(calls).toEqual(['updateDomain(velvane.localhost:8443)', 'updateSubdomain(www)', 'login(T)', 'login(T)']);
   });
 
   test.each(['https://evil.io/x', '//evil.io/x', 'javascript:alert(1)'])('a fallbackUrl of %j is dropped and logged', (fallback) => {
