@@ -7,6 +7,15 @@ import { filesOf, recipientsOf } from './records';
 import { createUser } from './seed';
 import { intParam, isEmail, optString, requireBody } from './validate';
 
+/** A stored report as a value; one stored before reports were kept whole-valued may be cut JSON text. */
+function readStored(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return { unreadable: true, text: text.slice(0, 2000) };
+  }
+}
+
 function userByEmail(ctx: Context, email: unknown): UserRow {
   const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(String(email ?? '')) as UserRow | undefined;
   if (!user) throw new ApiError(404, 'Unknown user', ['NOT_FOUND']);
@@ -132,6 +141,7 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
       bucketId: t.bucket_id,
       bucketPath: t.bucket_path,
       ownerId: t.owner_id,
+      senderEmail: t.sender_email,
       downloadsCount: t.downloads_count,
       hasPassword: t.password_hash !== null,
       validity: { from: t.validity_from, to: t.validity_to },
@@ -147,7 +157,7 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     const rows = (bucketId
       ? db.prepare('SELECT * FROM debug_reports WHERE bucket_id = ? ORDER BY seq').all(bucketId)
       : db.prepare('SELECT * FROM debug_reports ORDER BY seq').all()) as { kind: string; bucket_id: string; body: string; date: string }[];
-    return rows.map((r) => ({ kind: r.kind, bucketId: r.bucket_id, date: r.date, body: JSON.parse(r.body) }));
+    return rows.map((r) => ({ kind: r.kind, bucketId: r.bucket_id, date: r.date, body: readStored(r.body) }));
   });
 
   app.get('/push-tokens', opts, async (request) => {

@@ -12,6 +12,7 @@ import { registerUsers } from './api/users';
 import { ensureCertificates } from './certs';
 import { ApiError, newFaults, type Context } from './context';
 import { registerControl } from './control';
+import { parseJsonBody } from './json';
 import { corsHeaders, preflightHeaders, bucketOrigins } from './cors';
 import { openDatabase } from './db';
 import { ObjectStore } from './objectStore';
@@ -103,27 +104,20 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
   const controlHost = hostPattern(settings, 'control');
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  const jsonBody = (_req: unknown, body: string | Buffer, done: (error: Error | null, value?: unknown) => void) => {
     const text = (body as string).trim();
     if (text === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'Malformed JSON body', ['MALFORMED_BODY']), undefined);
+      done(null, parseJsonBody(text));
+    } catch (error) {
+      done(error as Error, undefined);
     }
-  });
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonBody);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    const text = (body as string).trim();
-    if (text === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'Malformed JSON body', ['MALFORMED_BODY']), undefined);
-    }
-  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, jsonBody);
 
   app.addHook('onRequest', async (request, reply) => {
     const label = labelOf(settings, request.headers.host);
