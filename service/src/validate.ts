@@ -23,9 +23,13 @@ export function reqString(v: unknown, field: string, max: number): string {
 }
 
 const EMAIL = /^[^\s@<>()",;:]+@[^\s@<>()",;:]+\.[^\s@<>()",;:]+$/;
+/** C0 controls, DEL and C1 controls. */
+export const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/** Characters that reorder the text around them (marks, embeddings, overrides, isolates). */
+export const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 export function isEmail(v: unknown): v is string {
-  return typeof v === 'string' && v.length <= 254 && EMAIL.test(v);
+  return typeof v === 'string' && v.length <= 254 && EMAIL.test(v) && !CONTROL.test(v);
 }
 
 export function intParam(v: unknown, field: string, min: number, max: number): number {
@@ -36,13 +40,19 @@ export function intParam(v: unknown, field: string, min: number, max: number): n
   return n;
 }
 
-/** ISO 8601 instant (with a time zone) as epoch milliseconds. */
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-](\d{2}):?(\d{2}))$/;
+
+/** ISO 8601 instant (with a time zone) as epoch milliseconds; a date or time that does not exist is refused, never rolled over. */
 export function instant(v: unknown, field: string): number {
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(v)) {
-    throw new ApiError(400, `${field} must be an ISO 8601 instant`, ['INVALID_DATE']);
-  }
-  const ms = Date.parse(v);
-  if (Number.isNaN(ms)) throw new ApiError(400, `${field} must be an ISO 8601 instant`, ['INVALID_DATE']);
+  const m = typeof v === 'string' ? INSTANT.exec(v) : null;
+  const refuse = () => new ApiError(400, `${field} must be an ISO 8601 instant`, ['INVALID_DATE']);
+  if (!m) throw refuse();
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) throw refuse();
+  if (m[9] !== undefined && (Number(m[9]) > 23 || Number(m[10]) > 59)) throw refuse();
+  const ms = Date.parse(v as string);
+  if (Number.isNaN(ms)) throw refuse();
   return ms;
 }
 

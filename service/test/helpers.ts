@@ -89,6 +89,7 @@ export async function uploadAll(
   svc: TestService,
   created: { transferId: string; bucketId: string; bucketPath: string; multiparts: Record<string, { uploadId: string; partSize: number; partCount: number }> },
   files: { id: string; name: string; data: Buffer }[],
+  sender?: Api,
 ): Promise<void> {
   const anon = api(svc);
   for (const f of files) {
@@ -117,7 +118,9 @@ export async function uploadAll(
     });
     if (done.status !== 200 || done.body.missingParts.length) throw new Error(`complete ${done.status} ${JSON.stringify(done.body)}`);
   }
-  const marked = await anon.call('PUT', `/api/transfer/v2/transfers/${created.transferId}/upload-done`, undefined, {
+  // Only the sender may mark the upload done: without one given, the transfer's own sender does.
+  const owner = sender ?? (await signIn(svc, (await svc.control.transfer(created.transferId)).senderEmail));
+  const marked = await owner.call('PUT', `/api/transfer/v2/transfers/${created.transferId}/upload-done`, undefined, {
     'Content-Type': 'application/json',
   });
   if (marked.status !== 200) throw new Error(`upload-done ${marked.status} ${JSON.stringify(marked.body)}`);

@@ -56,7 +56,7 @@ describe('multipart upload through presigned addresses', () => {
     assert.deepEqual(first.body, { missingParts: [2] });
 
     // Not done yet: marking the transfer done is refused while a file is incomplete.
-    const early = await api(svc).call('PUT', `/api/transfer/v2/transfers/${created.transferId}/upload-done`);
+    const early = await alice.call('PUT', `/api/transfer/v2/transfers/${created.transferId}/upload-done`);
     assert.equal(early.status, 409);
 
     await svc.fetch(await signPart(created.bucketId, key, m.uploadId, 2), { method: 'PUT', body: part(2) });
@@ -65,7 +65,7 @@ describe('multipart upload through presigned addresses', () => {
     // A repeated completion after success is still a success.
     assert.deepEqual((await complete(created.bucketId, key, m.uploadId, 3)).body, { missingParts: [] });
 
-    const done = await api(svc).call('PUT', `/api/transfer/v2/transfers/${created.transferId}/upload-done`, undefined, {
+    const done = await alice.call('PUT', `/api/transfer/v2/transfers/${created.transferId}/upload-done`, undefined, {
       'Content-Type': 'application/json',
     });
     assert.equal(done.status, 200);

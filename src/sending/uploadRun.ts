@@ -3,6 +3,7 @@ import {
   debugPutPartInApi,
   markTransferDoneInApi,
   putCompleteMultipartInApi,
+  SessionStore,
   signPartInApi,
   signPutObjectInApi,
 } from '@/core';
@@ -74,7 +75,8 @@ export async function uploadTransfer(options: TransferUploadOptions): Promise<bo
       },
       options.deps ?? deviceUploadDeps(),
     );
-    if (done) await (options.markDone ?? markTransferDoneInApi)(transfer.transferId);
+    const markDone = options.markDone ?? ((id: string) => markTransferDoneInApi(id, SessionStore.getState().sessionCookie));
+    if (done) await markDone(transfer.transferId);
     return done;
   } finally {
     unsubscribe();

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError, type Context } from '../context';
 import type { FileRow, TransferRow } from '../db';
-import { intParam, isRecord, requireBody } from '../validate';
+import { fitReport } from '../debugReport';
+import { CONTROL, intParam, isRecord, requireBody } from '../validate';
 
 function transferOfBucket(ctx: Context, bucketId: string): TransferRow {
   const t = ctx.db.prepare('SELECT * FROM transfers WHERE bucket_id = ?').get(bucketId) as TransferRow | undefined;
@@ -25,6 +26,15 @@ function fileOfKey(ctx: Context, t: TransferRow, key: unknown): FileRow {
   const file = ctx.db.prepare('SELECT * FROM files WHERE transfer_id = ? AND id = ?').get(t.id, fileId) as FileRow | undefined;
   if (!file) throw new ApiError(403, 'The key names no file of this transfer', ['KEY_OUTSIDE_BUCKET_PATH']);
   return file;
+}
+
+/** The store's limit on an object key, in UTF-8 bytes. */
+const MAX_KEY_BYTES = 1024;
+
+/** A key the caller chose: no control characters, no "?" (it would end the address's path), at most 1,024 bytes. */
+function checkObjectKey(key: string): void {
+  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) throw new ApiError(400, `The key is longer than ${MAX_KEY_BYTES} bytes`, ['INVALID_KEY']);
+  if (CONTROL.test(key) || key.includes('?')) throw new ApiError(400, 'The key holds a character that is not allowed', ['INVALID_KEY']);
 }
 
 function redactUrl(v: unknown): unknown {
@@ -69,6 +79,7 @@ export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp)
     uploading(t);
     const file = fileOfKey(ctx, t, q.key);
     if (file.upload_id) throw new ApiError(400, 'This file is uploaded in parts', ['MULTIPART_FILE']);
+    checkObjectKey(q.key as string);
     if (q.key !== file.object_key) {
       db.prepare('UPDATE files SET object_key = ? WHERE transfer_id = ? AND id = ?').run(q.key, t.id, file.id);
     }
@@ -148,7 +159,7 @@ export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp)
       const report: Record<string, unknown> = { ...body };
       if ('uploadUrl' in report) report.uploadUrl = redactUrl(report.uploadUrl);
       if (isRecord(report.fetchError)) report.fetchError = { ...report.fetchError };
-      const text = JSON.stringify(report).slice(0, 20000);
+      const text = fitReport(report);
       db.prepare('INSERT INTO debug_reports (bucket_id, kind, body, date) VALUES (?, ?, ?, ?)').run(
         bucketId,
         kind,

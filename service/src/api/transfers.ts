@@ -5,7 +5,7 @@ import type { TransferRow } from '../db';
 import { renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
 import { hashPassword, randomId, sameSecret } from '../secrets';
 import { serviceHost } from '../settings';
-import { DAY_MS, MAX_VALIDITY_MS, instant, intParam, isEmail, isRecord, optString, requireBody } from '../validate';
+import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, instant, intParam, isEmail, isRecord, optString, requireBody } from '../validate';
 
 const FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const CUSTOM_LINK = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
@@ -13,7 +13,7 @@ const MAX_PARTS = 10000;
 const MAX_FILE_SIZE = 5 * 1024 ** 4;
 
 function badFileName(name: string): boolean {
-  return name === '.' || name === '..' || /[/\\\u0000-\u001f]/.test(name);
+  return name === '.' || name === '..' || /[/\\]/.test(name) || CONTROL.test(name) || BIDI_CONTROL.test(name);
 }
 
 /** Part size for a file: the setting, raised in whole MiB when the file would need more parts than the store allows. */
@@ -123,10 +123,10 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     if (customLink !== undefined && customLink !== '' && !CUSTOM_LINK.test(customLink)) {
       throw new ApiError(400, 'customLink may hold letters, digits, ".", "_" and "-"', ['INVALID_CUSTOM_LINK']);
     }
-    if (customLink) {
-      const taken = db.prepare('SELECT 1 FROM transfers WHERE custom_link = ? COLLATE NOCASE').get(customLink);
-      if (taken) throw new ApiError(409, 'This link name is already taken', ['CUSTOM_LINK_TAKEN']);
-    }
+    // A share address is /dl/ and a custom link or a transfer id: a custom link may equal neither.
+    const linkTaken = (link: string) =>
+      db.prepare('SELECT 1 FROM transfers WHERE custom_link = ? COLLATE NOCASE OR id = ? COLLATE NOCASE').get(link, link) !== undefined;
+    if (customLink && linkTaken(customLink)) throw new ApiError(409, 'This link name is already taken', ['CUSTOM_LINK_TAKEN']);
     const langCode = optString(body.langCode, 'langCode', 10) ?? 'en';
     const domain = optString(body.domain, 'domain', 255) ?? serviceHost(settings);
     const subdomain = optString(body.subdomain, 'subdomain', 63) || 'www';
@@ -141,7 +141,8 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
       throw new ApiError(429, 'Limit error detected', []);
     }
 
-    const transferId = randomId(20);
+    let transferId = randomId(20);
+    while (linkTaken(transferId)) transferId = randomId(20);
     const bucketId = randomId(24);
     const day = new Date(now).toISOString().slice(0, 10);
     const bucketPath = `${day}/${transferId}`;
@@ -167,7 +168,7 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     };
 
     const insert = db.transaction(() => {
-      if (customLink && db.prepare('SELECT 1 FROM transfers WHERE custom_link = ? COLLATE NOCASE').get(customLink)) {
+      if (customLink && (linkTaken(customLink) || customLink.toLowerCase() === transferId.toLowerCase())) {
         throw new ApiError(409, 'This link name is already taken', ['CUSTOM_LINK_TAKEN']);
       }
       db.prepare(
@@ -231,9 +232,13 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
   });
 
   app.put('/api/transfer/v2/transfers/:transferId/upload-done', { constraints: { host } }, async (request) => {
+    const caller = requireCaller(ctx, request);
     const { transferId } = request.params as { transferId: string };
     const transfer = getTransfer(ctx, transferId);
-    if (!transfer || transfer.status === 'DELETED') throw new ApiError(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']);
+    // Only the sender may finish an upload; to anyone else the transfer does not exist.
+    if (!transfer || transfer.status === 'DELETED' || transfer.owner_id !== caller.user.id) {
+      throw new ApiError(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']);
+    }
     if (transfer.status === 'ENABLED') return { id: transfer.id, status: transfer.status };
     if (transfer.status !== 'UPLOADING') throw new ApiError(409, `The transfer is ${transfer.status}`, ['INVALID_STATUS']);
     const files = db.prepare('SELECT * FROM files WHERE transfer_id = ? ORDER BY position').all(transferId) as import('../db').FileRow[];

@@ -55,9 +55,14 @@ export async function createTransferInApi(
   return getResponseBody<CreateTransferResponse>(response, 201);
 }
 
-/** Tells the service that every file of the transfer is uploaded. */
-export async function markTransferDoneInApi(transferId: string): Promise<unknown> {
-  const response = await sendRequest({ method: 'PUT', path: `${TRANSFERS}/${pathSegment(transferId)}/upload-done`, json: true });
+/** Tells the service that every file of the transfer is uploaded; the service takes it from the sender only. */
+export async function markTransferDoneInApi(transferId: string, token?: string | null): Promise<unknown> {
+  const response = await sendRequest({
+    method: 'PUT',
+    path: `${TRANSFERS}/${pathSegment(transferId)}/upload-done`,
+    token: token ? token : undefined,
+    json: true,
+  });
   return getResponseBody(response, 200);
 }
 

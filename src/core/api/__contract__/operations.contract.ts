@@ -112,7 +112,7 @@ async function uploadSmallTransfer(extra: Partial<CreateTransferRequest> = {}, n
   const created = await api.createTransferInApi(createRequest([file], extra), userToken);
   const { uploadUrl } = await api.signPutObjectInApi(created.bucketId, keyOf(created, file));
   expect(await service.put(uploadUrl, bytes)).toBe(200);
-  await api.markTransferDoneInApi(created.transferId);
+  await api.markTransferDoneInApi(created.transferId, userToken);
   return { created, file, bytes };
 }
 
@@ -164,7 +164,7 @@ describe('sending a transfer', () => {
 
     const { uploadUrl } = await api.signPutObjectInApi(created.bucketId, keyOf(created, files[1]));
     expect(await service.put(uploadUrl, small)).toBe(200);
-    await api.markTransferDoneInApi(created.transferId);
+    await api.markTransferDoneInApi(created.transferId, userToken);
 
     const record = await api.getTransferInApi(userToken, created.transferId);
     expect(record).toMatchObject({
@@ -319,7 +319,7 @@ describe('downloads and previews', () => {
       const { uploadUrl } = await api.signPutObjectInApi(created.bucketId, keyOf(created, file));
       expect(await service.put(uploadUrl, bytes)).toBe(200);
     }
-    await api.markTransferDoneInApi(created.transferId);
+    await api.markTransferDoneInApi(created.transferId, userToken);
     const record = await api.getTransferInApi(userToken, created.transferId);
 
     const { links } = await api.getPreviewLinks(userToken, record.id, [picture.id, text.id], record.senderSecret, PASSWORD);

@@ -84,7 +84,7 @@ describe('request of every operation', () => {
     uploadEvents: ['2025-01-01T00:00:00.000Z - Some parts were missing, adding back to queue (1,2)'],
   };
   const cases: [string, () => Promise<unknown>, string, string, Record<string, string>, unknown][] = [
-    ['markTransferDoneInApi', () => markTransferDoneInApi('t1'), 'PUT', `${WWW}/api/transfer/v2/transfers/t1/upload-done`, JSON_TYPE, undefined],
+    ['markTransferDoneInApi', () => markTransferDoneInApi('t1', TOKEN), 'PUT', `${WWW}/api/transfer/v2/transfers/t1/upload-done`, { ...AUTH, ...JSON_TYPE }, undefined],
     [
       'getSentTransfersInApi',
       () => getSentTransfersInApi(TOKEN, 20, 40),

@@ -1,0 +1,164 @@
+/**
+ * Holes a black-box review of the service found: each case here was answered
+ * wrongly before (a 500, a takeover, a stored value that broke later reads).
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { TestService } from '../src/testing';
+import { api, signIn, start, transferBody, type Api } from './helpers';
+
+let svc: TestService;
+let alice: Api & { userId: string };
+let bob: Api & { userId: string };
+
+before(async () => {
+  svc = await start();
+  alice = await signIn(svc, svc.seed.user.email);
+  bob = await signIn(svc, svc.seed.member.email);
+});
+after(async () => svc?.stop());
+
+const aliceUser = () => ({ email: svc.seed.user.email, id: alice.userId, name: 'Alice Martin' });
+const oneFile = [{ id: 'f00001', name: 'a.txt', size: 10 }];
+
+function isErrorBody(body: any, where: string): void {
+  assert.equal(typeof body?.error, 'string', where);
+  assert.ok(Array.isArray(body.codes) && body.codes.length > 0, `${where}: ${JSON.stringify(body)}`);
+}
+
+async function createTransfer(extra: Record<string, unknown> = {}, files = oneFile) {
+  const res = await alice.call('POST', '/api/transfer/v2/transfers', transferBody(aliceUser(), files, extra));
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body as { transferId: string; bucketId: string; bucketPath: string; link: string; multiparts: Record<string, never> };
+}
+
+describe('request bodies', () => {
+  it('answers deeply nested JSON with 400 and codes, for transfer creation and debug reports', async () => {
+    const { bucketId } = await createTransfer();
+    const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+    const bodies: [string, string, string][] = [
+      ['transfer creation', '/api/transfer/v2/transfers', `{"notifications":${deep(20000)}}`],
+      ['part report', `/signer/v2/${bucketId}/debug-put-part-3`, `{"error":"x","fetchError":${deep(20000)}}`],
+      ['completion report', `/signer/v2/${bucketId}/debug-complete-multipart-3`, `{"multiparts":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`],
+    ];
+    for (const [name, path, body] of bodies) {
+      const res = await alice.call('POST', path, body);
+      assert.equal(res.status, 400, `${name}: ${res.status}`);
+      isErrorBody(res.body, name);
+    }
+    // Brackets inside texts are not nesting.
+    const texts = await alice.call('POST', `/signer/v2/${bucketId}/debug-put-part-3`, { error: deep(100), retryCount: 1, browserInfos: 'mobile app' });
+    assert.equal(texts.status, 200);
+  });
+
+  it('stores a debug report too long to keep whole as a cut value, and later reads stay valid', async () => {
+    const { bucketId } = await createTransfer();
+    const reports = [
+      { error: 'e'.repeat(50_000), retryCount: 3, browserInfos: 'mobile app' },
+      { error: 'missing', key: 'k', uploadEvents: Array.from({ length: 3000 }, (_, i) => `2027-01-01T00:00:00.000Z - Some parts were missing, adding back to queue (${i})`) },
+    ];
+    for (const report of reports) {
+      const res = await api(svc).call('POST', `/signer/v2/${bucketId}/debug-put-part-3`, report);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+    }
+    const stored = (await svc.control.debugReports(bucketId)) as { body: Record<string, any> }[];
+    assert.equal(stored.length, 2);
+    assert.equal(stored[0].body.truncated, true);
+    assert.match(stored[0].body.error, /^e+/);
+    assert.equal(stored[0].body.retryCount, 3);
+    assert.equal(stored[1].body.truncated, true);
+    assert.ok(stored[1].body.uploadEvents.length > 0 && stored[1].body.uploadEvents.length < 3000);
+    for (const r of stored) assert.ok(JSON.stringify(r.body).length <= 20_100);
+  });
+});
+
+describe('marking an upload done', () => {
+  it("takes only the sender's token; to anyone else the transfer is unknown", async () => {
+    const data = Buffer.from('0123456789');
+    const created = await createTransfer();
+    const key = `${created.bucketPath}/f00001/a.txt`;
+    const signed = await api(svc).call('GET', `/signer/v2/${created.bucketId}/sign-put-object?key=${encodeURIComponent(key)}`);
+    assert.equal((await svc.fetch(signed.body.uploadUrl, { method: 'PUT', body: data })).status, 200);
+
+    const path = `/api/transfer/v2/transfers/${created.transferId}/upload-done`;
+    const anonymous = await api(svc).call('PUT', path);
+    assert.equal(anonymous.status, 401);
+    isErrorBody(anonymous.body, 'anonymous');
+    const stranger = await bob.call('PUT', path);
+    const unknown = await bob.call('PUT', '/api/transfer/v2/transfers/NoSuchTransfer00000/upload-done');
+    assert.equal(stranger.status, 404);
+    assert.deepEqual(stranger.body, unknown.body);
+    assert.equal((await svc.control.transfer(created.transferId)).status, 'UPLOADING');
+
+    assert.equal((await alice.call('PUT', path)).status, 200);
+    assert.equal((await svc.control.transfer(created.transferId)).status, 'ENABLED');
+  });
+});
+
+describe('custom links', () => {
+  it("refuses a custom link equal to another transfer's id or link, whatever the letter case", async () => {
+    const first = await createTransfer();
+    const named = await createTransfer({ customLink: `trip-${Date.now()}` });
+    const namedLink = named.link.split('/dl/')[1];
+    for (const link of [first.transferId, first.transferId.toLowerCase(), first.transferId.toUpperCase(), namedLink.toUpperCase()]) {
+      const res = await alice.call('POST', '/api/transfer/v2/transfers', transferBody(aliceUser(), oneFile, { customLink: link }));
+      assert.equal(res.status, 409, link);
+      isErrorBody(res.body, link);
+    }
+  });
+});
+
+describe('loose input', () => {
+  it('refuses impossible dates, control characters in addresses and names, and reordering characters in names', async () => {
+    const now = Date.now();
+    const to = new Date(now + 86_400_000).toISOString();
+    const year = new Date(now).getUTCFullYear() + 1;
+    const cases: [string, Record<string, unknown>][] = [
+      ['30 February', { validity: { from: new Date(now).toISOString(), to: `${year}-02-30T10:00:00.000Z` } }],
+      ['hour 24', { validity: { from: new Date(now).toISOString(), to: `${year}-03-01T24:00:00Z` } }],
+      ['month 13', { validity: { from: new Date(now).toISOString(), to: `${year}-13-01T10:00:00Z` } }],
+      ['minute 60', { validity: { from: `${new Date(now).toISOString().slice(0, 13)}:60:00Z`, to } }],
+      ['an offset of 24 hours', { validity: { from: new Date(now).toISOString(), to: `${year}-03-01T10:00:00+24:00` } }],
+      ['a recipient with a line feed', { type: 'S1', recipients: ['ann@velvane.test\n'] }],
+      ['a recipient with a NUL', { type: 'S1', recipients: ['an\u0000n@velvane.test'] }],
+      ['a recipient with DEL', { type: 'S1', recipients: ['an\u007fn@velvane.test'] }],
+      ['a name with a tab', { files: [{ id: 'x1', name: 'a\tb.txt', size: 1 }] }],
+      ['a name with DEL', { files: [{ id: 'x1', name: 'a\u007fb.txt', size: 1 }] }],
+      ['a name with a C1 control', { files: [{ id: 'x1', name: 'a\u0085b.txt', size: 1 }] }],
+      ['a name with a right-to-left override', { files: [{ id: 'x1', name: 'invoice\u202efdp.exe', size: 1 }] }],
+      ['a name with a right-to-left isolate', { files: [{ id: 'x1', name: 'invoice\u2067fdp.exe', size: 1 }] }],
+    ];
+    for (const [name, extra] of cases) {
+      const res = await alice.call('POST', '/api/transfer/v2/transfers', transferBody(aliceUser(), oneFile, extra));
+      assert.equal(res.status, 400, `${name}: ${JSON.stringify(res.body)}`);
+      isErrorBody(res.body, name);
+    }
+    // Real dates and names of other scripts pass.
+    const fine = await alice.call(
+      'POST',
+      '/api/transfer/v2/transfers',
+      transferBody(aliceUser(), [{ id: 'x1', name: 'فاتورة ü 報告.pdf', size: 1 }], { validity: { from: new Date(now).toISOString(), to: `${year}-02-28T23:59:59+01:00` } }),
+    );
+    assert.equal(fine.status, 201, JSON.stringify(fine.body));
+  });
+
+  it('refuses an object key the caller sets with control characters, "?" or over 1,024 bytes', async () => {
+    const created = await createTransfer();
+    const prefix = `${created.bucketPath}/f00001/`;
+    const keys: [string, string][] = [
+      ['a line feed', `${prefix}a\nb.txt`],
+      ['DEL', `${prefix}a\u007fb.txt`],
+      ['a question mark', `${prefix}a?x-id=1.txt`],
+      ['1,025 bytes', `${prefix}${'é'.repeat(Math.ceil((1025 - Buffer.byteLength(prefix)) / 2))}`],
+    ];
+    for (const [name, key] of keys) {
+      const res = await api(svc).call('GET', `/signer/v2/${created.bucketId}/sign-put-object?key=${encodeURIComponent(key)}`);
+      assert.equal(res.status, 400, `${name}: ${JSON.stringify(res.body)}`);
+      isErrorBody(res.body, name);
+    }
+    assert.equal((await svc.control.transfer(created.transferId)).files[0].key, `${prefix}a.txt`);
+    const renamed = await api(svc).call('GET', `/signer/v2/${created.bucketId}/sign-put-object?key=${encodeURIComponent(`${prefix}a (1).txt`)}`);
+    assert.equal(renamed.status, 200);
+  });
+});
