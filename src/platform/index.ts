@@ -12,6 +12,11 @@ export { sendPart, onSendChunk } from './partSender';
 export { PartSendError } from './partSendError';
 export type { PartSendCode } from './partSendError';
 export { registerPickedFile, resolvePickedFile, forgetPickedFile } from './pickedFiles';
+export { getCameraPermission, requestCameraPermission, launchCamera, launchGallery } from './imagePicker';
+export { pickDocuments } from './documentPicker';
+export { DatePickerDialog } from './datePicker';
+export { DropDown } from './dropDown';
+export type * from './pickerTypes';
 export { DEFAULT_SEND_STALL_LIMIT_MS, getSendStallLimit, setSendStallLimit } from './sendSettings';
 
 export { getNetworkState } from './network';

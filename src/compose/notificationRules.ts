@@ -1,0 +1,45 @@
+import type { DraftNotifications, DraftOptions, DraftTransferType } from '@/sending';
+
+/** The notification choices and options, as the form and the notification sheet change them. */
+export interface NotificationChoices {
+  notifications: DraftNotifications;
+  options?: DraftOptions;
+}
+
+export interface NotificationContext extends NotificationChoices {
+  type: DraftTransferType;
+}
+
+/** What the form puts back whenever it shows or the type changes. */
+export function defaultNotificationChoices(type: DraftTransferType): Required<NotificationChoices> {
+  const on = type === 'S1';
+  return {
+    notifications: { downloadConfirmation: on, expiryReminder: on, summary: false },
+    options: { forceMailToDownload: false },
+  };
+}
+
+/**
+ * Download confirmation. A link transfer needs the downloader's address to
+ * confirm a download, so turning it on there turns force-e-mail on too.
+ */
+export function tapDownloadConfirmation({ type, notifications, options }: NotificationContext): NotificationChoices {
+  const turningOn = !notifications.downloadConfirmation;
+  return {
+    notifications: { ...notifications, downloadConfirmation: turningOn },
+    options: type === 'S2' && turningOn ? { forceMailToDownload: true } : options,
+  };
+}
+
+/** Force e-mail. Turning it off on a link transfer turns the confirmation off too. */
+export function tapForceEmail({ type, notifications, options }: NotificationContext): NotificationChoices {
+  const wasOn = options?.forceMailToDownload === true;
+  return {
+    notifications: type === 'S2' && wasOn ? { ...notifications, downloadConfirmation: false } : notifications,
+    options: { forceMailToDownload: !wasOn },
+  };
+}
+
+export function tapExpiryReminder({ notifications, options }: NotificationContext): NotificationChoices {
+  return { notifications: { ...notifications, expiryReminder: !notifications.expiryReminder }, options };
+}

@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
+
+import { useTranslation } from '@/i18n';
+import { Button, SecondaryButton, TextInput, Typography, theme } from '@/ui';
+
+import { SheetHeader } from './SheetHeader';
+import { FIELD_FOCUS_DELAY_MS, sheetStyles } from './sheetStyles';
+
+/**
+ * Payload of "text-input-sheet", the one-field editor. Without a payload the sheet draws nothing.
+ * - `title`, `label`, `placeholder`: texts of the sheet and its field;
+ * - `value`: the text the field starts with (and returns to after "Confirm" and "Cancel");
+ * - `onChange(text)`: called with the confirmed text;
+ * - `errorMessage`: shown under the field in the error colour;
+ * - `autoclose` (default true): whether "Confirm" closes the sheet. The keyboard's
+ *   submit key always closes it; "Cancel", the cross, the backdrop and a drag
+ *   close it without calling `onChange`;
+ * - `isArea`, `isPassword`, `notCapitalize`, `isNumber`, `autofocus`, `disabled`: field styles.
+ */
+export interface TextInputSheetPayload {
+  title?: string;
+  label?: string;
+  placeholder?: string;
+  value?: string;
+  onChange?: (text: string) => void;
+  errorMessage?: string;
+  autoclose?: boolean;
+  isArea?: boolean;
+  isPassword?: boolean;
+  notCapitalize?: boolean;
+  isNumber?: boolean;
+  autofocus?: boolean;
+  disabled?: boolean;
+}
+
+export const TEXT_INPUT_SHEET = 'text-input-sheet';
+
+export interface TextInputSheetBodyProps {
+  payload: TextInputSheetPayload;
+  onClose(): void;
+  inputRef?: Ref<NativeTextInput>;
+}
+
+/** The editor's content; the sheet around it decides how it closes. */
+export function TextInputSheetBody({ payload, onClose, inputRef }: TextInputSheetBodyProps) {
+  const { t } = useTranslation();
+  const initial = payload.value ?? '';
+  const [text, setText] = useState(initial);
+
+  const confirm = () => {
+    payload.onChange?.(text);
+    setText(initial);
+    if (payload.autoclose !== false) onClose();
+  };
+  const submit = () => {
+    payload.onChange?.(text);
+    onClose();
+  };
+  const cancel = () => {
+    setText(initial);
+    onClose();
+  };
+
+  return (
+    <View style={sheetStyles.body}>
+      <SheetHeader title={payload.title ?? ''} onClose={onClose} testID="text-input-sheet" />
+      <View style={styles.field}>
+        <TextInput
+          label={payload.label}
+          placeholder={payload.placeholder}
+          value={text}
+          onChange={setText}
+          onSubmit={submit}
+          customRef={inputRef}
+          autofocus={payload.autofocus}
+          disabled={payload.disabled}
+          notCapitalize={payload.notCapitalize}
+          isArea={payload.isArea}
+          isPassword={payload.isPassword}
+          isNumber={payload.isNumber}
+          testID="text-input-sheet-field"
+        />
+        {payload.errorMessage ? (
+          <Typography.Medium size={14} color={theme.palette.error} role="alert" testID="text-input-sheet-error">
+            {payload.errorMessage}
+          </Typography.Medium>
+        ) : null}
+      </View>
+      <View style={sheetStyles.actions}>
+        <Button title={t('keyword.confirm')} onPress={confirm} testID="text-input-sheet-confirm" />
+        <SecondaryButton title={t('keyword.cancel')} onPress={cancel} testID="text-input-sheet-cancel" />
+      </View>
+    </View>
+  );
+}
+
+/** "text-input-sheet": edits one text; stays above the keyboard and focuses its field once open. */
+export function TextInputActionSheet({ sheetId, payload }: SheetProps) {
+  const inputRef = useRef<NativeTextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(focusTimer.current), []);
+  if (!payload) return null;
+  const close = () => {
+    Keyboard.dismiss();
+    void SheetManager.hide(sheetId);
+  };
+  return (
+    <ActionSheet
+      id={sheetId}
+      gestureEnabled
+      keyboardHandlerEnabled
+      containerStyle={sheetStyles.container}
+      onOpen={() => {
+        focusTimer.current = setTimeout(() => inputRef.current?.focus(), FIELD_FOCUS_DELAY_MS);
+      }}
+      testIDs={{ sheet: 'text-input-sheet' }}
+    >
+      <TextInputSheetBody payload={payload as TextInputSheetPayload} onClose={close} inputRef={inputRef} />
+    </ActionSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 8, marginTop: 8 },
+});
