@@ -16,7 +16,6 @@ export function galleryFileName(countBefore: number, index: number): string {
   return `file_${countBefore + index}`;
 }
 
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
 
 /**

@@ -6,7 +6,9 @@ import type { DatePickerDialogProps } from './pickerTypes';
 /** The system's date dialog (date only), opened while `visible` is true. */
 export function DatePickerDialog({ visible, value, minimumDate, maximumDate, onPick, onDismiss }: DatePickerDialogProps) {
   const handlers = useRef({ onPick, onDismiss });
-  handlers.current = { onPick, onDismiss };
+  useEffect(() => {
+    handlers.current = { onPick, onDismiss };
+  });
   useEffect(() => {
     if (!visible) return;
     DateTimePickerAndroid.open({

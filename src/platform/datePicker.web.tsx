@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerDialogProps } from './pickerTypes';
@@ -32,68 +32,54 @@ export function fromDateInputValue(text: string, timeOf: Date): Date | undefined
  * The browser's date input in a small dialog: the day is confirmed or the
  * dialog dismissed. Days outside the bounds cannot be confirmed.
  */
-export function DatePickerDialog({
-  visible,
-  value,
-  minimumDate,
-  maximumDate,
-  onPick,
-  onDismiss,
-  labels,
-  testID = 'date-picker',
-}: DatePickerDialogProps) {
-  const [text, setText] = useState(() => toDateInputValue(value));
-  useEffect(() => {
-    if (visible) setText(toDateInputValue(value));
-    // Each showing starts at the given day.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible]);
+export function DatePickerDialog(props: DatePickerDialogProps) {
+  return (
+    <Modal transparent visible={props.visible} animationType="none" onRequestClose={props.onDismiss}>
+      {/* Mounted per showing, so each showing starts at the given day. */}
+      {props.visible ? <DateDialogCard {...props} /> : null}
+    </Modal>
+  );
+}
 
+function DateDialogCard({ value, minimumDate, maximumDate, onPick, onDismiss, labels, testID = 'date-picker' }: DatePickerDialogProps) {
+  const [text, setText] = useState(() => toDateInputValue(value));
   const min = toDateInputValue(minimumDate);
   const max = toDateInputValue(maximumDate);
   const picked = fromDateInputValue(text, value);
   const inRange = picked !== undefined && text >= min && text <= max;
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} role="dialog" aria-modal aria-label={labels.title} testID={testID}>
-          <Text style={styles.title}>{labels.title}</Text>
-          {createElement('input', {
-            type: 'date',
-            value: text,
-            min,
-            max,
-            'aria-label': labels.field,
-            'data-testid': `${testID}-input`,
-            onChange: (event: { target: { value: string } }) => setText(event.target.value),
-            style: inputStyle,
-          })}
-          <View style={styles.actions}>
-            <Pressable
-              role="button"
-              aria-label={labels.cancel}
-              testID={`${testID}-cancel`}
-              onPress={onDismiss}
-              style={styles.action}
-            >
-              <Text style={styles.actionText}>{labels.cancel}</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              aria-label={labels.confirm}
-              aria-disabled={!inRange}
-              disabled={!inRange}
-              testID={`${testID}-confirm`}
-              onPress={() => picked && inRange && onPick(picked)}
-              style={[styles.action, !inRange && styles.disabled]}
-            >
-              <Text style={styles.actionText}>{labels.confirm}</Text>
-            </Pressable>
-          </View>
+    <View style={styles.backdrop}>
+      <View style={styles.card} role="dialog" aria-modal aria-label={labels.title} testID={testID}>
+        <Text style={styles.title}>{labels.title}</Text>
+        {createElement('input', {
+          type: 'date',
+          value: text,
+          min,
+          max,
+          'aria-label': labels.field,
+          'data-testid': `${testID}-input`,
+          onChange: (event: { target: { value: string } }) => setText(event.target.value),
+          style: inputStyle,
+        })}
+        <View style={styles.actions}>
+          <Pressable role="button" aria-label={labels.cancel} testID={`${testID}-cancel`} onPress={onDismiss} style={styles.action}>
+            <Text style={styles.actionText}>{labels.cancel}</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            aria-label={labels.confirm}
+            aria-disabled={!inRange}
+            disabled={!inRange}
+            testID={`${testID}-confirm`}
+            onPress={() => picked && inRange && onPick(picked)}
+            style={[styles.action, !inRange && styles.disabled]}
+          >
+            <Text style={styles.actionText}>{labels.confirm}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 

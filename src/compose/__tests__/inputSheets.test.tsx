@@ -71,13 +71,12 @@ describe('availability-sheet', () => {
   } as TransferRecord;
   const record = { ...transfer, validity: { ...transfer.validity, to: '2027-01-20T00:00:00.000Z' } } as TransferRecord;
 
-  function deps(overrides: Partial<Parameters<typeof AvailabilitySheetBody>[0]['deps'] & object> = {}) {
+  function deps(overrides: { token?: () => string | undefined; updateValidityInApi?: jest.Mock } = {}) {
     return {
-      token: () => 'token-1',
-      updateValidityInApi: jest.fn().mockResolvedValue({}),
+      token: overrides.token ?? (() => 'token-1'),
+      updateValidityInApi: overrides.updateValidityInApi ?? jest.fn().mockResolvedValue({}),
       getTransferInApi: jest.fn().mockResolvedValue(record),
       updateTransfer: jest.fn(),
-      ...overrides,
     };
   }
 

@@ -58,7 +58,6 @@ export function AvailabilitySheetBody({ transfer, onClose, deps = appExpiryDeps,
       live.current = false;
     };
   }, []);
-  useEffect(() => setChosen(new Date(transfer.validity.to)), [transfer.validity.to]);
 
   const bounds = transferDateBounds(transfer.validity.from, now());
   const confirm = async () => {
@@ -128,7 +127,11 @@ export function AvailabilityActionSheet({ sheetId, payload }: SheetProps) {
   if (!transfer) return null;
   return (
     <ActionSheet id={sheetId} gestureEnabled containerStyle={sheetStyles.container} testIDs={{ sheet: 'availability-sheet' }}>
-      <AvailabilitySheetBody transfer={transfer} onClose={() => void SheetManager.hide(sheetId)} />
+      <AvailabilitySheetBody
+        key={`${transfer.id} ${transfer.validity.to}`}
+        transfer={transfer}
+        onClose={() => void SheetManager.hide(sheetId)}
+      />
     </ActionSheet>
   );
 }
