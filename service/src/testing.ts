@@ -127,15 +127,21 @@ export function ensureObjectStore(): void {
   storeUsers += 1;
 }
 
+/** What `releaseObjectStore` did with the store. */
+export type StoreRelease = 'stopped' | 'was-running-before' | 'in-use' | 'kept-on-request' | 'still-used-here';
+
 /** Unregisters this process; stops the store when this process started it and no other process uses it. */
-export function releaseObjectStore(keep = false): void {
+export function releaseObjectStore(keep = false): StoreRelease {
   storeUsers -= 1;
-  if (storeUsers > 0) return;
+  if (storeUsers > 0) return 'still-used-here';
   fs.rmSync(path.join(USERS_DIR, String(process.pid)), { force: true });
-  if (storeStartedHere && !keep && process.env.VELV_KEEP_OBJECTSTORE !== '1' && otherUsers() === 0) {
-    spawnSync('bash', [OBJECTSTORE, 'stop'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  }
+  const startedHere = storeStartedHere;
   storeStartedHere = false;
+  if (!startedHere) return 'was-running-before';
+  if (keep || process.env.VELV_KEEP_OBJECTSTORE === '1') return 'kept-on-request';
+  if (otherUsers() > 0) return 'in-use';
+  spawnSync('bash', [OBJECTSTORE, 'stop'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  return 'stopped';
 }
 
 function portFree(port: number): Promise<boolean> {
