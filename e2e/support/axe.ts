@@ -4,6 +4,27 @@ import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
+/** Which part of the page a check covers: a CSS selector, or selectors to include and to leave out. */
+export type AxeScope = string | { include: string; exclude?: string[] };
+
+/** The script that runs the engine over `scope` (the whole document when absent). */
+const runAxe = (scope: AxeScope | undefined) => `(async () => {
+  const context = ${
+    scope === undefined
+      ? 'document'
+      : JSON.stringify(typeof scope === 'string' ? { include: [scope] } : { include: [scope.include], exclude: scope.exclude ?? [] })
+  };
+  const result = await window.axe.run(context, { resultTypes: ['violations'] });
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.slice(0, 5).map((n) => String(n.target) + ' ' + n.html.slice(0, 160)),
+    }));
+})()`;
+
 /** One finding of the accessibility engine, reduced to what a failure message needs. */
 export interface AxeFinding {
   id: string;
@@ -16,27 +37,21 @@ export interface AxeFinding {
  * Runs axe-core in the page (the whole document, iframes included where they
  * share the origin) and gives its critical and serious findings.
  */
-export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+export async function seriousAxeFindings(page: Page, within?: AxeScope): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   // Evaluated through the debugging protocol, so a page's script policy does not block it.
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<any> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return (result.violations as any[])
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => ({
-        id: v.id as string,
-        impact: v.impact as string,
-        help: v.help as string,
-        targets: (v.nodes as any[]).slice(0, 5).map((n) => String(n.target)),
-      }));
-  });
+  // A text, not a function: the test transform would turn an async function into
+  // a helper call that does not exist in the page.
+  return page.evaluate<AxeFinding[]>(runAxe(within));
 }
 
-/** Fails with a readable list when the page has any critical or serious finding. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const findings = await seriousAxeFindings(page);
+/**
+ * Fails with a readable list when the page has any critical or serious finding;
+ * `within` limits the check to one part of the page.
+ */
+export async function expectAccessible(page: Page, where: string, within?: AxeScope): Promise<void> {
+  const findings = await seriousAxeFindings(page, within);
   const text = findings.map((f) => `${where}: [${f.impact}] ${f.id}: ${f.help} at ${f.targets.join(' | ')}`);
   expect(text).toEqual([]);
 }

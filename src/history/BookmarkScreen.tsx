@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui';
+import { TransferListScreen } from './TransferListScreen';
 
 export function BookmarkScreen() {
-  return <PlaceholderScreen name="bookmark" />;
+  return <TransferListScreen kind="bookmark" />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui';
+import { TransferListScreen } from './TransferListScreen';
 
 export function ReceivedScreen() {
-  return <PlaceholderScreen name="received" />;
+  return <TransferListScreen kind="received" />;
 }

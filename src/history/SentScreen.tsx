@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui';
+import { TransferListScreen } from './TransferListScreen';
 
 export function SentScreen() {
-  return <PlaceholderScreen name="sent" />;
+  return <TransferListScreen kind="sent" />;
 }

@@ -49,7 +49,7 @@ describe('catalogues', () => {
     }
     expect(english.get('transfer.availability.itemOne')).toBe('{{ days }} day');
     expect(english.get('manage-transfer.titleRecipient')).toBe('Sent to\n{{ recipient }}');
-    expect(english.size).toBe(208);
+    expect(english.size).toBe(216);
   });
 
   describe.each(LANGUAGES)('%s', (code) => {

@@ -1,0 +1,28 @@
+import type { ViewRole } from '@/core';
+
+// Routes this feature opens. Parameters always travel as values of the
+// router's own query encoding, never glued into a path text.
+
+export const manageTransferRoute = (id: string, type: ViewRole) =>
+  ({ pathname: '/manage-transfer', params: { id, type } }) as const;
+
+export const recipientsRoute = (id: string) => ({ pathname: '/recipients-list', params: { id } }) as const;
+
+export const previewFileRoute = (id: string, type: ViewRole, fileId: string) =>
+  ({ pathname: '/preview-file', params: { id, type, fileId } }) as const;
+
+export const selectTransferRoute = (id: string, type: ViewRole) =>
+  ({ pathname: '/select-transfer', params: { id, type } }) as const;
+
+export const HOME_TAB = '/(tabs)';
+export const SENT_TAB = '/(tabs)/sent';
+
+/** One text parameter of a route: a repeated or missing parameter reads as empty. */
+export function textParam(value: string | string[] | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The role a route names; anything but "sent" shows the received role. */
+export function roleParam(value: string | string[] | undefined): ViewRole {
+  return value === 'sent' ? 'sent' : 'received';
+}
