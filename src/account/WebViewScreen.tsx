@@ -98,12 +98,12 @@ export function WebViewScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="webview-screen">
-      <WebView ref={webView} source={{ uri: address }} userAgent={WEB_VIEW_USER_AGENT} onNavigation={onNavigation} testID="webview-frame" />
+      <WebView ref={webView} source={{ uri: address }} userAgent={WEB_VIEW_USER_AGENT} onNavigation={onNavigation} title={t('menu.a11y.webPage')} testID="webview-frame" />
       <View style={[styles.bar, { top: insets.top + 8 }]} pointerEvents="box-none">
-        <RoundButton testID="webview-back" label="back" onPress={() => stepBack() || leave()}>
+        <RoundButton testID="webview-back" label={t('menu.a11y.back')} onPress={() => stepBack() || leave()}>
           <Path d="M15 5 L8 12 L15 19" stroke={theme.palette.primary} strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
         </RoundButton>
-        <RoundButton testID="webview-close" label="close" onPress={leave}>
+        <RoundButton testID="webview-close" label={t('menu.a11y.close')} onPress={leave}>
           <Path d="M6 6 L18 18 M18 6 L6 18" stroke={theme.palette.primary} strokeWidth={2.5} strokeLinecap="round" fill="none" />
         </RoundButton>
       </View>

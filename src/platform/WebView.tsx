@@ -11,7 +11,7 @@ import type { WebViewHandle, WebViewProps } from './types';
  * steps back through the view's history.
  */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { source, userAgent, onNavigation, testID },
+  { source, userAgent, onNavigation, title, testID },
   ref,
 ) {
   const view = useRef<NativeWebView>(null);
@@ -37,6 +37,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       source={source}
       userAgent={userAgent}
       testID={testID}
+      accessibilityLabel={title}
       style={styles.fill}
       sharedCookiesEnabled
       onNavigationStateChange={onNavigationStateChange}

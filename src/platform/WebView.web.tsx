@@ -20,7 +20,7 @@ import type { WebViewHandle, WebViewProps } from './types';
  * A browser cannot set a frame's user agent: `userAgent` is not used here.
  */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { source, onNavigation, testID },
+  { source, onNavigation, title, testID },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -67,7 +67,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       {createElement('iframe', {
         ref: frame,
         src: source.uri,
-        title: testID ?? 'web view',
+        title,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
     </View>

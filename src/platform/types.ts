@@ -69,6 +69,8 @@ export interface WebViewProps {
   userAgent?: string;
   /** Called with the address of every page the view goes to, as it starts or finishes loading. */
   onNavigation(url: string): void;
+  /** What assistive technology calls the embedded page (the frame's title on the web). */
+  title?: string;
   testID?: string;
 }
 

@@ -15,6 +15,8 @@ import {
   releaseSplash,
 } from '@/platform';
 
+import { installFocusRing } from '@/ui';
+
 import { FONT_FACES } from './fonts';
 import { registerForPushNotificationsAsync } from './push';
 import { RootLayoutNav } from './RootLayoutNav';
@@ -23,6 +25,7 @@ import { prepareStartup } from './startup';
 export { ROOT_ROUTES } from './RootLayoutNav';
 
 prepareStartup();
+installFocusRing();
 
 export function RootLayout() {
   const [ready, setReady] = useState(false);

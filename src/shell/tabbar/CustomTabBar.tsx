@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type View as ViewHandle } from 'react-native';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { SheetManager } from 'react-native-actions-sheet';
 
@@ -11,10 +11,12 @@ import {
   usePreferencesStore,
   useSessionStore,
 } from '@/core';
+import { useTranslation } from '@/i18n';
 import { theme } from '@/ui';
 
 import { readUnreadBadge } from './badge';
 import { CustomTabBarButton } from './CustomTabBarButton';
+import { tabFocusTarget } from './keyboard';
 import {
   ANIMATION_MS,
   BAR_EASING,
@@ -28,6 +30,8 @@ import {
 } from './geometry';
 
 const easing = Easing.bezier(...BAR_EASING);
+/** Below this width per cell the titles no longer fit: the bar shows icons only. */
+const TITLE_MIN_CELL_WIDTH = 60;
 const useNativeDriver = Platform.OS !== 'web';
 
 export function CustomTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
@@ -38,6 +42,8 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
   const [top] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(markerOpacity(state.index)));
   const placed = useRef(false);
+  const cells = useRef<(ViewHandle | null)[]>([]);
+  const { t } = useTranslation();
 
   const sessionCookie = useSessionStore((s) => s.sessionCookie);
   const consulted = usePreferencesStore((s) => s.consulted);
@@ -98,6 +104,17 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
     if (state.index !== index && !event.defaultPrevented) navigation.navigate(route.name, route.params);
   };
 
+  // Arrows, Home and End move the keyboard focus along the tab list.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    const current = cells.current.findIndex((cell) => cell !== null && (cell as unknown) === active);
+    const next = tabFocusTarget(event.key, current < 0 ? state.index : current, state.routes.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    (cells.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+  };
+  const showTitles = size === undefined || (size.width - 24) / state.routes.length >= TITLE_MIN_CELL_WIDTH;
+
   return (
     <Animated.View
       testID="tab-bar"
@@ -109,7 +126,13 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
       ]}
     >
       <Animated.View pointerEvents="none" style={[styles.marker, theme.shadow.drop, { left, top, opacity }]} testID="tab-marker" />
-      <View style={styles.row}>
+      <View
+        style={styles.row}
+        role="tablist"
+        aria-label={t('menu.a11y.tabs')}
+        accessibilityLabel={t('menu.a11y.tabs')}
+        {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
+      >
         {state.routes.map((route, index) => {
           const { options } = descriptors[route.key];
           const focused = state.index === index;
@@ -117,6 +140,12 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
           return (
             <CustomTabBarButton
               key={route.key}
+              ref={(cell) => {
+                cells.current[index] = cell;
+              }}
+              focused={focused}
+              tabIndex={focused ? 0 : -1}
+              showTitle={showTitles}
               routeName={route.name}
               title={typeof options.title === 'string' ? options.title : undefined}
               icon={icon}

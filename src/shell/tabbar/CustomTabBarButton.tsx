@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { forwardRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 
-import { theme } from '@/ui';
+import { useTranslation } from '@/i18n';
+import { decorativeDrawing, spacePressHandler, textMeasure, theme } from '@/ui';
 
 import { badgeRight } from './geometry';
 import { TransferButton } from './TransferButton';
@@ -15,53 +16,79 @@ export interface CustomTabBarButtonProps {
   showBadge: boolean;
   onPress: () => void;
   onTransferPress: () => void;
+  /** This cell's tab is the one shown. */
+  focused?: boolean;
+  /** Whether the keyboard reaches the cell with Tab: only one tab of the list is a tab stop. */
+  tabIndex?: 0 | -1;
+  /** Draw the title; a bar too narrow for the titles shows icons only (the name is still announced). */
+  showTitle?: boolean;
 }
 
 /** One cell of the tab bar: the transfer button in the centre, icon and title elsewhere. */
-export function CustomTabBarButton(props: CustomTabBarButtonProps) {
+export const CustomTabBarButton = forwardRef<ViewHandle, CustomTabBarButtonProps>(function CustomTabBarButton(props, ref) {
+  const { t } = useTranslation();
   const [width, setWidth] = useState<number | undefined>(undefined);
+  const focused = props.focused ?? false;
   if (props.isCentre) {
     return (
       <View style={styles.cell}>
-        <TransferButton onPress={props.onTransferPress} />
+        <TransferButton ref={ref} onPress={props.onTransferPress} selected={focused} tabIndex={props.tabIndex} />
       </View>
     );
   }
+  const title = props.title ?? props.routeName;
+  const badgeShown = props.showBadge && props.badge > 0;
+  // With its title on screen the cell is named by what it shows (the title and the
+  // badge's number); a cell showing only its icon is given the same words as a label.
+  const showTitle = props.showTitle !== false;
+  const label = showTitle ? undefined : badgeShown ? `${title} ${t('menu.a11y.unread', { count: props.badge })}` : title;
+  const onKeyDown = spacePressHandler('tab', props.onPress, false);
   return (
     <Pressable
+      ref={ref}
       style={styles.cell}
       onPress={props.onPress}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessibilityRole="tab"
+      role="tab"
+      {...(label !== undefined ? { accessibilityLabel: label, 'aria-label': label } : null)}
+      accessibilityState={{ selected: focused }}
+      aria-selected={focused}
+      {...(props.tabIndex !== undefined ? { tabIndex: props.tabIndex } : null)}
+      {...(onKeyDown ? ({ onKeyDown } as object) : null)}
       testID={`tab-${props.routeName}`}
     >
-      <View style={styles.iconBox}>{props.icon}</View>
-      <Text style={styles.title} numberOfLines={1}>
-        {props.title ?? props.routeName}
-      </Text>
-      {props.showBadge && props.badge > 0 && width !== undefined ? (
+      <View style={styles.iconBox} {...(decorativeDrawing as object)}>
+        {props.icon}
+      </View>
+      {!showTitle ? null : (
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      )}
+      {badgeShown && width !== undefined ? (
         <View style={[styles.badge, { right: badgeRight(width) }]} testID={`tab-${props.routeName}-badge`}>
           <Text style={styles.badgeText}>{props.badge}</Text>
         </View>
       ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 64 },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64 },
   iconBox: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   title: {
     fontFamily: theme.typography.regular,
-    fontSize: 12,
-    lineHeight: 21,
+    fontSize: textMeasure(12),
+    lineHeight: textMeasure(21),
     textAlign: 'center',
     color: theme.palette.textPrimary,
   },
   badge: {
     position: 'absolute',
     top: 0,
-    width: 12,
+    minWidth: 12,
     height: 12,
     borderRadius: 6,
     backgroundColor: theme.palette.error,

@@ -1,15 +1,41 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { forwardRef } from 'react';
+import { Pressable, StyleSheet, View, type View as ViewHandle } from 'react-native';
 
-import { PlusIcon, theme } from '@/ui';
+import { useTranslation } from '@/i18n';
+import { PlusIcon, spacePressHandler, theme } from '@/ui';
 
-/** The raised centre button of the tab bar. */
-export function TransferButton({ onPress }: { onPress: () => void }) {
+export interface TransferButtonProps {
+  onPress: () => void;
+  /** The centre tab is the one shown. */
+  selected?: boolean;
+  /** Whether the keyboard reaches it with Tab (one tab of the list at a time). */
+  tabIndex?: 0 | -1;
+}
+
+/**
+ * The raised centre button of the tab bar. It is the centre tab of the tab
+ * list: pressing it opens the transfer sheet and shows the home tab.
+ */
+export const TransferButton = forwardRef<ViewHandle, TransferButtonProps>(function TransferButton(
+  { onPress, selected = false, tabIndex },
+  ref,
+) {
+  const { t } = useTranslation();
+  const label = t('menu.a11y.newTransfer');
+  const onKeyDown = spacePressHandler('tab', onPress, false);
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="transfer"
+      accessibilityRole="tab"
+      role="tab"
+      accessibilityLabel={label}
+      aria-label={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID="tab-transfer-button"
+      {...(tabIndex !== undefined ? { tabIndex } : null)}
+      {...(onKeyDown ? ({ onKeyDown } as object) : null)}
       style={({ pressed }) => [styles.outer, pressed && styles.pressed]}
     >
       <View style={styles.inner}>
@@ -17,7 +43,7 @@ export function TransferButton({ onPress }: { onPress: () => void }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   outer: {

@@ -50,7 +50,7 @@ export function Button({
       ]}
     >
       {isLoading ? (
-        <SmallLoader testID={`${testID}-loader`} />
+        <SmallLoader testID={`${testID}-loader`} decorative />
       ) : (
         <>
           {icon ? <View style={styles.icon}>{icon}</View> : null}

@@ -2,6 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useTranslation } from '@/i18n';
+
+import { decorativeDrawing } from '../icons';
 import { theme } from '../theme';
 
 /** How long one full turn of the spinner takes. */
@@ -10,10 +13,13 @@ export const SPIN_PERIOD_MS = 500;
 interface SpinnerProps {
   size: number;
   testID?: string;
+  /** Hidden from assistive technology: the control around it says it is busy. */
+  decorative?: boolean;
 }
 
 /** A grey ring with a blue dashed arc over it, turning at constant speed for as long as it shows. */
-export function Spinner({ size, testID }: SpinnerProps) {
+export function Spinner({ size, testID, decorative = false }: SpinnerProps) {
+  const { t } = useTranslation();
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -35,7 +41,14 @@ export function Spinner({ size, testID }: SpinnerProps) {
   return (
     <Animated.View
       testID={testID}
-      accessibilityRole="progressbar"
+      {...(decorative
+        ? decorativeDrawing
+        : {
+            accessibilityRole: 'progressbar' as const,
+            role: 'progressbar' as const,
+            accessibilityLabel: t('menu.a11y.loading'),
+            'aria-busy': true,
+          })}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size} viewBox="0 0 50 50">
@@ -65,8 +78,8 @@ export function Loader({ testID = 'loader' }: { testID?: string }) {
 }
 
 /** The same spinner at 30 points, without the box. */
-export function SmallLoader({ testID = 'small-loader' }: { testID?: string }) {
-  return <Spinner size={30} testID={testID} />;
+export function SmallLoader({ testID = 'small-loader', decorative = false }: { testID?: string; decorative?: boolean }) {
+  return <Spinner size={30} testID={testID} decorative={decorative} />;
 }
 
 const styles = StyleSheet.create({

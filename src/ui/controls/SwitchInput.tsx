@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
 
+import { Touchables } from './Touchables';
 import { Typography } from './Typography';
 
 /** How far the thumb travels from off to on. */
@@ -46,18 +47,19 @@ export function SwitchInput({ icon, label, value, onPress, testID = 'switch-inpu
       <Typography.SemiBold size={18} color={theme.palette.textDarkGrey} style={styles.label} numberOfLines={2}>
         {label}
       </Typography.SemiBold>
-      <TouchableOpacity
+      <Touchables.Center
         testID={`${testID}-switch`}
         accessibilityRole="switch"
         accessibilityLabel={label}
         accessibilityState={{ checked: value }}
         activeOpacity={0.8}
         onPress={onPress}
+        style={styles.hit}
       >
         <Animated.View testID={`${testID}-track`} style={[styles.track, { backgroundColor }]}>
           <Animated.View testID={`${testID}-thumb`} style={[styles.thumb, { transform: [{ translateX }] }]} />
         </Animated.View>
-      </TouchableOpacity>
+      </Touchables.Center>
     </View>
   );
 }
@@ -73,5 +75,7 @@ const styles = StyleSheet.create({
     padding: PAD,
     justifyContent: 'center',
   },
+  // At least 44 points to aim at, whatever the track's size.
+  hit: { minWidth: 48, minHeight: 44 },
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: theme.palette.white },
 });

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 
-import { theme } from '../theme';
+import { textMeasure, textShades, theme } from '../theme';
 
 import { Typography } from './Typography';
 
@@ -52,7 +52,7 @@ export function TextInput({
         accessibilityLabel={accessibilityLabel ?? (label || placeholder)}
         value={value}
         placeholder={placeholder}
-        placeholderTextColor={theme.palette.textLight}
+        placeholderTextColor={textShades.textLight}
         onChangeText={onChange}
         onSubmitEditing={onSubmit}
         autoFocus={autofocus}
@@ -63,7 +63,7 @@ export function TextInput({
         multiline={isArea}
         numberOfLines={isArea ? 5 : 1}
         textAlignVertical={isArea ? 'top' : 'center'}
-        style={[styles.input, isArea ? styles.areaInput : null]}
+        style={[styles.input, { fontSize: textMeasure(16) }, isArea ? styles.areaInput : null]}
       />
       {label !== '' ? (
         <View style={styles.notch} pointerEvents="none" testID={`${testID}-label`}>

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Text, type TextProps } from 'react-native';
 
-import { theme, type Face } from '../theme';
+import { readableTextColor, textMeasure, theme, type Face } from '../theme';
 
 export interface TextBaseProps extends TextProps {
   /** Text colour (default `textPrimary`). */
@@ -16,7 +16,11 @@ export interface TextBaseProps extends TextProps {
   fontFamily?: string;
 }
 
-/** The one text primitive. */
+/**
+ * The one text primitive. Sizes follow the platform's font scale (on the web
+ * they are relative to the page's root font size), and a palette colour too
+ * light to read as text is drawn in its darker text shade.
+ */
 export function TextBase({
   color = theme.palette.textPrimary,
   size = 16,
@@ -31,9 +35,9 @@ export function TextBase({
   return (
     <Text
       style={[
-        { color, fontSize: size },
+        { color: readableTextColor(color), fontSize: textMeasure(size) },
         fontFamily ? { fontFamily } : null,
-        lineHeight !== undefined ? { lineHeight } : null,
+        lineHeight !== undefined ? { lineHeight: textMeasure(lineHeight) } : null,
         textAlign ? { textAlign } : null,
         style,
       ]}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { theme } from '../theme';
@@ -14,6 +15,16 @@ export interface IconProps {
   secondOpacity?: number;
   testID?: string;
 }
+
+/**
+ * Icons are drawings beside a text or inside a labelled control: assistive
+ * technology skips them (on the web the props that reach the `<svg>` element
+ * must be DOM attributes).
+ */
+export const decorativeDrawing =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({ importantForAccessibility: 'no' } as const);
 
 interface Tones {
   color: string;
@@ -31,7 +42,7 @@ function icon(name: string, draw: (tones: Tones) => ReactNode) {
     testID,
   }: IconProps) {
     return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID={testID}>
+      <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID={testID} {...(decorativeDrawing as object)}>
         {draw({ color, second: secondColor, secondOpacity })}
       </Svg>
     );

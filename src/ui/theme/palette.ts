@@ -20,3 +20,32 @@ export const palette = {
 } as const;
 
 export type PaletteKey = keyof typeof palette;
+
+/**
+ * Darker shades of the palette colours that are too light to be read as text
+ * on the app's white and light grey backgrounds. The palette keeps its values
+ * for fills, lines and icons; text drawn in one of these colours takes the
+ * shade instead, which reaches 4.5:1 on white, `lightLightGrey` and `skeleton`.
+ */
+export const textShades: Readonly<Partial<Record<PaletteKey, string>>> = Object.freeze({
+  textLight: '#6B6D73',
+  valid: '#297C4E',
+  secondary: '#BD4906',
+  error: '#CD3140',
+  primary60: '#636B96',
+});
+
+/**
+ * The fill of a surface that carries white text in place of `primary60`
+ * (primary at 82 % over white instead of 60 %): white text on it reaches 4.5:1.
+ */
+export const primary60Solid = '#6270C2';
+
+const shadeByValue = new Map(
+  (Object.keys(textShades) as PaletteKey[]).map((key) => [palette[key].toLowerCase(), textShades[key] as string]),
+);
+
+/** The colour to draw text in: a palette colour that is too light for text gives its shade. */
+export function readableTextColor(color: string): string {
+  return shadeByValue.get(color.toLowerCase()) ?? color;
+}

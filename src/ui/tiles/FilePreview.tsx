@@ -56,6 +56,7 @@ export function FilePreview({
           testID={`${testID}-image`}
           source={previewSource(preview as string)}
           contentFit="cover"
+          accessibilityLabel={file.name}
           style={styles.fill}
           accessibilityIgnoresInvertColors
         />

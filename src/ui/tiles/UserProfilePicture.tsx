@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '../theme';
+import { decorativeDrawing } from '../icons';
+import { primary60Solid, theme } from '../theme';
 import { Typography } from '../controls';
 
 export interface UserProfilePictureProps {
@@ -26,8 +27,10 @@ export function UserProfilePicture({ firstname, lastname, isSmall = false, testI
   return (
     <View
       testID={testID}
-      accessibilityRole="image"
-      accessibilityLabel={initials}
+      // Before the name is known there is nothing to announce.
+      {...(initials
+        ? { accessibilityRole: 'image' as const, role: 'img' as const, accessibilityLabel: initials }
+        : decorativeDrawing)}
       style={[styles.circle, { width: side, height: side, borderRadius: side / 2 }]}
     >
       <Typography.Regular size={isSmall ? 12 : 25} color={theme.palette.white} isCentered numberOfLines={1}>
@@ -38,5 +41,6 @@ export function UserProfilePicture({ firstname, lastname, isSmall = false, testI
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: theme.palette.primary60, alignItems: 'center', justifyContent: 'center' },
+  // The palette's primary60 is too light under white initials: its solid, darker twin reaches 4.5:1.
+  circle: { backgroundColor: primary60Solid, alignItems: 'center', justifyContent: 'center' },
 });

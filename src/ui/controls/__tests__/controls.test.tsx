@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { theme } from '../../theme';
+import { textShades, theme } from '../../theme';
 import { Button, GroupedButton, SwitchInput, TextBase, TextInput, Touchables, Typography } from '..';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -44,7 +44,8 @@ describe('Button', () => {
   it('greys out when disabled', () => {
     render(<Button title="Send" disabled />);
     expect(flat('button').backgroundColor).toBe(theme.palette.lightLightGrey);
-    expect(StyleSheet.flatten(screen.getByText('Send').props.style).color).toBe(theme.palette.textLight);
+    // The light grey title in the shade that stays readable on the grey fill.
+    expect(StyleSheet.flatten(screen.getByText('Send').props.style).color).toBe(textShades.textLight);
   });
 });
 

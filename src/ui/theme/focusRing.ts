@@ -1,0 +1,2 @@
+/** On the phone the platform draws its own focus highlight. */
+export function installFocusRing(): void {}
