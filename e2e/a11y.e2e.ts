@@ -112,7 +112,8 @@ test.each(['Enter', ' '])('the keyboard key %p presses a tab cell, the centre bu
   await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true');
 
   const reporting = page.getByTestId('kit-button-disabled-reporting');
-  await expect(reporting.getAttribute('aria-disabled')).resolves.toBe('true');
+  // It takes presses (to say what is missing): announced as operable.
+  await expect(reporting.getAttribute('aria-disabled')).resolves.toBe('false');
   await reporting.focus();
   await page.keyboard.press(key);
   await page.getByText('(1)', { exact: false }).first().waitFor();

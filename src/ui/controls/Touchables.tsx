@@ -1,7 +1,7 @@
-import { forwardRef, useImperativeHandle, useRef, type ComponentType, type RefAttributes } from 'react';
-import { Platform, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
+import { forwardRef, type ComponentType, type RefAttributes } from 'react';
+import { TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
 
-import { ariaFromState, spacePressHandler, useWebAttribute } from './a11y';
+import { ariaFromState, spacePressHandler } from './a11y';
 import { layout, VIEW_PARTS, type ViewName } from './Views';
 
 const TOUCHABLE_NAMES = [
@@ -36,21 +36,16 @@ function makeTouchable(name: TouchableName): ComponentType<TouchableProps & RefA
     { style, activeOpacity = 0.8, accessibilityRole = 'button', role, disabled, accessibilityState, onPress, ...rest },
     ref,
   ) {
-    const host = useRef<Handle>(null);
-    useImperativeHandle(ref, () => host.current as Handle, []);
     const webRole = role ?? accessibilityRole;
     const taps = !(disabled ?? false);
-    // Announced as disabled: by the state the caller gives, else by whether taps count.
-    const announcedDisabled = accessibilityState?.disabled ?? !taps;
-    // A disabled-looking control that still reports taps: on the web the attribute goes on by hand.
-    const byHand = Platform.OS === 'web' && announcedDisabled && taps;
-    useWebAttribute(host, 'aria-disabled', byHand ? 'true' : null);
-    const aria = ariaFromState(accessibilityState);
-    if (byHand) delete aria['aria-disabled'];
+    // A control that takes taps is announced as operable, even when it looks disabled
+    // (a disabled button that reports taps explains what is missing): the platform
+    // touchable says so on the phone, and on the web a disabled `<button>` takes no click.
+    const aria = { ...ariaFromState(accessibilityState), 'aria-disabled': !taps };
     const onKeyDownCapture = spacePressHandler(webRole, onPress, !taps);
     return (
       <TouchableOpacity
-        ref={host}
+        ref={ref}
         style={[base, style]}
         activeOpacity={activeOpacity}
         accessibilityRole={accessibilityRole}

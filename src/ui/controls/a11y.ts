@@ -1,4 +1,3 @@
-import { useEffect, type RefObject } from 'react';
 import { Platform, type AccessibilityState } from 'react-native';
 
 /** The states the web page announces, as the `aria-*` props react-native-web maps. */
@@ -55,20 +54,4 @@ export function spacePressHandler(
     event.stopPropagation?.();
     if (!event.repeat) (onPress as () => void)();
   };
-}
-
-/**
- * Sets an attribute on the element behind `ref` on the web (nothing on the
- * phone). For a state react-native-web cannot express as a prop: a disabled
- * button that still reports taps would otherwise become a natively disabled
- * `<button>` that takes no click at all.
- */
-export function useWebAttribute(ref: RefObject<unknown>, name: string, value: string | null): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const element = ref.current as { setAttribute?(n: string, v: string): void; removeAttribute?(n: string): void } | null;
-    if (!element?.setAttribute || !element.removeAttribute) return;
-    if (value === null) element.removeAttribute(name);
-    else element.setAttribute(name, value);
-  });
 }

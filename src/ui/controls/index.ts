@@ -19,5 +19,5 @@ export { LoadingModal, LoadingLayer } from './LoadingModal';
 export type { LoadingModalProps } from './LoadingModal';
 export { AnimatedContainer, GLIDE_EASING } from './AnimatedContainer';
 export type { AnimatedContainerProps } from './AnimatedContainer';
-export { ariaFromState, spacePressHandler, useWebAttribute } from './a11y';
+export { ariaFromState, spacePressHandler } from './a11y';
 export type { AriaStateProps } from './a11y';
