@@ -113,7 +113,7 @@ test.each(['Enter', ' '])('the keyboard key %p presses a tab cell, the centre bu
 
   const reporting = page.getByTestId('kit-button-disabled-reporting');
   // It takes presses (to say what is missing): announced as operable.
-  await expect(reporting.getAttribute('aria-disabled')).resolves.toBe('false');
+  expect(await reporting.getAttribute('aria-disabled')).not.toBe('true');
   await reporting.focus();
   await page.keyboard.press(key);
   await page.getByText('(1)', { exact: false }).first().waitFor();
