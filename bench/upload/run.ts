@@ -6,18 +6,28 @@
  *   (b)  curl -T to one presigned address
  *   (c)  @aws-sdk/lib-storage, same part size, 4 parts in flight
  *   (d)  once: curl -T straight to the gateway (what the storage host's forwarding costs)
- * Prints median MiB/s, the ratios a/b and a/c, and the browser's memory during (a).
+ *   (e)  four curl -T streams at once straight to the gateway, each one quarter of the file
+ *        as a part of one multipart upload: what the store takes
+ *   (f)  the same four streams through the storage host: what the storage address carries
+ * Prints median MiB/s, the ratios a/b, a/c, f/e and a/f, and the browser's memory during (a).
  *
  *   npm run bench:upload            (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8643)
+ *   BENCH_WAYS=a,b,e,f               runs only those ways
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  AbortMultipartUploadCommand,
+  CreateMultipartUploadCommand,
+  PutObjectCommand,
+  S3Client,
+  UploadPartCommand,
+} from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { NodeHttpHandler } from '@smithy/node-http-handler';
@@ -32,9 +42,9 @@ const MiB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SIZE = Number(process.env.BENCH_SIZE_MIB ?? 1024) * MiB;
 
-type Way = 'a' | 'a4' | 'b' | 'c' | 'd';
-const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d').split(',') as Way[];
-const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [] };
+type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f';
+const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f').split(',') as Way[];
+const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [] };
 const memory: { way: 'a' | 'a4'; baseline: number; peak: number; workers: number }[] = [];
 
 function median(values: number[]): number {
@@ -44,6 +54,26 @@ function median(values: number[]): number {
 }
 
 const mibPerSecond = (ms: number) => SIZE / MiB / (ms / 1000);
+
+/** The file's four quarters as files of their own, for the four-stream ways. */
+function quarterFiles(file: string, dir: string): string[] {
+  const quarter = Math.ceil(SIZE / 4);
+  return [0, 1, 2, 3].map((i) => {
+    const out = path.join(dir, `quarter-${i}.bin`);
+    const from = fs.openSync(file, 'r');
+    const to = fs.openSync(out, 'w');
+    const buffer = Buffer.alloc(16 * MiB);
+    for (let done = 0; done < quarter && i * quarter + done < SIZE; ) {
+      const n = fs.readSync(from, buffer, 0, Math.min(buffer.length, quarter - done), i * quarter + done);
+      if (n === 0) break;
+      fs.writeSync(to, buffer, 0, n);
+      done += n;
+    }
+    fs.closeSync(from);
+    fs.closeSync(to);
+    return out;
+  });
+}
 
 function makeFile(dir: string): string {
   const file = path.join(dir, 'bench-1g.bin');
@@ -74,14 +104,16 @@ function s3Client(endpoint: string, service: TestService): S3Client {
   });
 }
 
-function curlPut(file: string, url: string, service: TestService): number {
+function curlPut(file: string, url: string, service: TestService): Promise<number> {
   const started = performance.now();
   const storageHost = new URL(service.origins.storage).host;
   const args = ['-sS', '--fail', '-T', file, '-o', '/dev/null', '--cacert', service.caFile];
   if (url.startsWith('https:')) args.push('--resolve', `${storageHost}:127.0.0.1`);
-  const run = spawnSync('curl', [...args, url], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (run.status !== 0) throw new Error(`curl failed (${run.status})`);
-  return performance.now() - started;
+  return new Promise((resolve, reject) => {
+    const run = spawn('curl', [...args, url], { stdio: ['ignore', 'ignore', 'inherit'] });
+    run.on('error', reject);
+    run.on('exit', (code) => (code === 0 ? resolve(performance.now() - started) : reject(new Error(`curl failed (${code})`))));
+  });
 }
 
 /**
@@ -144,10 +176,13 @@ async function printRequestTimings(page: import('playwright-core').Page) {
   }
 }
 
+const loadAtStart = os.loadavg().map((x) => x.toFixed(1)).join(' ');
+
 async function main() {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-bench-upload-'));
   console.log(`writing a ${SIZE / MiB} MiB file in ${workDir} ...`);
   const file = makeFile(workDir);
+  const quarters = WAYS.includes('e') || WAYS.includes('f') ? quarterFiles(file, workDir) : [];
   // Its own port (and a build that knows it), so that it never meets a test run on the default one.
   const port = Number(process.env.BENCH_PORT ?? 8643);
   const appDir = exportBenchBuild(
@@ -201,6 +236,21 @@ async function main() {
     const presigned = (client: S3Client, key: string) =>
       getSignedUrl(client, new PutObjectCommand({ Bucket: bucket, Key: key }), { expiresIn: 3600 });
 
+    /** Four curl streams at once, one quarter each, as the parts of one multipart upload signed for `client`'s address. */
+    const fourStreams = async (client: S3Client, key: string) => {
+      const { UploadId } = await direct.send(new CreateMultipartUploadCommand({ Bucket: bucket, Key: key }));
+      const urls = await Promise.all(
+        quarters.map((_, i) =>
+          getSignedUrl(client, new UploadPartCommand({ Bucket: bucket, Key: key, UploadId, PartNumber: i + 1 }), { expiresIn: 3600 }),
+        ),
+      );
+      const started = performance.now();
+      await Promise.all(urls.map((url, i) => curlPut(quarters[i], url, service)));
+      const ms = performance.now() - started;
+      await direct.send(new AbortMultipartUploadCommand({ Bucket: bucket, Key: key, UploadId }));
+      return ms;
+    };
+
     const ways: Record<Way, (round: number) => Promise<number>> = {
       a: () => engine('a'),
       a4: () => engine('a4'),
@@ -217,6 +267,8 @@ async function main() {
         return performance.now() - started;
       },
       d: async (round) => curlPut(file, await presigned(direct, `bench/direct-${round}.bin`), service),
+      e: (round) => fourStreams(direct, `bench/direct-four-${round}.bin`),
+      f: (round) => fourStreams(viaStorage, `bench/storage-four-${round}.bin`),
     };
 
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -244,17 +296,22 @@ async function main() {
   const probeWorkers = memory.filter((x) => x.way === 'a').map((x) => x.workers);
   const memoryLine = (way: 'a' | 'a4') => {
     const runs = memory.filter((x) => x.way === way);
+    if (!runs.length) return 'not run';
     const peak = Math.max(...runs.map((x) => x.peak));
     const growth = Math.max(...runs.map((x) => x.peak - x.baseline));
     return `peak ${(peak / MiB).toFixed(0)} MiB, largest growth over the run's start ${(growth / MiB).toFixed(0)} MiB`;
   };
-  console.log('\nmedian MiB/s');
+  console.log(`\n${SIZE / MiB} MiB, ${ROUNDS} rounds, ${os.availableParallelism()} cores; load average at the start ${loadAtStart}, at the end ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+  console.log('median MiB/s');
   console.log(`  (a)  engine in Chromium, probe workers ${JSON.stringify(probeWorkers)}: ${m.a.toFixed(1)}`);
   console.log(`  (a4) engine in Chromium, 4 workers: ${m.a4.toFixed(1)}`);
   console.log(`  (b)  curl -T, one presigned address: ${m.b.toFixed(1)}`);
   console.log(`  (c)  @aws-sdk/lib-storage, ${partSize / MiB} MiB parts, 4 in flight: ${m.c.toFixed(1)}`);
   console.log(`  (d)  curl -T straight to the gateway (once): ${m.d.toFixed(1)}`);
-  console.log(`ratios  a/b ${(m.a / m.b).toFixed(2)} (goal >= 0.85)  a/c ${(m.a / m.c).toFixed(2)} (goal >= 1.2)`);
+  console.log(`  (e)  4 curl streams straight to the gateway, a quarter each: ${m.e.toFixed(1)}`);
+  console.log(`  (f)  4 curl streams through the storage host, a quarter each: ${m.f.toFixed(1)}`);
+  console.log(`ratios  a/b ${(m.a / m.b).toFixed(2)} (goal >= 1.5)  a/c ${(m.a / m.c).toFixed(2)} (goal >= 1.2)`);
+  console.log(`        f/e ${(m.f / m.e).toFixed(2)} (goal >= 0.8)  a/f ${(m.a / m.f).toFixed(2)} (goal >= 0.85)`);
   console.log(`        a4/b ${(m.a4 / m.b).toFixed(2)}  a4/c ${(m.a4 / m.c).toFixed(2)}`);
   console.log(`browser memory (PSS of all its processes), goal: growth <= 64 MiB`);
   console.log(`  (a)  ${memoryLine('a')}`);

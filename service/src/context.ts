@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { DB, TransferRow, UserRow } from './db';
 import { verifyToken, type SessionClaims } from './jwt';
+import { peerAddress } from './labels';
 import type { ObjectStore } from './objectStore';
 import type { Settings } from './settings';
 
@@ -112,5 +113,5 @@ export function visibleTransfer(ctx: Context, id: unknown, caller: Caller): { tr
 }
 
 export function clientAddress(request: FastifyRequest): string {
-  return request.socket.remoteAddress ?? request.ip;
+  return peerAddress(request) ?? request.ip;
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import type http from 'node:http';
-import https from 'node:https';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -11,6 +11,9 @@ import { registerTransfers } from './api/transfers';
 import { registerUsers } from './api/users';
 import { ensureCertificates } from './certs';
 import { ApiError, newFaults, type Context } from './context';
+import { takeCutAfterBytes } from './downloadCut';
+import { startFront } from './front';
+import { labelOf, peerAddress } from './labels';
 import { registerControl } from './control';
 import { parseJsonBody } from './json';
 import { corsHeaders, preflightHeaders, bucketOrigins } from './cors';
@@ -19,7 +22,7 @@ import { ObjectStore } from './objectStore';
 import { frameAncestors, registerPages } from './pages';
 import { seedDatabase, type SeedResult } from './seed';
 import { hostOf, loadSettings, originOf, type Settings } from './settings';
-import { createStorageProxy } from './storageProxy';
+import { storageVerdict } from './storageProxy';
 
 export const LABELS = ['www', 'auth', 'assets', 'cdn', 'storage', 'app', 'help'] as const;
 export type Label = (typeof LABELS)[number];
@@ -58,15 +61,7 @@ function hostPattern(settings: Settings, label: string): RegExp {
   return new RegExp(`^${label}\\.${domain}(:\\d+)?$`, 'i');
 }
 
-/** The label of a Host header on the local domain ("www", "auth", ...), or null. */
-export function labelOf(settings: Settings, host: string | undefined): string | null {
-  if (!host) return null;
-  const bare = host.replace(/:\d+$/, '').toLowerCase();
-  const suffix = `.${settings.domain.toLowerCase()}`;
-  if (!bare.endsWith(suffix)) return null;
-  const label = bare.slice(0, -suffix.length);
-  return label.includes('.') ? null : label;
-}
+export { labelOf };
 
 function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
@@ -132,7 +127,7 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
     }
     // Tests drive the control interface from Node; a browser request (it carries an
     // Origin) is refused, so that no web page can post faults to it.
-    if (label === 'control' && (!settings.control || !isLoopback(request.socket.remoteAddress) || request.headers.origin !== undefined)) {
+    if (label === 'control' && (!settings.control || !isLoopback(peerAddress(request)) || request.headers.origin !== undefined)) {
       return reply.code(404).send({ error: 'Not found', codes: ['NOT_FOUND'] });
     }
     // Every query value the interface and the pages read is one text: a repeated key is refused here.
@@ -226,7 +221,7 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
   return app;
 }
 
-/** Starts the whole service: certificate, database, bucket, seed data, HTTPS server. */
+/** Starts the whole service: certificate, database, bucket, seed data, the service on its private socket and the HTTPS front. */
 export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
   const settings = loadSettings(overrides);
   fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -237,24 +232,45 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   await store.ensureBucket(bucketOrigins(ctx));
   const seed = await seedDatabase(ctx);
 
-  const proxy = createStorageProxy(ctx);
-  let server!: https.Server;
+  // The service itself speaks plain HTTP on a private socket; the front
+  // processes (front.ts) hold the public HTTPS port in front of it.
+  const socketDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-service-'));
+  const appSocket = path.join(socketDir, 'service.sock');
+  let server!: http.Server;
   const app = buildApp(ctx, (handler) => {
-    server = https.createServer({ key: certs.key, cert: certs.cert, ca: certs.ca }, (req, res) => {
-      if (labelOf(settings, req.headers.host) === 'storage') proxy(req, res);
-      else handler(req, res);
-    });
-    server.keepAliveTimeout = 30_000;
+    server = http.createServer(handler);
+    // Longer than the front's idle sockets live, so that the front never reuses one being closed.
+    server.keepAliveTimeout = 60_000;
     server.requestTimeout = 0;
     return server;
   });
   await app.ready();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, settings.bindAddress, () => {
+    server.listen(appSocket, () => {
       server.off('error', reject);
       resolve();
     });
+  });
+  const front = await startFront(
+    {
+      port: settings.port,
+      bindAddress: settings.bindAddress,
+      domain: settings.domain,
+      key: certs.key,
+      cert: certs.cert,
+      ca: certs.ca,
+      s3Endpoint: settings.s3Endpoint,
+      appSocket,
+    },
+    settings.frontProcesses,
+    { storageVerdict: (request) => storageVerdict(ctx, request), takeDownloadCut: () => takeCutAfterBytes(ctx) },
+  ).catch(async (error) => {
+    await app.close();
+    fs.rmSync(socketDir, { recursive: true, force: true });
+    store.close();
+    db.close();
+    throw error;
   });
   const origins = Object.fromEntries(LABELS.map((l) => [l, originOf(settings, l)])) as Record<Label, string>;
   return {
@@ -264,7 +280,9 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     caFile: certs.caFile,
     seed,
     async close() {
+      await front.close();
       await app.close();
+      fs.rmSync(socketDir, { recursive: true, force: true });
       if (settings.dropBucketOnClose) await store.dropBucket().catch(() => undefined);
       store.close();
       db.close();

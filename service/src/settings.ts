@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 
 import { DATA_ROOT, REPO_ROOT } from './paths';
@@ -43,6 +44,8 @@ export interface Settings {
   control: boolean;
   /** Writes one line per request to stderr. */
   logRequests: boolean;
+  /** Processes that share the HTTPS port, terminate TLS and forward object traffic (see front.ts). */
+  frontProcesses: number;
 }
 
 export const MIN_PART_SIZE = 5 * 1024 * 1024;
@@ -94,9 +97,14 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     seedFile: env('VELV_SEED_FILE') ?? path.join(REPO_ROOT, 'service', 'fixtures', 'seed.json'),
     control: env('VELV_SERVICE_CONTROL') === '1',
     logRequests: env('VELV_SERVICE_LOG') === '1',
+    // Four carry the parallel parts of an upload at the store's pace; more cost memory and help little.
+    frontProcesses: intEnv('VELV_FRONT_PROCESSES', Math.min(4, os.availableParallelism())),
     ...fromJson,
     ...overrides,
   };
+  if (!Number.isInteger(settings.frontProcesses) || settings.frontProcesses < 1) {
+    throw new Error('VELV_FRONT_PROCESSES must be a whole number of at least 1');
+  }
   if (settings.partSize < MIN_PART_SIZE) {
     throw new Error(`the part size must be at least ${MIN_PART_SIZE} bytes (the store's minimum part)`);
   }
