@@ -31,13 +31,26 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  try {
+    await closeBrowsers();
+  } finally {
+    await service?.stop();
+  }
+});
+
+async function closeBrowsers(): Promise<void> {
   for (const run of launched) {
     await run.browser?.close().catch(() => undefined);
-    if (run.proc.exitCode === null) run.proc.kill('SIGKILL');
-    fs.rmSync(run.profileDir, { recursive: true, force: true });
+    if (run.proc.exitCode === null && run.proc.signalCode === null) {
+      const exited = new Promise((resolve) => run.proc.once('exit', resolve));
+      run.proc.kill('SIGTERM');
+      const timer = setTimeout(() => run.proc.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    fs.rmSync(run.profileDir, { recursive: true, force: true, maxRetries: 3 });
   }
-  await service?.stop();
-});
+}
 
 /** The command exactly as the start script builds it, from the script's own module. */
 function startCommand(profileDir: string): Command {

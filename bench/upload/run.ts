@@ -9,6 +9,8 @@
  *   (e)  four curl -T streams at once straight to the gateway, each one quarter of the file
  *        as a part of one multipart upload: what the store takes
  *   (f)  the same four streams through the storage host: what the storage address carries
+ *   (g)  the page alone: XHR PUTs of the same parts with the same concurrency as (a)'s last
+ *        run, to addresses signed beforehand (no signer calls, no engine): what Chromium carries
  * Prints median MiB/s, the ratios a/b, a/c, f/e and a/f, and the browser's memory during (a).
  *
  *   npm run bench:upload            (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8643)
@@ -42,9 +44,9 @@ const MiB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SIZE = Number(process.env.BENCH_SIZE_MIB ?? 1024) * MiB;
 
-type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f';
-const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f').split(',') as Way[];
-const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [] };
+type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g';
+const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f,g').split(',') as Way[];
+const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [], g: [] };
 const memory: { way: 'a' | 'a4'; baseline: number; peak: number; workers: number }[] = [];
 
 function median(values: number[]): number {
@@ -251,6 +253,43 @@ async function main() {
       return ms;
     };
 
+    /** The same parts as the engine sends, with its concurrency, from the page itself and signed beforehand. */
+    const pageOnly = async (key: string) => {
+      const { UploadId } = await direct.send(new CreateMultipartUploadCommand({ Bucket: bucket, Key: key }));
+      const count = Math.ceil(SIZE / partSize);
+      const urls = await Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          getSignedUrl(viaStorage, new UploadPartCommand({ Bucket: bucket, Key: key, UploadId, PartNumber: i + 1 }), { expiresIn: 3600 }),
+        ),
+      );
+      const workers = memory.filter((x) => x.way === 'a').at(-1)?.workers ?? 4;
+      const ms = await page.evaluate(
+        async ({ urls, partSize, workers }) => {
+          const input = document.querySelector('[data-testid="upload-harness-files"]') as HTMLInputElement;
+          const file = input.files![0];
+          const send = (i: number) =>
+            new Promise<void>((resolve, reject) => {
+              const xhr = new XMLHttpRequest();
+              xhr.open('PUT', urls[i]);
+              xhr.onload = () => (xhr.status < 300 ? resolve() : reject(new Error(`part ${i + 1}: ${xhr.status}`)));
+              xhr.onerror = () => reject(new Error(`part ${i + 1}: network error`));
+              xhr.send(file.slice(i * partSize, Math.min((i + 1) * partSize, file.size)));
+            });
+          let next = 0;
+          const started = performance.now();
+          await Promise.all(
+            Array.from({ length: workers }, async () => {
+              while (next < urls.length) await send(next++);
+            }),
+          );
+          return performance.now() - started;
+        },
+        { urls, partSize, workers },
+      );
+      await direct.send(new AbortMultipartUploadCommand({ Bucket: bucket, Key: key, UploadId }));
+      return ms;
+    };
+
     const ways: Record<Way, (round: number) => Promise<number>> = {
       a: () => engine('a'),
       a4: () => engine('a4'),
@@ -269,6 +308,7 @@ async function main() {
       d: async (round) => curlPut(file, await presigned(direct, `bench/direct-${round}.bin`), service),
       e: (round) => fourStreams(direct, `bench/direct-four-${round}.bin`),
       f: (round) => fourStreams(viaStorage, `bench/storage-four-${round}.bin`),
+      g: (round) => pageOnly(`bench/page-only-${round}.bin`),
     };
 
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -310,9 +350,10 @@ async function main() {
   console.log(`  (d)  curl -T straight to the gateway (once): ${m.d.toFixed(1)}`);
   console.log(`  (e)  4 curl streams straight to the gateway, a quarter each: ${m.e.toFixed(1)}`);
   console.log(`  (f)  4 curl streams through the storage host, a quarter each: ${m.f.toFixed(1)}`);
+  console.log(`  (g)  the page alone, XHR PUTs of the same parts and concurrency: ${m.g.toFixed(1)}`);
   console.log(`ratios  a/b ${(m.a / m.b).toFixed(2)} (goal >= 1.5)  a/c ${(m.a / m.c).toFixed(2)} (goal >= 1.2)`);
   console.log(`        f/e ${(m.f / m.e).toFixed(2)} (goal >= 0.8)  a/f ${(m.a / m.f).toFixed(2)} (goal >= 0.85)`);
-  console.log(`        a4/b ${(m.a4 / m.b).toFixed(2)}  a4/c ${(m.a4 / m.c).toFixed(2)}`);
+  console.log(`        a4/b ${(m.a4 / m.b).toFixed(2)}  a4/c ${(m.a4 / m.c).toFixed(2)}  a/g ${(m.a / m.g).toFixed(2)}  g/f ${(m.g / m.f).toFixed(2)}`);
   console.log(`browser memory (PSS of all its processes), goal: growth <= 64 MiB`);
   console.log(`  (a)  ${memoryLine('a')}`);
   console.log(`  (a4) ${memoryLine('a4')}`);
