@@ -43,12 +43,17 @@ async function closeBrowsers(): Promise<void> {
     await run.browser?.close().catch(() => undefined);
     if (run.proc.exitCode === null && run.proc.signalCode === null) {
       const exited = new Promise((resolve) => run.proc.once('exit', resolve));
-      run.proc.kill('SIGTERM');
-      const timer = setTimeout(() => run.proc.kill('SIGKILL'), 5000);
+      // The browser leads its own process group: its helpers (renderers, crash handler) go with it.
+      process.kill(-run.proc.pid!, 'SIGTERM');
+      const timer = setTimeout(() => process.kill(-run.proc.pid!, 'SIGKILL'), 5000);
       await exited;
       clearTimeout(timer);
     }
-    fs.rmSync(run.profileDir, { recursive: true, force: true, maxRetries: 3 });
+    try {
+      fs.rmSync(run.profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // a helper still writing: the folder is a temporary one
+    }
   }
 }
 
@@ -65,7 +70,7 @@ function startCommand(profileDir: string): Command {
 
 /** Runs the command with --headless and a debugging port, and connects to it. */
 async function launch(command: Command, profileDir: string): Promise<Browser> {
-  const proc = spawn(command.executable, ['--headless', '--remote-debugging-port=0', ...command.args], { stdio: 'ignore' });
+  const proc = spawn(command.executable, ['--headless', '--remote-debugging-port=0', ...command.args], { stdio: 'ignore', detached: true });
   const run: (typeof launched)[number] = { proc, profileDir };
   launched.push(run);
   const portFile = path.join(profileDir, 'DevToolsActivePort');
