@@ -36,6 +36,7 @@ export {
 } from './push';
 export { shareText } from './share';
 export { copyToClipboard, readClipboard } from './clipboard';
+export { keepScreenAwake, guardPageUnload } from './keepAwake';
 export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStorePageUrl } from './storeReview';
 export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';

@@ -1,6 +1,27 @@
 export { TransferScreen } from './TransferScreen';
 export { ConfirmTransferScreen } from './ConfirmTransferScreen';
 export { HomeScreen } from './HomeScreen';
+export { ReviewActionSheet } from './ReviewActionSheet';
+export {
+  isReviewDue,
+  countConfirmation,
+  confirmationKeys,
+  confirmationValues,
+  sentTransferRoute,
+  REVIEW_SHEET,
+  REVIEW_INVITATION_DELAY_MS,
+} from './confirmation';
+export type { ReviewInvitationEnv } from './confirmation';
+export { runScreenUpload, CONFIRM_TRANSFER_ROUTE, TABS_ROUTE } from './screenUpload';
+export type { ScreenUploadEnv, ScreenUploadOutcome, AfterUploadRoute } from './screenUpload';
+export {
+  uploadPercent,
+  storedPercent,
+  uploadStatusKey,
+  fileCountKey,
+  sentBytesAt,
+  UPLOAD_START_DELAY_MS,
+} from './transferProgress';
 
 export { DraftStore, initialDraftState, DEFAULT_MAX_CONCURRENT_PARTS } from './draftStore';
 export type {
