@@ -3,7 +3,7 @@ import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions
 
 import { logger, PreferencesStore } from '@/core';
 import { useTranslation } from '@/i18n';
-import { requestReview } from '@/platform';
+import { nameDialog, requestReview } from '@/platform';
 import { Button, SecondaryButton, Typography } from '@/ui';
 
 import { REVIEW_SHEET } from './confirmation';
@@ -25,7 +25,12 @@ export function ReviewActionSheet(props: SheetProps) {
   };
 
   return (
-    <ActionSheet id={id} gestureEnabled testIDs={{ sheet: 'review-sheet' }}>
+    <ActionSheet
+      id={id}
+      gestureEnabled
+      testIDs={{ sheet: 'review-sheet', modal: 'review-sheet-modal' }}
+      onOpen={() => nameDialog('review-sheet-modal', t('review.title'))}
+    >
       <View style={styles.body}>
         <Typography.Bold size={22} isCentered role="heading" accessibilityRole="header">
           {t('review.title')}

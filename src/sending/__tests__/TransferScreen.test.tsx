@@ -64,7 +64,7 @@ async function settle() {
 const arcShare = () => {
   let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('transfer-progress-arc');
   while (node && !node.props.animatedProps) node = node.parent;
-  return node!.props.animatedProps.strokeDasharray[0] / RING_CIRCUMFERENCE;
+  return 1 - node!.props.animatedProps.strokeDashoffset / RING_CIRCUMFERENCE;
 };
 const statusText = () => screen.getByTestId('transfer-status-text').props.children;
 

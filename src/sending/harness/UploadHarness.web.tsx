@@ -5,12 +5,20 @@ import { registerPickedFile } from '@/platform';
 
 import type { PickedItem } from '../types';
 import { runHarnessUpload, type HarnessRunOptions, type HarnessRunResult } from './runHarnessUpload';
+import { draftSummary, submitHarnessDraft, type HarnessSubmitOptions } from './submitHarnessDraft';
 
 declare global {
   interface Window {
-    velvaneUploadHarness?: { run(options: HarnessRunOptions): Promise<HarnessRunResult> };
+    velvaneUploadHarness?: {
+      run(options: HarnessRunOptions): Promise<HarnessRunResult>;
+      submit(options: HarnessSubmitOptions): Promise<boolean>;
+    };
+    velvaneDraftSummary?: typeof draftSummary;
   }
 }
+
+// Readable on every page of a test build, after the harness itself has gone.
+window.velvaneDraftSummary = draftSummary;
 
 /**
  * A development page: a file input, and `window.velvaneUploadHarness.run()`
@@ -21,15 +29,17 @@ export function UploadHarness() {
   const [status, setStatus] = useState('ready');
 
   useEffect(() => {
+    const pickFiles = (): PickedItem[] =>
+      Array.from(input.current?.files ?? []).map((file) => ({
+        name: file.name,
+        uri: registerPickedFile(file),
+        size: file.size,
+        mimeType: file.type || null,
+      }));
     window.velvaneUploadHarness = {
+      submit: (options) => submitHarnessDraft(pickFiles(), options),
       async run(options) {
-        const chosen = Array.from(input.current?.files ?? []);
-        const picked: PickedItem[] = chosen.map((file) => ({
-          name: file.name,
-          uri: registerPickedFile(file),
-          size: file.size,
-          mimeType: file.type || null,
-        }));
+        const picked = pickFiles();
         setStatus('running');
         const result = await runHarnessUpload(picked, options);
         setStatus(result.result ? 'done' : 'failed');

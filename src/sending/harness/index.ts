@@ -1,3 +1,5 @@
 export { UploadHarness } from './UploadHarness';
 export { runHarnessUpload } from './runHarnessUpload';
 export type { HarnessRunOptions, HarnessRunResult } from './runHarnessUpload';
+export { submitHarnessDraft, draftSummary } from './submitHarnessDraft';
+export type { HarnessSubmitOptions } from './submitHarnessDraft';

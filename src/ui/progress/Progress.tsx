@@ -53,7 +53,9 @@ export function Progress({ progress, accessibilityLabel, testID = 'progress' }: 
   }, [turn]);
 
   const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
-  const arc = useAnimatedProps(() => ({ strokeDasharray: [length.value, RING_CIRCUMFERENCE] }));
+  // One dash as long as the circle, pushed back by the part not covered: the
+  // offset is a plain number, which animates alike on phones and on the web.
+  const arc = useAnimatedProps(() => ({ strokeDashoffset: RING_CIRCUMFERENCE - length.value }));
 
   return (
     <RingFrame progress={progress} accessibilityLabel={accessibilityLabel} testID={testID}>
@@ -75,6 +77,7 @@ export function Progress({ progress, accessibilityLabel, testID = 'progress' }: 
             stroke={theme.palette.primary}
             strokeWidth={RING_STROKE}
             strokeLinecap="round"
+            strokeDasharray={[RING_CIRCUMFERENCE, RING_CIRCUMFERENCE]}
             fill="none"
             // starts at the top and runs clockwise
             transform={`rotate(-90 ${RING_RADIUS} ${RING_RADIUS})`}

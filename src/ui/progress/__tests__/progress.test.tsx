@@ -9,7 +9,7 @@ function animatedAncestor(testID: string) {
   if (!node) throw new Error(`no animated component above ${testID}`);
   return node;
 }
-const arcShare = () => animatedAncestor('progress-arc').props.jestAnimatedProps.value.strokeDasharray[0] / RING_CIRCUMFERENCE;
+const arcShare = () => 1 - animatedAncestor('progress-arc').props.jestAnimatedProps.value.strokeDashoffset / RING_CIRCUMFERENCE;
 const rotation = () => animatedAncestor('progress-spin').props.jestAnimatedStyle.value.transform[0].rotate;
 
 beforeEach(() => jest.useFakeTimers());
