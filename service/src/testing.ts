@@ -84,8 +84,15 @@ export interface TestService {
 }
 
 const OBJECTSTORE = path.join(REPO_ROOT, 'scripts', 'objectstore.sh');
-/** One file per process that uses the shared store, so that none stops it under another. */
-const USERS_DIR = path.join(REPO_ROOT, '.data', 'objectstore-users');
+/**
+ * One file per process that uses the store, so that none stops it under another.
+ * The folder sits beside the store's own folder (where its start/stop lock is), so
+ * that every checkout using one store, through VELV_OBJECTSTORE_DIR, sees the others.
+ */
+function usersDir(): string {
+  const storeDir = path.resolve(process.env.VELV_OBJECTSTORE_DIR || path.join(REPO_ROOT, '.data', 'objectstore'));
+  return path.join(path.dirname(storeDir), 'objectstore-users');
+}
 let storeUsers = 0;
 let storeStartedHere = false;
 
@@ -94,16 +101,17 @@ function objectStoreRunning(): boolean {
 }
 
 function otherUsers(): number {
-  if (!fs.existsSync(USERS_DIR)) return 0;
+  const dir = usersDir();
+  if (!fs.existsSync(dir)) return 0;
   let n = 0;
-  for (const name of fs.readdirSync(USERS_DIR)) {
+  for (const name of fs.readdirSync(dir)) {
     const pid = Number(name);
     if (pid === process.pid) continue;
     try {
       process.kill(pid, 0);
       n += 1;
     } catch {
-      fs.rmSync(path.join(USERS_DIR, name), { force: true });
+      fs.rmSync(path.join(dir, name), { force: true });
     }
   }
   return n;
@@ -111,15 +119,15 @@ function otherUsers(): number {
 
 /** Makes sure the object store runs (a new cluster on CI when none is running) and registers this process as a user. */
 export function ensureObjectStore(): void {
-  fs.mkdirSync(USERS_DIR, { recursive: true });
-  fs.writeFileSync(path.join(USERS_DIR, String(process.pid)), '');
+  fs.mkdirSync(usersDir(), { recursive: true });
+  fs.writeFileSync(path.join(usersDir(), String(process.pid)), '');
   if (!objectStoreRunning()) {
     // On CI every run gets a new cluster (a full block file makes the gateway hang), unless another test process uses it.
     const onCi = !!process.env.CI && process.env.CI !== 'false' && process.env.CI !== '0';
     const command = onCi && otherUsers() === 0 ? 'fresh' : 'start';
     const r = spawnSync('bash', [OBJECTSTORE, command], { stdio: ['ignore', 'inherit', 'inherit'] });
     if (r.status !== 0) {
-      fs.rmSync(path.join(USERS_DIR, String(process.pid)), { force: true });
+      fs.rmSync(path.join(usersDir(), String(process.pid)), { force: true });
       throw new Error(`the object store did not start (scripts/objectstore.sh ${command} exited ${r.status})`);
     }
     storeStartedHere = true;
@@ -134,7 +142,7 @@ export type StoreRelease = 'stopped' | 'was-running-before' | 'in-use' | 'kept-o
 export function releaseObjectStore(keep = false): StoreRelease {
   storeUsers -= 1;
   if (storeUsers > 0) return 'still-used-here';
-  fs.rmSync(path.join(USERS_DIR, String(process.pid)), { force: true });
+  fs.rmSync(path.join(usersDir(), String(process.pid)), { force: true });
   const startedHere = storeStartedHere;
   storeStartedHere = false;
   if (!startedHere) return 'was-running-before';
