@@ -230,6 +230,16 @@ describe('search, count and the records', () => {
     assert.equal((await validity(from + 366 * day)).status, 400);
     assert.equal((await validity(from + 30 * day)).status, 200);
     assert.equal((await alice.call('GET', `/api/transfer/v2/transfers/${id}`)).body.validity.to, new Date(from + 30 * day).toISOString());
+    // the expiry sheet's day text: that day's start in UTC; impossible days and wrong weekdays are refused
+    const dayStart = Math.floor((from + 40 * day) / day) * day;
+    const [weekday, dd, month, yyyy] = new Date(dayStart).toUTCString().replace(',', '').split(' ');
+    const dayText = `${weekday} ${month} ${dd} ${yyyy}`;
+    const other = weekday === 'Mon' ? 'Tue' : 'Mon';
+    assert.equal((await alice.call('PUT', `/api/transfer/transfers/${id}/validity`, { from: record.validity.from, to: dayText })).status, 200);
+    assert.equal((await alice.call('GET', `/api/transfer/v2/transfers/${id}`)).body.validity.to, new Date(dayStart).toISOString());
+    for (const bad of ['Mon Feb 30 2027', `${dayText} 10:00`, dayText.replace(weekday, other)]) {
+      assert.equal((await alice.call('PUT', `/api/transfer/transfers/${id}/validity`, { from: record.validity.from, to: bad })).status, 400, bad);
+    }
 
     assert.equal((await alice.call('PUT', `/api/transfer/v2/transfers/${id}/delete?senderSecret=wrong`)).status, 403);
     assert.equal((await alice.call('PUT', `/api/transfer/v2/transfers/${id}/delete?senderSecret=${record.senderSecret}`)).status, 200);

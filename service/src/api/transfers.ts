@@ -62,6 +62,25 @@ function searchSql(type: 'SENT' | 'RECEIVED', userId: string, email: string, sta
   return { where, params };
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAY_TEXT = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4})$/;
+
+/**
+ * The new end of a transfer's availability: an ISO 8601 instant, or the chosen
+ * day as the app's expiry sheet writes it ("Fri Jan 22 2027", that day's start
+ * in UTC). A day that does not exist, or a weekday that does not match it, is refused.
+ */
+function validityEnd(v: unknown): number {
+  const m = typeof v === 'string' ? DAY_TEXT.exec(v) : null;
+  if (!m) return instant(v, 'to');
+  const ms = Date.UTC(Number(m[4]), MONTHS.indexOf(m[2]), Number(m[3]));
+  const date = new Date(ms);
+  if (date.getUTCDate() !== Number(m[3]) || date.toUTCString().slice(0, 3) !== m[1]) {
+    throw new ApiError(400, 'to must be an ISO 8601 instant or a day such as Fri Jan 22 2027', ['INVALID_DATE']);
+  }
+  return ms;
+}
+
 export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegExp): void {
   const { db, settings, store } = ctx;
 
@@ -325,7 +344,7 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     if (role !== 'sender') throw new ApiError(403, 'Only the sender may change the availability', ['FORBIDDEN']);
     const body = requireBody(request.body);
     if (body.from !== undefined) instant(body.from, 'from');
-    const to = instant(body.to, 'to');
+    const to = validityEnd(body.to);
     const from = Date.parse(transfer.validity_from);
     if (to <= Date.now()) throw new ApiError(400, 'The new end must be in the future', ['INVALID_VALIDITY']);
     if (to - from > MAX_VALIDITY_MS) throw new ApiError(400, 'A transfer is available for 365 days at most', ['INVALID_VALIDITY']);
