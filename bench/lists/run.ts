@@ -1,0 +1,162 @@
+/**
+ * The sent list of a user with many transfers (1,000 by default), in the web
+ * build in headless Chromium against the local service:
+ *   - time from opening the tab to the first rows,
+ *   - time until every page has arrived (pages of 10 follow one another),
+ *   - row components mounted and preview-link requests made, before and
+ *     after scrolling to the end of the list.
+ * Each round leaves the tab and opens it again (a reset). Prints medians.
+ *
+ *   npm run bench:lists          (BENCH_TRANSFERS=1000, BENCH_ROUNDS=3, BENCH_PORT=VELV_SERVICE_PORT or 8443)
+ */
+import path from 'node:path';
+
+import type { Page, Request } from 'playwright-core';
+
+import { launchBrowser, newContext } from '../../e2e/support/browser';
+import { newAccount, signIn } from '../../e2e/support/session';
+import { ROOT, exportWebBuild } from '../../e2e/support/webBuild';
+import { seedTransfers } from '../../service/src/transferSeeding';
+import { startTestService } from '../../service/src/testing';
+
+const TRANSFERS = Number(process.env.BENCH_TRANSFERS ?? 1000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const PAGE_SIZE = 10;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Row components on the page now (a row's own test id, not its parts'). */
+function mountedRows(page: Page): Promise<number> {
+  return page.evaluate(
+    () => Array.from(document.querySelectorAll('[data-testid^="transfer-row-"]')).filter((n) => /^transfer-row-[A-Za-z0-9]+$/.test(n.getAttribute('data-testid') ?? '')).length,
+  );
+}
+
+async function untilTrue(check: () => Promise<boolean> | boolean, timeoutMs: number, what: string) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+interface Round {
+  firstRowsMs: number;
+  allPagesMs: number;
+  rowsBeforeScroll: number;
+  previewsBeforeScroll: number;
+  rowsAfterScroll: number;
+  maxRowsWhileScrolling: number;
+  previewsAfterScroll: number;
+}
+
+async function main() {
+  const port = Number(process.env.BENCH_PORT ?? process.env.VELV_SERVICE_PORT ?? 8443);
+  const appDir = exportWebBuild(path.join(ROOT, '.data', `bench-lists-web-${port}`), { EXPO_PUBLIC_VELV_HOST: `velvane.localhost:${port}` });
+  const service = await startTestService({ appDir, port });
+  const browser = await launchBrowser();
+  try {
+    const account = await newAccount(service, 'bench-lists');
+    const seedStart = Date.now();
+    const seeded = await seedTransfers(
+      service,
+      account.email,
+      TRANSFERS,
+      (i) => ({
+        name: `Transfer ${i + 1}`,
+        files:
+          i % 4 === 0
+            ? [{ name: `photo-${i}.png`, image: { width: 64, height: 48, color: '#2f80ed' } }]
+            : i % 9 === 0
+              ? Array.from({ length: 5 }, (_, k) => ({ name: `part-${k}.txt` }))
+              : [{ name: `notes-${i}.txt` }],
+      }),
+      8,
+    );
+    process.stdout.write(`seeded ${seeded.length} transfers in ${((Date.now() - seedStart) / 1000).toFixed(1)} s\n`);
+    const oldest = seeded[0].id;
+    const pages = Math.ceil(TRANSFERS / PAGE_SIZE);
+
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await signIn(page, service, account);
+
+    let searchesAnswered = 0;
+    let previewRequests = 0;
+    page.on('request', (r: Request) => {
+      if (r.method() === 'POST' && r.url().includes('/downloads/thumbnail-links')) previewRequests += 1;
+    });
+    page.on('requestfinished', (r: Request) => {
+      if (r.url().includes('/transfers/search') && r.url().includes('searchType=SENT')) searchesAnswered += 1;
+    });
+
+    const rounds: Round[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await page.getByTestId('tab-index').click();
+      await page.waitForTimeout(300);
+      searchesAnswered = 0;
+      previewRequests = 0;
+      const t0 = Date.now();
+      await page.getByTestId('tab-sent').click();
+      await page.getByTestId('sent-list').waitFor();
+      await untilTrue(async () => (await mountedRows(page)) > 0, 30_000, 'the first rows');
+      const firstRowsMs = Date.now() - t0;
+      await untilTrue(() => searchesAnswered >= pages, 300_000, 'every page');
+      const allPagesMs = Date.now() - t0;
+      await page.waitForTimeout(500);
+      const rowsBeforeScroll = await mountedRows(page);
+      const previewsBeforeScroll = previewRequests;
+
+      // To the end, a screen at a time, as a user flicking through would.
+      const list = page.getByTestId('sent-list');
+      let maxRowsWhileScrolling = rowsBeforeScroll;
+      for (let step = 0; step < 2000; step += 1) {
+        const atEnd = await list.evaluate((node) => {
+          node.scrollTop += node.clientHeight * 3;
+          return node.scrollTop + node.clientHeight >= node.scrollHeight - 2;
+        });
+        await page.waitForTimeout(16);
+        maxRowsWhileScrolling = Math.max(maxRowsWhileScrolling, await mountedRows(page));
+        if (atEnd && (await page.getByTestId(`transfer-row-${oldest}`).count()) > 0) break;
+      }
+      await page.getByTestId(`transfer-row-${oldest}`).waitFor();
+      await page.waitForTimeout(500);
+      rounds.push({
+        firstRowsMs,
+        allPagesMs,
+        rowsBeforeScroll,
+        previewsBeforeScroll,
+        rowsAfterScroll: await mountedRows(page),
+        maxRowsWhileScrolling,
+        previewsAfterScroll: previewRequests,
+      });
+      process.stdout.write(`round ${round + 1}: ${JSON.stringify(rounds[round])}\n`);
+    }
+
+    const m = (key: keyof Round) => median(rounds.map((r) => r[key]));
+    process.stdout.write(
+      [
+        `\nSent list, ${TRANSFERS} transfers, pages of ${PAGE_SIZE}, medians of ${ROUNDS} rounds:`,
+        `  first rows after opening the tab:  ${m('firstRowsMs')} ms`,
+        `  all ${pages} pages arrived after:     ${m('allPagesMs')} ms`,
+        `  rows mounted before scrolling:     ${m('rowsBeforeScroll')} (preview requests ${m('previewsBeforeScroll')})`,
+        `  rows mounted at the end:           ${m('rowsAfterScroll')} (at most ${m('maxRowsWhileScrolling')} while scrolling)`,
+        `  preview requests after the end:    ${m('previewsAfterScroll')} (of ${TRANSFERS} rows)`,
+        '',
+      ].join('\n'),
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
