@@ -41,7 +41,7 @@ function searches(requests: Request[], type: 'SENT' | 'RECEIVED') {
  */
 const screenScope = (testID: string) => ({
   include: `[data-testid="${testID}"]`,
-  exclude: ['[data-testid$="-preview-large"]', '[data-testid*="-preview-small-"]', '[data-testid^="file-tile-"]'],
+  exclude: ['[data-testid$="-preview-large"]', '[data-testid*="-preview-small-"]', '[data-testid$="-tile"]'],
 });
 
 async function scrollListToEnd(page: Page, testID: string) {
@@ -132,6 +132,155 @@ describe('lists', () => {
     await screenshot(page, 'history-received-list');
     await expectAccessible(page, 'received list', screenScope('received-screen'));
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** How often an id appears in the saved preferences' list of opened transfers. */
+async function timesConsulted(page: Page, id: string): Promise<number> {
+  const saved = await page.evaluate(() => localStorage.getItem('config') ?? '');
+  const consulted = (/"consulted":\[([^\]]*)\]/.exec(saved)?.[1] ?? '').split(',');
+  return consulted.filter((entry) => entry === JSON.stringify(id)).length;
+}
+
+/** The local calendar day `days` from now, as a date input takes it. */
+function dayFromNow(days: number): string {
+  const d = new Date(Date.now() + days * 86_400_000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('manage screen', () => {
+  test('a received transfer: opened once, saved on the saved tab, unsaved again; its expiry row does nothing', async () => {
+    const account = await newAccount(app.service, 'recipient');
+    const sender = await newAccount(app.service, 'carol', 'Carol', 'Durand');
+    const received = await seedTransfer(app.service, sender.email, {
+      recipients: [account.email],
+      name: 'Holiday pictures',
+      files: [
+        { name: 'beach.png', image: { width: 300, height: 200, color: '#2f80ed' } },
+        { name: 'itinerary.txt', text: 'Day 1: Lyon\n' },
+      ],
+    });
+    const { page, errors } = await openSignedIn(account);
+    const badge = page.getByTestId('tab-received-badge');
+    await expect(badge.textContent()).resolves.toBe('1');
+
+    await page.getByTestId('tab-received').click();
+    const row = page.getByTestId(`transfer-row-${received.id}`);
+    await row.click();
+    await expect(page.getByTestId('manage-heading').textContent()).resolves.toBe('Carol Durand');
+    await expect(page.getByTestId('manage-subline').textContent()).resolves.toBe('sent you files');
+    await page.getByTestId(`manage-file-f00000-tile-image`).waitFor();
+    expect(await page.getByTestId('manage-recipients-card').count()).toBe(0);
+    await page.getByTestId('manage-expiry').click();
+    expect(await page.getByTestId('availability-sheet').count()).toBe(0);
+    await screenshot(page, 'history-manage-received');
+    await expectAccessible(page, 'manage screen, received', screenScope('manage-transfer-screen'));
+
+    // opened once, and the badge goes down
+    await page.waitForFunction(() => !document.querySelector('[data-testid="tab-received-badge"]') || document.querySelector('[data-testid="tab-received-badge"]')?.textContent === '0');
+    expect(await timesConsulted(page, received.id)).toBe(1);
+
+    const bookmark = page.getByTestId('manage-bookmark');
+    await expect(bookmark.getAttribute('aria-pressed')).resolves.toBe('false');
+    await bookmark.click();
+    await expect(bookmark.getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.getByTestId('manage-back').click();
+    await row.click();
+    await page.getByTestId('manage-heading').waitFor();
+    expect(await timesConsulted(page, received.id)).toBe(1);
+    await page.getByTestId('manage-back').click();
+
+    await page.getByTestId('tab-bookmark').click();
+    await page.getByTestId(`transfer-row-${received.id}`).click();
+    await page.getByTestId('manage-bookmark').click();
+    await page.getByTestId('manage-back').click();
+    await page.getByTestId('bookmark-empty').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('a sent e-mail transfer: recipients with their downloads, a new expiry shown at once', async () => {
+    const account = await newAccount(app.service, 'sender');
+    const ann = await newAccount(app.service, 'ann');
+    const ben = await newAccount(app.service, 'ben');
+    const sent = await seedTransfer(app.service, account.email, {
+      recipients: [ann.email, ben.email],
+      name: 'Contract',
+      expiresInHours: 24 * 10,
+      files: [{ name: 'contract.pdf', text: '%PDF-1.4\n' }],
+    });
+    // Ann downloads it
+    const { token: annToken } = await app.service.control.issueToken(ann.email);
+    const secret = (await app.service.control.transfer(sent.id)).recipients[0].secret as string;
+    const link = await app.service.fetch(
+      `${app.service.origins.www}/api/transfer/downloads/link?transferId=${sent.id}&userSecret=${secret}&preview=false&downloaderEmail=${encodeURIComponent(ann.email)}&password=`,
+      { headers: { Authorization: `Session ${annToken}` } },
+    );
+    expect(link.status).toBe(200);
+
+    const { page, errors } = await openSignedIn(account);
+    await page.getByTestId('tab-sent').click();
+    await page.getByTestId(`transfer-row-${sent.id}`).click();
+    await expect(page.getByTestId('manage-heading').textContent()).resolves.toBe('Sent to 2 people');
+    await expect(page.getByTestId('manage-subline').textContent()).resolves.toBe('Downloaded by 1 of 2 people');
+    expect(await page.getByTestId('manage-bookmark').count()).toBe(0);
+    await expect(page.getByTestId('manage-expiry').textContent()).resolves.toMatch(/Expires in (9|10) days/);
+    await screenshot(page, 'history-manage-sent');
+    await expectAccessible(page, 'manage screen, sent', screenScope('manage-transfer-screen'));
+
+    await page.getByTestId('manage-see-recipients').click();
+    await expect(page.getByTestId(`recipient-${ann.email}-status`).textContent()).resolves.toBe('Downloaded');
+    await expect(page.getByTestId(`recipient-${ben.email}-status`).textContent()).resolves.toBe('Not yet downloaded');
+    await screenshot(page, 'history-recipients');
+    await expectAccessible(page, 'recipients', screenScope('recipients-screen'));
+    await page.getByTestId('recipients-back').click();
+
+    await page.getByTestId('manage-expiry').click();
+    await page.getByTestId('availability-sheet-calendar').click();
+    await page.getByTestId('availability-sheet-date-input').fill(dayFromNow(30));
+    await page.getByTestId('availability-sheet-date-confirm').click();
+    await page.getByTestId('availability-sheet-confirm').click();
+    await page.waitForFunction(() => /Expires in (29|30) days/.test(document.querySelector('[data-testid="manage-expiry"]')?.textContent ?? ''));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test('a protected transfer shows locks and its tiles do not open; a route from outside is fetched and shown', async () => {
+    const account = await newAccount(app.service, 'locked');
+    const sender = await newAccount(app.service, 'dana', 'Dana', 'Moreau');
+    const locked = await seedTransfer(app.service, sender.email, {
+      recipients: [account.email],
+      name: 'Signed contract',
+      password: 'contract-local-dev',
+      files: [{ name: 'scan.png', image: { width: 80, height: 80, color: '#27ae60' } }],
+    });
+    const own = await seedTransfer(app.service, account.email, { name: 'Own link transfer' });
+    const { page, errors, requests } = await openSignedIn(account);
+    await page.getByTestId('tab-received').click();
+    await page.getByTestId(`transfer-row-${locked.id}-preview-lock`).waitFor();
+    await page.getByTestId(`transfer-row-${locked.id}`).click();
+    await page.getByTestId('manage-infos-lock').waitFor();
+    await page.getByTestId('manage-file-f00000-tile-lock-icon').waitFor();
+    await expect(page.getByTestId('manage-file-f00000').getAttribute('aria-disabled')).resolves.toBe('true');
+    await page.getByTestId('manage-file-f00000').dispatchEvent('click');
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/manage-transfer');
+
+    // As from a notification: the sent list was never opened, so the record is not cached.
+    await page.goto(`${app.service.origins.app}/manage-transfer?id=${own.id}&type=sent`);
+    await expect(page.getByTestId('manage-heading').textContent()).resolves.toBe('Sent by link');
+    expect(requests.some((r) => r.method() === 'GET' && r.url().endsWith(`/api/transfer/v2/transfers/${own.id}`))).toBe(true);
+    // An unknown role reads as a recipient's; an id with path characters stays one value.
+    await page.goto(`${app.service.origins.app}/manage-transfer?id=${locked.id}&type=admin`);
+    await expect(page.getByTestId('manage-heading').textContent()).resolves.toBe('Dana Moreau');
+    await page.goto(`${app.service.origins.app}/manage-transfer?id=${encodeURIComponent('../../user/users/x')}&type=sent`);
+    await page.getByTestId('manage-loader').waitFor();
+    await page.waitForTimeout(500);
+    expect(requests.some((r) => r.url().includes('/api/user/users/x'))).toBe(false);
+    expect(requests.some((r) => r.url().includes('/api/transfer/v2/transfers/..%2F..%2Fuser%2Fusers%2Fx'))).toBe(true);
+    // the refused preview requests of the locked transfer (403) and the unknown id (404)
+    expect(errors.filter((e) => !/status of (403|404)/.test(e))).toEqual([]);
     await page.context().close();
   });
 });

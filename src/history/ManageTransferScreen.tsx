@@ -1,5 +1,101 @@
-import { PlaceholderScreen } from '@/ui';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ManageTransferScreen() {
-  return <PlaceholderScreen name="manage-transfer" />;
+import { transferAccessSecret, usePreferencesStore, type TransferRecord, type ViewRole } from '@/core';
+import { useTranslation } from '@/i18n';
+import { useDraftStore } from '@/sending';
+import { BookmarkIcon, CircledArrowLeftIcon, Loader, LoadingModal, theme, Touchables } from '@/ui';
+
+import { FileContextMenu } from './FileContextMenu';
+import { roleParam, SENT_TAB, textParam } from './routes';
+import { TransferCTA } from './TransferCTA';
+import { TransferFilesList } from './TransferFilesList';
+import { TransferInfos } from './TransferInfos';
+import { TransferTitle } from './TransferTitle';
+import { useManagedTransfer } from './useManagedTransfer';
+
+/** Back where the user came from, or to the sent tab when there is nothing to go back to. */
+export function useGoBack(): () => void {
+  const router = useRouter();
+  return () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(SENT_TAB);
+  };
 }
+
+/** One transfer, as its sender ("sent") or as a recipient (any other role parameter). */
+export function ManageTransferScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[]; type?: string | string[] }>();
+  // Route parameters may come from a notification or a typed address: taken as plain values only.
+  const id = textParam(params.id);
+  const role = roleParam(params.type);
+  const transfer = useManagedTransfer(id, role);
+  const insets = useSafeAreaInsets();
+  const isLoading = useDraftStore((s) => s.isLoading);
+
+  if (!transfer) {
+    return (
+      <View style={[styles.screen, styles.centre]} testID="manage-transfer-screen">
+        <Loader testID="manage-loader" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="manage-transfer-screen">
+      <ManageHeader transfer={transfer} role={role} />
+      <ScrollView contentContainerStyle={styles.content} testID="manage-scroll">
+        <TransferTitle transfer={transfer} type={role} />
+        <TransferCTA transfer={transfer} type={role} />
+        <TransferInfos transfer={transfer} />
+        <TransferFilesList
+          previewFile
+          type={role}
+          transferId={transfer.id}
+          files={transfer.files}
+          hasPassword={Boolean(transfer.password)}
+          secret={transferAccessSecret(transfer, role)}
+        />
+      </ScrollView>
+      {/* The floating action bar sits here, over the room the grid leaves below its last row. */}
+      <LoadingModal isVisible={isLoading} testID="manage-busy" />
+    </View>
+  );
+}
+
+function ManageHeader({ transfer, role }: { transfer: TransferRecord; role: ViewRole }) {
+  const { t } = useTranslation();
+  const goBack = useGoBack();
+  const saved = usePreferencesStore((s) => s.bookmark.includes(transfer.id));
+  const bookmarkFile = usePreferencesStore((s) => s.bookmarkFile);
+  return (
+    <View style={styles.header}>
+      <Touchables.Center testID="manage-back" accessibilityLabel={t('manage-transfer.back')} onPress={goBack} style={styles.back}>
+        <CircledArrowLeftIcon size={40} color={theme.palette.primary} secondColor={theme.palette.lightPrimary} />
+      </Touchables.Center>
+      <View style={styles.spacer} />
+      {role === 'received' ? (
+        <Touchables.Center
+          testID="manage-bookmark"
+          accessibilityLabel={t('manage-transfer.bookmark')}
+          aria-pressed={saved}
+          onPress={() => bookmarkFile(transfer.id)}
+          style={styles.round}
+        >
+          <BookmarkIcon size={22} color={theme.palette.primary} secondColor={saved ? theme.palette.primary : theme.palette.white} />
+        </Touchables.Center>
+      ) : null}
+      <FileContextMenu id={transfer.id} type={role} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.palette.background },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
+  back: { width: 44, height: 44 },
+  spacer: { flex: 1 },
+  round: { width: 44, height: 44, borderRadius: 22, backgroundColor: theme.palette.lightPrimary },
+  content: { paddingHorizontal: 24, paddingTop: 8, gap: 24 },
+});

@@ -1,0 +1,83 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
+
+import { SessionStore, deleteTransferInApi, logger, type TransferRecord } from '@/core';
+import { useTranslation } from '@/i18n';
+import { Button, SecondaryButton, Typography } from '@/ui';
+
+import { SENT_TAB } from './routes';
+
+export const DELETE_SHEET = 'delete-sheet';
+
+export interface DeleteDeps {
+  token(): string | undefined;
+  deleteTransferInApi: typeof deleteTransferInApi;
+  close(): void;
+  leaveManageScreen(): void;
+  log(message: string, error: unknown): void;
+}
+
+const appDeps: DeleteDeps = {
+  token: () => SessionStore.getState().sessionCookie,
+  deleteTransferInApi,
+  close: () => void SheetManager.hide(DELETE_SHEET),
+  leaveManageScreen: () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(SENT_TAB);
+  },
+  log: (message, error) => logger.debug(message, error),
+};
+
+/**
+ * Deletes the transfer with the sender's secret; on success the sheet closes
+ * and the manage screen goes back. A refusal leaves everything in place.
+ * Resolves to whether the transfer was deleted.
+ */
+export async function confirmDelete(transfer: TransferRecord, deps: DeleteDeps = appDeps): Promise<boolean> {
+  const token = deps.token();
+  if (!token) return false;
+  try {
+    await deps.deleteTransferInApi(token, transfer.id, transfer.senderSecret ?? '');
+  } catch (error) {
+    deps.log('Error deleting the transfer: ', error);
+    return false;
+  }
+  deps.close();
+  deps.leaveManageScreen();
+  return true;
+}
+
+/** "delete-sheet": asks before a sent transfer is deleted for good. */
+export function DeleteActionSheet(props: SheetProps) {
+  const { t } = useTranslation();
+  const transfer = (props.payload as { transfer?: TransferRecord } | undefined)?.transfer;
+  const [busy, setBusy] = useState(false);
+
+  const onConfirm = async () => {
+    if (!transfer || busy) return;
+    setBusy(true);
+    const deleted = await confirmDelete(transfer);
+    if (!deleted) setBusy(false);
+  };
+
+  return (
+    <ActionSheet id={props.sheetId} gestureEnabled closeOnTouchBackdrop testIDs={{ sheet: 'delete-sheet' }}>
+      <View style={styles.body} role="dialog" aria-label={t('manage-transfer.modal.delete.title')}>
+        <Typography.Bold size={22} isCentered role="heading">
+          {t('manage-transfer.modal.delete.title')}
+        </Typography.Bold>
+        <Typography.Regular size={16} isCentered>
+          {t('manage-transfer.modal.delete.description')}
+        </Typography.Regular>
+        <Button title={t('keyword.confirm')} onPress={onConfirm} isLoading={busy} testID="delete-confirm" />
+        <SecondaryButton title={t('keyword.cancel')} onPress={() => void SheetManager.hide(DELETE_SHEET)} testID="delete-cancel" />
+      </View>
+    </ActionSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 40, gap: 16 },
+});
