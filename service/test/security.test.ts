@@ -5,8 +5,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import type { TestService } from '../src/testing';
-import { api, signIn, start, transferBody, type Api } from './helpers';
+import { api, signIn, start, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;
 let alice: Api & { userId: string };
@@ -160,5 +162,43 @@ describe('loose input', () => {
     assert.equal((await svc.control.transfer(created.transferId)).files[0].key, `${prefix}a.txt`);
     const renamed = await api(svc).call('GET', `/signer/v2/${created.bucketId}/sign-put-object?key=${encodeURIComponent(`${prefix}a (1).txt`)}`);
     assert.equal(renamed.status, 200);
+  });
+});
+
+describe('downloads end with the transfer', () => {
+  it('refuses archive and preview tickets after the end (410), and presigned addresses expire no later', async () => {
+    const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#00f' } }).png().toBuffer();
+    const files = [
+      { id: 'img001', name: 'a.png', data: picture },
+      { id: 'txt001', name: 'b.txt', data: Buffer.from('hello') },
+    ];
+    const now = Date.now();
+    const end = now + 4000;
+    const res = await alice.call(
+      'POST',
+      '/api/transfer/v2/transfers',
+      transferBody(aliceUser(), files.map((f) => ({ id: f.id, name: f.name, size: f.data.length })), {
+        validity: { from: new Date(now).toISOString(), to: new Date(end).toISOString() },
+      }),
+    );
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    const created = res.body;
+    await uploadAll(svc, created, files, alice);
+    const { senderSecret } = await svc.control.transfer(created.transferId);
+    const q = `transferId=${created.transferId}&userSecret=${senderSecret}&preview=false&downloaderEmail=&password=`;
+    const archive = (await alice.call('GET', `/api/transfer/downloads/link?${q}`)).body.url as string;
+    const file = (await alice.call('GET', `/api/transfer/downloads/link?${q}&fileId=txt001`)).body.url as string;
+    const preview = (await alice.call('POST', `/api/transfer/downloads/thumbnail-links?${q}`, { fileIds: ['img001'], format: 'mobile' })).body.links.img001 as string;
+    for (const url of [archive, file, preview]) assert.equal((await svc.fetch(url)).status, 200, url);
+    const expires = Number(new URL(file).searchParams.get('X-Amz-Expires'));
+    assert.ok(expires >= 1 && now + expires * 1000 <= end, `X-Amz-Expires=${expires}`);
+
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, end - Date.now()) + 300));
+    for (const url of [archive, preview]) {
+      const after = await svc.fetch(url);
+      assert.equal(after.status, 410, url);
+      isErrorBody(await after.json(), url);
+    }
+    assert.equal((await svc.fetch(file)).status, 403);
   });
 });

@@ -68,6 +68,22 @@ function authorise(ctx: Context, caller: Caller, q: Record<string, string | unde
   return { transfer, role };
 }
 
+/**
+ * Download and preview addresses end with the transfer: a ticket carries the
+ * transfer's end and is refused (410) from then on, also when the sender has
+ * since moved the end earlier.
+ */
+function refuseAfterEnd(payload: Record<string, unknown>, t: Pick<TransferRow, 'validity_to'>): void {
+  const end = Math.min(typeof payload.end === 'number' ? payload.end : 0, Date.parse(t.validity_to));
+  if (!(end > Date.now())) throw new ApiError(410, 'The transfer has expired', ['EXPIRED']);
+}
+
+/** Lifetime of a presigned address for a transfer: the setting, cut so that it ends no later than the transfer. */
+function presignSeconds(ctx: Context, t: TransferRow): number {
+  const left = Math.floor((Date.parse(t.validity_to) - Date.now()) / 1000);
+  return Math.max(1, Math.min(ctx.settings.presignExpiresSeconds, left));
+}
+
 function passwordRefusal(transfer: TransferRow, password: string | undefined): { error: string; codes: string[] } | null {
   if (transfer.password_hash === null) return null;
   if (!password) return { error: 'A password is required', codes: ['PASSWORD_REQUIRED'] };
@@ -106,11 +122,11 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     if (q.fileId !== undefined) {
       const file = files.find((f) => f.id === q.fileId);
       if (!file) throw new ApiError(404, 'File not found', ['FILE_NOT_FOUND']);
-      const url = await ctx.store.presignGet(file.object_key, file.name, contentTypeOf(file.name));
+      const url = await ctx.store.presignGet(file.object_key, file.name, contentTypeOf(file.name), presignSeconds(ctx, transfer));
       if (q.preview !== 'true') recordDownload(ctx, request, caller, transfer, file.id);
       return { url, fileName: file.name, size: file.size };
     }
-    const ticket = signTicket(ctx.settings.jwtKey, { k: 'zip', t: transfer.id }, TICKET_SECONDS);
+    const ticket = signTicket(ctx.settings.jwtKey, { k: 'zip', t: transfer.id, end: Date.parse(transfer.validity_to) }, TICKET_SECONDS);
     if (q.preview !== 'true') recordDownload(ctx, request, caller, transfer, null);
     return {
       url: `${www()}/api/transfer/downloads/archive/${transfer.id}?ticket=${encodeURIComponent(ticket)}`,
@@ -128,6 +144,7 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     }
     const t = ctx.db.prepare('SELECT * FROM transfers WHERE id = ?').get(transferId) as TransferRow | undefined;
     if (!t || t.status !== 'ENABLED') throw new ApiError(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']);
+    refuseAfterEnd(payload, t);
     const files = filesOf(ctx, t.id);
     const names = uniqueNames(files.map((f) => f.name));
     // The archive's bytes depend only on the transfer (its dates are the creation date),
@@ -194,7 +211,7 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     const links: Record<string, string> = {};
     for (const f of filesOf(ctx, transfer.id)) {
       if (!wanted.has(f.id) || !IMAGE_EXTENSIONS.has(extension(f.name))) continue;
-      const ticket = signTicket(ctx.settings.jwtKey, { k: 'thumb', t: transfer.id, f: f.id }, TICKET_SECONDS);
+      const ticket = signTicket(ctx.settings.jwtKey, { k: 'thumb', t: transfer.id, f: f.id, end: Date.parse(transfer.validity_to) }, TICKET_SECONDS);
       links[f.id] = `${www()}/api/transfer/downloads/thumbnails/${transfer.id}/${encodeURIComponent(f.id)}?ticket=${encodeURIComponent(ticket)}`;
     }
     return { links };
@@ -207,8 +224,11 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     if (!payload || payload.k !== 'thumb' || payload.t !== transferId || payload.f !== fileId) {
       throw new ApiError(403, 'Invalid or expired preview address', ['INVALID_TICKET']);
     }
-    const transfer = ctx.db.prepare('SELECT status FROM transfers WHERE id = ?').get(transferId) as { status: string } | undefined;
+    const transfer = ctx.db.prepare('SELECT status, validity_to FROM transfers WHERE id = ?').get(transferId) as
+      | { status: string; validity_to: string }
+      | undefined;
     if (!transfer || transfer.status !== 'ENABLED') throw new ApiError(404, 'No preview', ['NO_PREVIEW']);
+    refuseAfterEnd(payload, transfer);
     const file = ctx.db.prepare('SELECT * FROM files WHERE transfer_id = ? AND id = ?').get(transferId, fileId) as FileRow | undefined;
     if (!file || !IMAGE_EXTENSIONS.has(extension(file.name))) throw new ApiError(404, 'No preview', ['NO_PREVIEW']);
     const cached = path.join(thumbDir, `${transferId}-${fileId.replace(/[^A-Za-z0-9_-]/g, '_')}.jpg`);
@@ -235,7 +255,8 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
       fs.mkdirSync(thumbDir, { recursive: true });
       fs.writeFileSync(cached, image);
     }
-    reply.header('Content-Type', 'image/jpeg').header('Cache-Control', 'private, max-age=3600');
+    const cacheSeconds = Math.max(0, Math.min(3600, Math.floor((Date.parse(transfer.validity_to) - Date.now()) / 1000)));
+    reply.header('Content-Type', 'image/jpeg').header('Cache-Control', `private, max-age=${cacheSeconds}`);
     return reply.send(image);
   });
 }
