@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from './context';
 import type { UserRow } from './db';
-import { checkPassword, hashPassword, randomId } from './secrets';
+import { accountForLogin } from './login';
+import { hashPassword, randomId } from './secrets';
 import { issueSessionToken } from './api/users';
 import { originOf, serviceHost } from './settings';
 import { isEmail } from './validate';
@@ -62,7 +63,8 @@ ${body}
       'Content-Security-Policy',
       `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors(ctx)}`,
     )
-    .header('Referrer-Policy', 'no-referrer')
+    // same-origin: the pages' own form posts carry their Origin (no-referrer would send "null").
+    .header('Referrer-Policy', 'same-origin')
     .header('Cache-Control', 'no-store')
     .header('X-Content-Type-Options', 'nosniff')
     .send(html);
@@ -132,6 +134,22 @@ ${error ? `<p class="error" id="error">${esc(error)}</p>` : ''}
 <p class="muted">Already registered? <a id="login-link" href="/${esc(lang)}?callbackUrl=${esc(encodeURIComponent(fields.callbackUrl ?? ''))}">Log in</a></p>`;
 }
 
+/**
+ * Form posts are taken only as the pages' own forms send them: URL-encoded,
+ * from the page's own origin. Anything else (another site's form, a
+ * `text/plain` body) gets a refusal page, or null when the post is fine.
+ */
+function refusedPost(ctx: Context, request: FastifyRequest, reply: FastifyReply, lang: string, label: 'auth' | 'www'): FastifyReply | null {
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') {
+    return sendPage(ctx, reply, lang, 'Form not accepted', '<h1>Form not accepted</h1><p class="error" id="error">This form can only be sent from its own page.</p>', 415);
+  }
+  if (request.headers.origin !== originOf(ctx.settings, label)) {
+    return sendPage(ctx, reply, lang, 'Form not accepted', '<h1>Form not accepted</h1><p class="error" id="error">This form can only be sent from its own page.</p>', 403);
+  }
+  return null;
+}
+
 function form(request: FastifyRequest): Record<string, string> {
   const body = request.body;
   const out: Record<string, string> = {};
@@ -158,11 +176,13 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
   app.post('/:lang', { constraints: { host: hosts.auth } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
     if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    const refused = refusedPost(ctx, request, reply, lang, 'auth');
+    if (refused) return refused;
     const f = form(request);
     const callback = allowedCallback(ctx, f.callbackUrl);
     if (!callback) return refusedCallback(ctx, reply, lang);
-    const user = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(f.email ?? '') as UserRow | undefined;
-    if (!user || !checkPassword(f.password ?? '', user.password_hash)) {
+    const user = accountForLogin(db, f.email ?? '', f.password ?? '');
+    if (!user) {
       return sendPage(ctx, reply, lang, 'Log in', loginForm(lang, callback, f.email ?? '', 'Wrong e-mail address or password.'), 401);
     }
     return reply.redirect(callbackRedirect(ctx, callback, user), 302);
@@ -186,6 +206,8 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
   app.post('/:lang/register', { constraints: { host: hosts.auth } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
     if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    const refused = refusedPost(ctx, request, reply, lang, 'auth');
+    if (refused) return refused;
     const f = form(request);
     const callback = allowedCallback(ctx, f.callbackUrl);
     if (!callback) return refusedCallback(ctx, reply, lang);
@@ -198,12 +220,16 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     if (!firstname || !lastname) error = 'Please give your first and last name.';
     else if (!isEmail(email)) error = 'Please give a valid e-mail address.';
     else if (password.length < 8 || password.length > 200) error = 'The password needs 8 characters or more.';
-    else if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) error = 'An account with this e-mail address already exists.';
     if (error) return sendPage(ctx, reply, lang, 'Create an account', registerForm(lang, fields, error), 400);
+    // Hashed before the address is looked up, so that a taken address answers as slowly as a new one.
+    const passwordHash = hashPassword(password);
+    if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) {
+      return sendPage(ctx, reply, lang, 'Create an account', registerForm(lang, fields, 'An account with this e-mail address already exists.'), 400);
+    }
     const user: UserRow = {
       id: randomId(16),
       email,
-      password_hash: hashPassword(password),
+      password_hash: passwordHash,
       manager_id: null,
       fullname: `${firstname} ${lastname}`,
       info: JSON.stringify({ firstname, lastname }),
@@ -241,6 +267,8 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
 
   app.post('/:lang/contact', { constraints: { host: hosts.www } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
+    const refused = refusedPost(ctx, request, reply, LANG.test(lang) ? lang : 'en', 'www');
+    if (refused) return refused;
     const f = form(request);
     if (!isEmail(f.email) || !f.message?.trim()) {
       return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Contact us', '<h1>Contact us</h1><p class="error">Please give your e-mail address and a message.</p>', 400);

@@ -25,7 +25,7 @@ after(async () => {
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
   redirect: 'manual' as const,
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: svc.origins.auth },
   body: new URLSearchParams(fields).toString(),
 });
 

@@ -3,10 +3,14 @@
  * wrongly before (a 500, a takeover, a stored value that broke later reads).
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import crypto from 'node:crypto';
+import { after, before, describe, it, mock } from 'node:test';
 
 import sharp from 'sharp';
 
+import { openDatabase } from '../src/db';
+import { accountForLogin } from '../src/login';
+import { hashPassword } from '../src/secrets';
 import type { TestService } from '../src/testing';
 import { api, signIn, start, transferBody, uploadAll, type Api } from './helpers';
 
@@ -200,5 +204,62 @@ describe('downloads end with the transfer', () => {
       isErrorBody(await after.json(), url);
     }
     assert.equal((await svc.fetch(file)).status, 403);
+  });
+});
+
+describe('sign-in and registration forms', () => {
+  it("take posts only from the page's own origin and only as URL-encoded forms", async () => {
+    const callbackUrl = `${svc.origins.auth}/en/authenticated`;
+    const { email, password } = svc.seed.user;
+    const forms: [string, string, Record<string, string>][] = [
+      ['sign-in', `${svc.origins.auth}/en`, { email, password, callbackUrl }],
+      ['registration', `${svc.origins.auth}/en/register`, { firstname: 'Eve', lastname: 'Mallory', email: `eve-${Date.now()}@velvane.test`, password: 'eve-password-1', callbackUrl }],
+      ['contact', `${svc.origins.www}/en/contact`, { email, message: 'hello' }],
+    ];
+    for (const [name, url, fields] of forms) {
+      const own = new URL(url).origin;
+      const posts: [string, Record<string, string>, string, number][] = [
+        ['another site', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'https://evil.example' }, new URLSearchParams(fields).toString(), 403],
+        ['a sandboxed page', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'null' }, new URLSearchParams(fields).toString(), 403],
+        ['no origin', { 'Content-Type': 'application/x-www-form-urlencoded' }, new URLSearchParams(fields).toString(), 403],
+        ['another service host', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: own.includes('//www.') ? svc.origins.auth : svc.origins.www }, new URLSearchParams(fields).toString(), 403],
+        ['a text/plain body', { 'Content-Type': 'text/plain', Origin: own }, JSON.stringify(fields), 415],
+        ['a JSON body', { 'Content-Type': 'application/json', Origin: own }, JSON.stringify(fields), 415],
+      ];
+      for (const [how, headers, body, status] of posts) {
+        const res = await svc.fetch(url, { method: 'POST', redirect: 'manual', headers, body });
+        assert.equal(res.status, status, `${name} from ${how}`);
+        assert.equal(res.headers.get('location'), null, `${name} from ${how}`);
+      }
+    }
+    // Nothing was done: no account made, no message kept.
+    await assert.rejects(svc.control.issueToken(forms[1][2].email), /404/);
+    const messages = (await (await svc.fetch(`https://control.${svc.host}/contact-messages`)).json()) as unknown[];
+    assert.deepEqual(messages, []);
+  });
+
+  it('spends the same password check on an unknown address as on a wrong password', () => {
+    const db = openDatabase(':memory:');
+    db.prepare(
+      `INSERT INTO users (id, email, password_hash, fullname, info, create_date) VALUES ('u1', 'known@velvane.test', ?, 'K', '{}', '2027-01-01')`,
+    ).run(hashPassword('right password'));
+    const scrypt = mock.method(crypto, 'scryptSync');
+    try {
+      const costs = (email: string, password: string) => {
+        scrypt.mock.resetCalls();
+        const user = accountForLogin(db, email, password);
+        return { user: user?.id ?? null, checks: scrypt.mock.calls.map((c) => JSON.stringify(c.arguments[3])) };
+      };
+      const wrong = costs('known@velvane.test', 'wrong password');
+      const unknown = costs('nobody@velvane.test', 'wrong password');
+      assert.equal(wrong.user, null);
+      assert.equal(unknown.user, null);
+      assert.equal(wrong.checks.length, 1);
+      assert.deepEqual(unknown.checks, wrong.checks);
+      assert.equal(costs('KNOWN@velvane.test', 'right password').user, 'u1');
+    } finally {
+      scrypt.mock.restore();
+      db.close();
+    }
   });
 });
