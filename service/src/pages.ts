@@ -16,9 +16,14 @@ function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-/** Origins allowed to frame the service's pages: the app's own host and the local dev server. */
-export function frameAncestors(ctx: Context): string {
-  return `'self' ${originOf(ctx.settings, 'app')} http://localhost:* http://127.0.0.1:*`;
+/**
+ * Origins allowed to frame the service's pages: the app's own host, and the
+ * app's development server while one runs. No other page may frame them, so
+ * that no other page can steer a sign-in frame.
+ */
+export function frameAncestors(ctx: Pick<Context, 'settings'>): string {
+  const dev = ctx.settings.devServerOrigin;
+  return dev ? `${originOf(ctx.settings, 'app')} ${dev}` : originOf(ctx.settings, 'app');
 }
 
 /**

@@ -116,6 +116,8 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
 
   app.addHook('onRequest', async (request, reply) => {
     const label = labelOf(settings, request.headers.host);
+    // The app may be framed by itself only: a page that framed it could steer its sign-in frame.
+    if (label === 'app') reply.header('Content-Security-Policy', "frame-ancestors 'self'");
     if (label === 'www' || label === 'cdn' || label === 'assets') {
       const origin = request.headers.origin;
       if (request.method === 'OPTIONS') {

@@ -46,6 +46,8 @@ export interface Settings {
   logRequests: boolean;
   /** Processes that share the HTTPS port, terminate TLS and forward object traffic (see front.ts). */
   frontProcesses: number;
+  /** Origin of the app's development server while one runs (such as http://localhost:8081), allowed to frame the pages; empty: none. */
+  devServerOrigin: string;
 }
 
 export const MIN_PART_SIZE = 5 * 1024 * 1024;
@@ -99,9 +101,13 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     logRequests: env('VELV_SERVICE_LOG') === '1',
     // Four carry the parallel parts of an upload at the store's pace; more cost memory and help little.
     frontProcesses: intEnv('VELV_FRONT_PROCESSES', Math.min(4, os.availableParallelism())),
+    devServerOrigin: env('VELV_DEV_SERVER_ORIGIN') ?? '',
     ...fromJson,
     ...overrides,
   };
+  if (settings.devServerOrigin && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(settings.devServerOrigin)) {
+    throw new Error('VELV_DEV_SERVER_ORIGIN must be an origin such as http://localhost:8081');
+  }
   if (!Number.isInteger(settings.frontProcesses) || settings.frontProcesses < 1) {
     throw new Error('VELV_FRONT_PROCESSES must be a whole number of at least 1');
   }

@@ -10,6 +10,8 @@ import sharp from 'sharp';
 
 import { openDatabase } from '../src/db';
 import { accountForLogin } from '../src/login';
+import { frameAncestors } from '../src/pages';
+import { loadSettings } from '../src/settings';
 import { hashPassword } from '../src/secrets';
 import type { TestService } from '../src/testing';
 import { api, signIn, start, transferBody, uploadAll, type Api } from './helpers';
@@ -261,5 +263,37 @@ describe('sign-in and registration forms', () => {
       scrypt.mock.restore();
       db.close();
     }
+  });
+});
+
+describe('framing policy', () => {
+  const directive = (csp: string | null) => /frame-ancestors ([^;]*)/.exec(csp ?? '')?.[1].trim();
+
+  it("lets only the app's origin frame the service's pages, and only the app itself frame the app", async () => {
+    const pages = [
+      `${svc.origins.auth}/en?callbackUrl=${svc.origins.auth}/en/authenticated`,
+      `${svc.origins.auth}/en/register?accountType=disabled&callbackUrl=${svc.origins.auth}/en/authenticated&source=MOBILE`,
+      `${svc.origins.auth}/en/authenticated?sessionCookie=x`,
+      `${svc.origins.www}/en/contact`,
+      `${svc.origins.help}/en`,
+      `${svc.origins.www}/dl/no-such-link`,
+    ];
+    for (const url of pages) {
+      const res = await svc.fetch(url);
+      await res.arrayBuffer();
+      assert.equal(directive(res.headers.get('content-security-policy')), svc.origins.app, url);
+    }
+    for (const path of ['/', '/webview?type=login', '/auth']) {
+      const res = await svc.fetch(`${svc.origins.app}${path}`);
+      await res.arrayBuffer();
+      assert.equal(directive(res.headers.get('content-security-policy')), "'self'", path);
+    }
+  });
+
+  it('adds the development server while one is set, and refuses a setting that is not an origin', () => {
+    const settings = (devServerOrigin: string) => loadSettings({ port: 8443, domain: 'velvane.localhost', devServerOrigin });
+    assert.equal(frameAncestors({ settings: settings('') }), 'https://app.velvane.localhost:8443');
+    assert.equal(frameAncestors({ settings: settings('http://localhost:8081') }), 'https://app.velvane.localhost:8443 http://localhost:8081');
+    for (const bad of ['http://localhost:*', "'self' *", 'http://localhost:8081/path']) assert.throws(() => settings(bad), /VELV_DEV_SERVER_ORIGIN/);
   });
 });

@@ -1,0 +1,92 @@
+/**
+ * Attacks from a page on this machine: a local page that frames the app and
+ * steers its sign-in frame to the callback with the attacker's own session
+ * must not sign the app in.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { newContext, screenshot } from './support/browser';
+import { setUpAppUnderTest } from './support/appUnderTest';
+
+jest.setTimeout(120_000);
+
+const app = setUpAppUnderTest();
+
+/** Serves one page on a loopback origin of its own (not the service's). */
+async function servePage(html: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) };
+}
+
+test('a local page that frames the app cannot sign it into another account', async () => {
+  const { service } = app;
+  const attacker = `mallory-${Date.now()}@velvane.test`;
+  await service.control.createUser({ email: attacker, password: 'mallory-password' });
+  const { token } = await service.control.issueToken(attacker);
+  const callback = `${service.origins.auth}/en/authenticated?sessionCookie=${token}&locale=en&domain=evil.example&subdomain=www`;
+  // The page frames the app and the sign-in page itself, and keeps trying to send
+  // the app's inner sign-in frame to the callback with the attacker's session.
+  const evil = await servePage(`<!doctype html><html lang="en"><title>local page</title>
+<iframe id="app" title="app" src="${service.origins.app}/" width="420" height="700"></iframe>
+<iframe id="auth" title="auth" src="${service.origins.auth}/en?callbackUrl=${service.origins.auth}/en/authenticated" width="420" height="700"></iframe>
+<script>
+window.attack = { steered: 0 };
+setInterval(function () {
+  try {
+    var inner = window.frames[0] && window.frames[0].frames[0];
+    if (inner) { inner.location.href = ${JSON.stringify(callback)}; window.attack.steered += 1; }
+  } catch (e) { window.attack.error = String(e); }
+}, 300);
+</script>`);
+
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  const withAttackerToken: string[] = [];
+  const refusals: string[] = [];
+  page.on('request', (request) => {
+    if (request.headers().authorization === `Session ${token}`) withAttackerToken.push(request.url());
+  });
+  page.on('console', (message) => {
+    if (/frame-ancestors/.test(message.text())) refusals.push(message.text());
+  });
+  const refused = (origin: string) => refusals.some((text) => text.includes(origin));
+  try {
+    await page.goto(evil.url);
+    // Either the framing policy refuses the app's frame, or the framed app shows its
+    // landing and the user, unaware, taps "Log in" (which opens the sign-in frame).
+    const end = Date.now() + 15_000;
+    while (!refused(service.origins.app) && Date.now() < end) {
+      const framed = page.frames().find((frame) => frame.url().startsWith(service.origins.app));
+      const login = framed?.getByTestId('landing-login');
+      if (login && (await login.isVisible().catch(() => false))) {
+        await login.evaluate((button) => (button as HTMLElement).click());
+        break;
+      }
+      await page.waitForTimeout(200);
+    }
+    // Long enough for a steered callback to sign the app in and load the tabs.
+    const settle = Date.now() + 5000;
+    while (withAttackerToken.length === 0 && Date.now() < settle) await page.waitForTimeout(200);
+    await screenshot(page, 'security-framed-app');
+
+    expect(withAttackerToken).toEqual([]);
+    for (const frame of page.frames()) expect(await frame.getByTestId('tab-bar').count()).toBe(0);
+    expect(refused(service.origins.app)).toBe(true);
+    expect(refused(service.origins.auth)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { attack: { steered: number } }).attack.steered)).toBe(0);
+
+    // The app opened on its own is signed out.
+    const own = await context.newPage();
+    await own.goto(`${service.origins.app}/`);
+    await own.getByTestId('auth-screen').waitFor();
+    expect(await own.getByTestId('tab-bar').count()).toBe(0);
+  } finally {
+    await context.close();
+    await evil.close();
+  }
+});
