@@ -15,7 +15,12 @@ import { ROOT, browserCommand, localSettings, openOrPrint, startServiceChild, st
 const noOpen = process.argv.includes('--no-open');
 const devPort = Number(process.env.VELV_DEV_PORT || 8081);
 const { domain, certDir, host } = localSettings();
-const env = { ...process.env, EXPO_PUBLIC_VELV_HOST: process.env.EXPO_PUBLIC_VELV_HOST || host };
+const env = {
+  ...process.env,
+  EXPO_PUBLIC_VELV_HOST: process.env.EXPO_PUBLIC_VELV_HOST || host,
+  // The service's sign-in pages may be framed by the dev server's page while it runs.
+  VELV_DEV_SERVER_ORIGIN: `http://localhost:${devPort}`,
+};
 
 function portAnswers(port) {
   return new Promise((resolve) => {
