@@ -1,13 +1,17 @@
 /**
- * Attacks from a page on this machine: a local page that frames the app and
- * steers its sign-in frame to the callback with the attacker's own session
- * must not sign the app in.
+ * Attacks from a page on this machine, and the takeover of an address's
+ * transfers by registering it: a local page that frames the app and steers
+ * its sign-in frame to the callback with the attacker's own session must not
+ * sign the app in; a new account sees what was sent to its address only once
+ * the address is confirmed through the message in the outbox.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { newContext, screenshot } from './support/browser';
+import { seedTransfer } from '../service/src/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
+import { expectAccessible } from './support/axe';
+import { newContext, screenshot, watchConsole } from './support/browser';
 
 jest.setTimeout(120_000);
 
@@ -88,5 +92,54 @@ setInterval(function () {
   } finally {
     await context.close();
     await evil.close();
+  }
+});
+
+test('a new account sees what was sent to its address only after confirming it through the outbox', async () => {
+  const { service } = app;
+  const email = `newcomer-${Date.now()}@velvane.test`;
+  const earlier = await seedTransfer(service, service.seed.user.email, { recipients: [email], name: 'Sent before the account existed' });
+
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  try {
+    await page.goto(`${service.origins.app}/`);
+    await page.getByTestId('landing-register').click();
+    const frame = page.frameLocator('iframe');
+    await frame.locator('#firstname').fill('Rosa');
+    await frame.locator('#lastname').fill('Lind');
+    await frame.locator('#email').fill(email);
+    await frame.locator('#password').fill('a long enough password');
+    await frame.locator('#submit').click();
+    await page.getByTestId('tab-bar').waitFor();
+
+    // Signed in, but the address is not confirmed yet: nothing received.
+    await page.getByTestId('tab-received').click();
+    await page.getByTestId('received-empty').waitFor();
+    expect(await page.getByTestId(`transfer-row-${earlier.id}`).count()).toBe(0);
+
+    // The confirmation reaches the address's own mailbox: the outbox.
+    const outbox = await context.newPage();
+    await outbox.goto(`${service.origins.www}/outbox?to=${encodeURIComponent(email)}`);
+    const message = outbox.locator(`article[data-kind="email-confirmation"][data-to="${email}"]`);
+    await expect(message.count()).resolves.toBe(1);
+    await screenshot(outbox, 'security-outbox');
+    await message.locator('a.message-link').click();
+    await outbox.locator('#email-confirmed').waitFor();
+    await screenshot(outbox, 'security-email-confirmed');
+    for (const [where, url] of [
+      ['outbox', `${service.origins.www}/outbox`],
+      ['address confirmed', outbox.url()],
+    ]) {
+      if (outbox.url() !== url) await outbox.goto(url);
+      await expectAccessible(outbox, where);
+    }
+
+    await page.getByTestId('received-refresh').click();
+    await page.getByTestId(`transfer-row-${earlier.id}`).waitFor();
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  } finally {
+    await context.close();
   }
 });

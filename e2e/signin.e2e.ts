@@ -232,7 +232,7 @@ test('the received tab shows the number of unopened transfers among the newest 1
   await context.close();
 });
 
-test('register opens the page with its query in order and a new account signs in', async () => {
+test('register opens the page with its query in order, a new account signs in and confirms its address through the outbox', async () => {
   const { page, context } = await openApp();
   await page.getByTestId('auth-screen').waitFor();
   await page.getByTestId('landing-register').click();
@@ -246,13 +246,20 @@ test('register opens the page with its query in order and a new account signs in
   expect(src.searchParams.get('source')).toBe('MOBILE');
 
   const frame = page.frameLocator('iframe');
+  const email = `register-${Date.now()}@velvane.test`;
   await frame.locator('#firstname').fill('Ines');
   await frame.locator('#lastname').fill('Okafor');
-  await frame.locator('#email').fill(`register-${Date.now()}@velvane.test`);
+  await frame.locator('#email').fill(email);
   await frame.locator('#password').fill('a long enough password');
   await screenshot(page, 'signin-register');
   await frame.locator('#submit').click();
   await page.getByTestId('tab-bar').waitFor();
   expect(await initials(page)).toBe('IO');
+
+  // The address is confirmed through the message the service put in its outbox.
+  const outbox = await context.newPage();
+  await outbox.goto(`${service.origins.www}/outbox?to=${encodeURIComponent(email)}`);
+  await outbox.locator('article[data-kind="email-confirmation"] a.message-link').click();
+  await outbox.locator('#email-confirmed').waitFor();
   await context.close();
 });

@@ -26,6 +26,7 @@ const others = [];
 stopOnSignal({ service, others });
 ready.then(
   () => {
+    console.log(`Outbox (the mail the service sent, confirmation links included; this machine only): https://www.${domain}${port === '443' ? '' : `:${port}`}/outbox`);
     const command = browserCommand({
       url: `https://app.${domain}${port === '443' ? '' : `:${port}`}/`,
       certFile: path.join(certDir, `server-${domain}.pem`),

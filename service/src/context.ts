@@ -92,6 +92,8 @@ export function optionalCaller(ctx: Context, request: FastifyRequest): Caller | 
 /** The viewer's relation to a transfer: its sender, one of its recipients, or none. */
 export function roleOf(ctx: Context, transfer: TransferRow, caller: Caller): 'sender' | 'recipient' | null {
   if (transfer.owner_id && transfer.owner_id === caller.user.id) return 'sender';
+  // Recipients are known by address alone: only the confirmed owner of the address is one.
+  if (!caller.user.email_confirmed) return null;
   const found = ctx.db
     .prepare('SELECT 1 FROM recipients WHERE transfer_id = ? AND email = ? COLLATE NOCASE')
     .get(transfer.id, caller.user.email);

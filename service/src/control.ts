@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { issueSessionToken } from './api/users';
 import { ApiError, getTransfer, newFaults, type Context } from './context';
 import type { UserRow } from './db';
+import { outboxMessages } from './outbox';
 import { filesOf, recipientsOf } from './records';
 import { createUser } from './seed';
 import { intParam, isEmail, optString, requireBody } from './validate';
@@ -126,6 +127,7 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
       fullname: typeof b.fullname === 'string' ? b.fullname : undefined,
       managerId: manager?.id,
       locale: typeof b.locale === 'string' ? b.locale : 'en',
+      confirmed: b.confirmed !== false,
     });
     return { id: user.id, email: user.email, managerId: user.manager_id };
   });
@@ -164,6 +166,11 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     const { email } = request.query as { email?: string };
     const user = userByEmail(ctx, email);
     return (db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(user.id) as { token: string }[]).map((r) => r.token);
+  });
+
+  app.get('/outbox', opts, async (request) => {
+    const { to } = request.query as { to?: string };
+    return outboxMessages(ctx, to || undefined);
   });
 
   app.get('/contact-messages', opts, async () => db.prepare('SELECT email, message, date FROM contact_messages ORDER BY seq').all());

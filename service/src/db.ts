@@ -16,7 +16,23 @@ CREATE TABLE IF NOT EXISTS users (
   locale TEXT NOT NULL DEFAULT 'en',
   account_type TEXT NOT NULL DEFAULT 'user',
   token_lifetime_seconds INTEGER,
-  create_date TEXT NOT NULL
+  create_date TEXT NOT NULL,
+  email_confirmed INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS email_confirmations (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  email TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  to_email TEXT NOT NULL COLLATE NOCASE,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  link TEXT NOT NULL DEFAULT '',
+  date TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS id_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -108,7 +124,17 @@ export function openDatabase(file: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a database made by an earlier version up to this schema. */
+function migrate(db: DB): void {
+  const userColumns = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name);
+  if (!userColumns.includes('email_confirmed')) {
+    // Accounts made before addresses were confirmed keep what they could see.
+    db.exec('ALTER TABLE users ADD COLUMN email_confirmed INTEGER NOT NULL DEFAULT 0; UPDATE users SET email_confirmed = 1;');
+  }
 }
 
 export interface UserRow {
@@ -122,6 +148,8 @@ export interface UserRow {
   account_type: string;
   token_lifetime_seconds: number | null;
   create_date: string;
+  /** 1 once the owner of the address has confirmed it through the message sent to it. */
+  email_confirmed: number;
 }
 
 export interface TransferRow {

@@ -4,13 +4,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from './context';
 import type { UserRow } from './db';
+import { confirmAddress, sendAddressConfirmation } from './emailConfirmation';
+import { peerAddress } from './labels';
 import { accountForLogin } from './login';
+import { outboxMessages } from './outbox';
 import { hashPassword, randomId } from './secrets';
 import { issueSessionToken } from './api/users';
 import { originOf, serviceHost } from './settings';
 import { isEmail } from './validate';
 
 const LANG = /^[a-z]{2}(-[A-Za-z]{2})?$/;
+
+function isLoopback(address: string | undefined): boolean {
+  return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+}
 
 function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -30,7 +37,16 @@ export function frameAncestors(ctx: Pick<Context, 'settings'>): string {
  * Sends one HTML page. Every page tells a parent window its own address on load
  * (the app's web view listens for it), with a script the page policy allows by nonce.
  */
-export function sendPage(ctx: Context, reply: FastifyReply, lang: string, title: string, body: string, status = 200): FastifyReply {
+export function sendPage(
+  ctx: Context,
+  reply: FastifyReply,
+  lang: string,
+  title: string,
+  body: string,
+  status = 200,
+  options: { frameable?: boolean } = {},
+): FastifyReply {
+  const ancestors = options.frameable === false ? "'none'" : frameAncestors(ctx);
   const nonce = crypto.randomBytes(16).toString('base64');
   const html = `<!doctype html>
 <html lang="${esc(lang)}">
@@ -44,7 +60,7 @@ main{max-width:420px;margin:0 auto;background:#fff;border-radius:16px;padding:24
 h1{font-size:22px;margin:0 0 16px}label{display:block;margin:12px 0 4px;font-size:14px}
 input,textarea{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccd;border-radius:8px;font-size:16px}
 button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:10px;background:#5b4bff;color:#fff;font-size:16px}
-.error{color:#c62828;margin:8px 0}.muted{color:#667;font-size:14px}a{color:#5b4bff}
+.error{color:#c62828;margin:8px 0}.muted{color:#667;font-size:14px}a{color:#5b4bff}.message-link{word-break:break-all}
 </style>
 </head>
 <body>
@@ -66,7 +82,7 @@ ${body}
     .header('Content-Type', 'text/html; charset=utf-8')
     .header(
       'Content-Security-Policy',
-      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors(ctx)}`,
+      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors ${ancestors}`,
     )
     // same-origin: the pages' own form posts carry their Origin (no-referrer would send "null").
     .header('Referrer-Policy', 'same-origin')
@@ -242,12 +258,61 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
       account_type: f.accountType === 'disabled' ? 'free' : 'user',
       token_lifetime_seconds: null,
       create_date: new Date().toISOString(),
+      email_confirmed: 0,
     };
-    db.prepare(
-      `INSERT INTO users (id, email, password_hash, manager_id, fullname, info, locale, account_type, token_lifetime_seconds, create_date)
-       VALUES (@id, @email, @password_hash, @manager_id, @fullname, @info, @locale, @account_type, @token_lifetime_seconds, @create_date)`,
-    ).run(user);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO users (id, email, password_hash, manager_id, fullname, info, locale, account_type, token_lifetime_seconds, create_date, email_confirmed)
+         VALUES (@id, @email, @password_hash, @manager_id, @fullname, @info, @locale, @account_type, @token_lifetime_seconds, @create_date, @email_confirmed)`,
+      ).run(user);
+      sendAddressConfirmation(ctx, user, lang);
+    })();
     return reply.redirect(callbackRedirect(ctx, callback, user), 302);
+  });
+
+  app.get('/:lang/confirm-email', { constraints: { host: hosts.auth } }, async (request, reply) => {
+    const { lang } = request.params as { lang: string };
+    const shown = LANG.test(lang) ? lang : 'en';
+    const user = confirmAddress(ctx, (request.query as Record<string, unknown>).token);
+    if (!user) {
+      return sendPage(ctx, reply, shown, 'Link not valid', '<h1>Link not valid</h1><p class="error" id="error">This confirmation link is unknown, used or expired.</p>', 400);
+    }
+    return sendPage(
+      ctx,
+      reply,
+      shown,
+      'Address confirmed',
+      `<h1 id="email-confirmed">Address confirmed</h1><p><strong>${esc(user.email)}</strong> is confirmed. Transfers sent to it now show in the app.</p>`,
+    );
+  });
+
+  app.get('/outbox', { constraints: { host: hosts.www } }, async (request, reply) => {
+    // This machine only (the outbox holds confirmation links); never framed, never read across origins.
+    for (const name of ['Access-Control-Allow-Origin', 'Access-Control-Expose-Headers', 'Vary']) reply.removeHeader(name);
+    if (!isLoopback(peerAddress(request))) {
+      return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404, { frameable: false });
+    }
+    const { to } = request.query as { to?: string };
+    const items = outboxMessages(ctx, to || undefined)
+      .map(
+        (m) => `<article class="message" data-to="${esc(m.to)}" data-kind="${esc(m.kind)}">
+<h2>${esc(m.subject)}</h2>
+<p class="muted">To <span class="to">${esc(m.to)}</span> · ${esc(m.date)}</p>
+<p>${esc(m.body).replace(/\n/g, '<br>')}</p>
+${m.link ? `<p><a class="message-link" href="${esc(m.link)}">${esc(m.link)}</a></p>` : ''}
+</article>`,
+      )
+      .join('\n');
+    return sendPage(
+      ctx,
+      reply,
+      'en',
+      'Outbox',
+      `<h1 id="outbox">Outbox</h1><p class="muted">Mail the local service sent. Nothing leaves this machine.</p>
+${items || '<p id="outbox-empty">No messages yet.</p>'}`,
+      200,
+      { frameable: false },
+    );
   });
 
   app.get('/:lang/authenticated', { constraints: { host: hosts.auth } }, async (request, reply) => {

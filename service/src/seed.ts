@@ -52,7 +52,18 @@ interface SeedFile {
 
 export function createUser(
   ctx: Context,
-  u: { email: string; password: string; firstname?: string; lastname?: string; fullname?: string; managerId?: string; locale?: string; info?: Record<string, string> },
+  u: {
+    email: string;
+    password: string;
+    firstname?: string;
+    lastname?: string;
+    fullname?: string;
+    managerId?: string;
+    locale?: string;
+    info?: Record<string, string>;
+    /** Whether the address counts as confirmed (seed and test accounts are, unless told otherwise). */
+    confirmed?: boolean;
+  },
 ): UserRow {
   const member = !!u.managerId;
   const row: UserRow = {
@@ -66,11 +77,12 @@ export function createUser(
     account_type: member ? 'team' : 'user',
     token_lifetime_seconds: null,
     create_date: new Date().toISOString(),
+    email_confirmed: u.confirmed === false ? 0 : 1,
   };
   ctx.db
     .prepare(
-      `INSERT INTO users (id, email, password_hash, manager_id, fullname, info, locale, account_type, token_lifetime_seconds, create_date)
-       VALUES (@id, @email, @password_hash, @manager_id, @fullname, @info, @locale, @account_type, @token_lifetime_seconds, @create_date)`,
+      `INSERT INTO users (id, email, password_hash, manager_id, fullname, info, locale, account_type, token_lifetime_seconds, create_date, email_confirmed)
+       VALUES (@id, @email, @password_hash, @manager_id, @fullname, @info, @locale, @account_type, @token_lifetime_seconds, @create_date, @email_confirmed)`,
     )
     .run(row);
   return row;

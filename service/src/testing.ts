@@ -54,7 +54,19 @@ export interface ControlClient {
   setTokenLifetime(email: string, seconds: number | null): Promise<void>;
   /** A session token for a user, valid for `expiresInSeconds` (negative: already expired). */
   issueToken(email: string, expiresInSeconds?: number): Promise<{ token: string; userId: string; managerId: string | null }>;
-  createUser(user: { email: string; password: string; firstname?: string; lastname?: string; fullname?: string; managerEmail?: string; locale?: string }): Promise<{ id: string; email: string; managerId: string | null }>;
+  /** An account; its address counts as confirmed unless `confirmed` is false. */
+  createUser(user: {
+    email: string;
+    password: string;
+    firstname?: string;
+    lastname?: string;
+    fullname?: string;
+    managerEmail?: string;
+    locale?: string;
+    confirmed?: boolean;
+  }): Promise<{ id: string; email: string; managerId: string | null }>;
+  /** Mail the service sent (newest first), to one address when given. */
+  outbox(to?: string): Promise<{ kind: string; to: string; subject: string; body: string; link: string; date: string }[]>;
   setSettings(settings: { fileLimit30Days?: number; presignExpiresSeconds?: number; sessionLifetimeSeconds?: number }): Promise<void>;
   /** The service's own view of a transfer: status, object keys, upload ids, secrets, download events. */
   transfer(id: string): Promise<Record<string, any>>;
@@ -265,6 +277,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     transfer: (id) => call('GET', `/transfers/${encodeURIComponent(id)}`),
     debugReports: (bucketId) => call('GET', `/debug-reports${bucketId ? `?bucketId=${encodeURIComponent(bucketId)}` : ''}`),
     pushTokens: (email) => call('GET', `/push-tokens?email=${encodeURIComponent(email)}`),
+    outbox: (to) => call('GET', `/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`),
     state: () => call('GET', '/state'),
   };
 

@@ -297,3 +297,92 @@ describe('framing policy', () => {
     for (const bad of ['http://localhost:*', "'self' *", 'http://localhost:8081/path']) assert.throws(() => settings(bad), /VELV_DEV_SERVER_ORIGIN/);
   });
 });
+
+describe('addresses are confirmed before they receive', () => {
+  const callbackUrl = () => `${svc.origins.auth}/en/authenticated`;
+
+  /** Registers through the page as a browser would; gives the new session. */
+  async function register(email: string): Promise<Api> {
+    const res = await svc.fetch(`${svc.origins.auth}/en/register`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: svc.origins.auth },
+      body: new URLSearchParams({ firstname: 'Eve', lastname: 'Mallory', email, password: 'eve-password-1', callbackUrl: callbackUrl(), accountType: 'disabled', source: 'MOBILE' }).toString(),
+    });
+    assert.equal(res.status, 302);
+    return api(svc, new URL(res.headers.get('location')!).searchParams.get('sessionCookie')!);
+  }
+
+  async function sendTo(email: string): Promise<string> {
+    const created = await createTransfer({ type: 'S1', recipients: [email] });
+    const key = `${created.bucketPath}/f00001/a.txt`;
+    const signed = await api(svc).call('GET', `/signer/v2/${created.bucketId}/sign-put-object?key=${encodeURIComponent(key)}`);
+    await svc.fetch(signed.body.uploadUrl, { method: 'PUT', body: Buffer.from('0123456789') });
+    assert.equal((await alice.call('PUT', `/api/transfer/v2/transfers/${created.transferId}/upload-done`)).status, 200);
+    return created.transferId;
+  }
+
+  async function sees(who: Api, transferId: string) {
+    const search = await who.call('POST', '/api/transfer/v2/transfers/search?searchType=RECEIVED', { query: '', statuses: ['ENABLED'], size: 50, from: 0 });
+    const count = await who.call('POST', '/api/transfer/v2/transfers/count?searchType=RECEIVED', { query: '', statuses: ['ENABLED'] });
+    const one = await who.call('GET', `/api/transfer/v2/transfers/${transferId}`);
+    const { recipients } = await svc.control.transfer(transferId);
+    const link = await who.call('GET', `/api/transfer/downloads/link?transferId=${transferId}&userSecret=${recipients[0].secret}&preview=false&downloaderEmail=&password=`);
+    return { listed: search.body.some((t: { id: string }) => t.id === transferId), count: count.body.count, read: one.status, download: link.status };
+  }
+
+  it("a new account with someone else's address, or a deleted account's, sees nothing sent to it until the address is confirmed", async () => {
+    const stamp = Date.now();
+    const never = `victim-${stamp}@velvane.test`;
+    const deleted = `gone-${stamp}@velvane.test`;
+    await svc.control.createUser({ email: deleted, password: 'gone-password-1' });
+    const cases: [string, string, () => Promise<void>][] = [
+      ['an address with no account', never, async () => undefined],
+      [
+        "a deleted account's address",
+        deleted,
+        async () => {
+          const old = await signIn(svc, deleted);
+          assert.equal((await old.call('DELETE', `/api/user/users/${old.userId}`)).status, 200);
+        },
+      ],
+    ];
+    for (const [name, email, before] of cases) {
+      const transferId = await sendTo(email);
+      await before();
+      const newcomer = await register(email);
+      assert.deepEqual(await sees(newcomer, transferId), { listed: false, count: 0, read: 403, download: 403 }, name);
+
+      // The confirmation went to the address itself; opening it gives the owner access.
+      const [message] = (await svc.control.outbox(email)).filter((m) => m.kind === 'email-confirmation');
+      assert.ok(message, name);
+      assert.match(message.link, new RegExp(`^${svc.origins.auth}/en/confirm-email\\?token=`));
+      const confirmed = await svc.fetch(message.link);
+      assert.equal(confirmed.status, 200, name);
+      assert.match(await confirmed.text(), /id="email-confirmed"/);
+      assert.deepEqual(await sees(newcomer, transferId), { listed: true, count: 1, read: 200, download: 200 }, name);
+      // A link works once.
+      assert.equal((await svc.fetch(message.link)).status, 400, name);
+    }
+    for (const token of ['', 'not-a-token']) {
+      assert.equal((await svc.fetch(`${svc.origins.auth}/en/confirm-email?token=${token}`)).status, 400);
+    }
+  });
+
+  it('mails the recipients of an e-mail transfer, and shows the outbox on this machine only, never framed or read across origins', async () => {
+    const to = `reader-${Date.now()}@velvane.test`;
+    const transferId = await sendTo(to);
+    const mails = await svc.control.outbox(to);
+    assert.equal(mails.length, 1);
+    assert.equal(mails[0].kind, 'transfer-received');
+    assert.equal(mails[0].link, `${svc.origins.www}/dl/${transferId}`);
+
+    const page = await svc.fetch(`${svc.origins.www}/outbox?to=${encodeURIComponent(to)}`, { headers: { Origin: svc.origins.app } });
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+    assert.equal(page.headers.get('access-control-allow-origin'), null);
+    const html = await page.text();
+    assert.match(html, new RegExp(`data-to="${to}"`));
+    assert.ok(html.includes(`href="${svc.origins.www}/dl/${transferId}"`));
+  });
+});

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, getTransfer, requireCaller, visibleTransfer, type Context } from '../context';
-import type { TransferRow } from '../db';
-import { renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
+import type { TransferRow, UserRow } from '../db';
+import { sendMail } from '../outbox';
+import { recipientsOf, renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
 import { hashPassword, randomId, sameSecret } from '../secrets';
 import { serviceHost } from '../settings';
 import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, instant, intParam, isEmail, isRecord, optString, requireBody } from '../validate';
@@ -41,15 +42,18 @@ function likePattern(query: string): string {
 }
 
 /** SQL (with parameters) selecting the caller's transfers of one search type. */
-function searchSql(type: 'SENT' | 'RECEIVED', userId: string, email: string, statuses: string[], query: string) {
+function searchSql(type: 'SENT' | 'RECEIVED', user: UserRow, statuses: string[], query: string) {
   const params: unknown[] = [];
   let where: string;
   if (type === 'SENT') {
     where = 't.owner_id = ?';
-    params.push(userId);
+    params.push(user.id);
+  } else if (!user.email_confirmed) {
+    // Until its address is confirmed an account receives nothing: the address may be someone else's.
+    where = '0';
   } else {
     where = 'EXISTS (SELECT 1 FROM recipients r WHERE r.transfer_id = t.id AND r.email = ? COLLATE NOCASE)';
-    params.push(email);
+    params.push(user.email);
   }
   // A deleted transfer is gone for everyone, whatever states the caller asks for.
   where += ` AND t.status <> 'DELETED' AND t.status IN (${statuses.map(() => '?').join(',') || "''"})`;
@@ -79,6 +83,21 @@ function validityEnd(v: unknown): number {
     throw new ApiError(400, 'to must be an ISO 8601 instant or a day such as Fri Jan 22 2027', ['INVALID_DATE']);
   }
   return ms;
+}
+
+/** The download e-mail of an e-mail transfer, one to each recipient, once its upload is done. */
+function mailRecipients(ctx: Context, t: TransferRow): void {
+  const from = t.sender_fullname || t.sender_email;
+  const link = shareLink(ctx, t);
+  for (const r of recipientsOf(ctx, t.id)) {
+    sendMail(ctx, {
+      kind: 'transfer-received',
+      to: r.email,
+      subject: `${from} sent you ${t.name ? `"${t.name}"` : 'files'}`,
+      body: `${from} (${t.sender_email}) sent you files, available until ${t.validity_to}.${t.message ? `\n\n${t.message}` : ''}`,
+      link,
+    });
+  }
 }
 
 export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegExp): void {
@@ -273,7 +292,8 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     if (missing.length) {
       throw new ApiError(409, `Some files are not uploaded yet: ${missing.join(', ')}`, ['UPLOAD_INCOMPLETE']);
     }
-    db.prepare("UPDATE transfers SET status = 'ENABLED' WHERE id = ? AND status = 'UPLOADING'").run(transferId);
+    const enabled = db.prepare("UPDATE transfers SET status = 'ENABLED' WHERE id = ? AND status = 'UPLOADING'").run(transferId).changes > 0;
+    if (enabled && transfer.type === 'S1') mailRecipients(ctx, transfer);
     return { id: transfer.id, status: 'ENABLED' };
   });
 
@@ -290,7 +310,7 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
       throw new ApiError(400, 'sort must be createDate:desc or createDate:asc', ['INVALID_SORT']);
     }
     const ascending = Array.isArray(body.sort) && body.sort[0] === 'createDate:asc';
-    const { where, params } = searchSql(type, caller.user.id, caller.user.email, statuses, query);
+    const { where, params } = searchSql(type, caller.user, statuses, query);
     const rows = db
       .prepare(`SELECT t.* FROM transfers t WHERE ${where} ORDER BY t.create_ms ${ascending ? 'ASC' : 'DESC'}, t.id ${ascending ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`)
       .all(...params, size, from) as TransferRow[];
@@ -311,7 +331,7 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     const body = requireBody(request.body ?? {});
     const statuses = parseStatuses(body.statuses);
     const query = optString(body.query, 'query', 200) ?? '';
-    const { where, params } = searchSql(type, caller.user.id, caller.user.email, statuses, query);
+    const { where, params } = searchSql(type, caller.user, statuses, query);
     const row = db.prepare(`SELECT COUNT(*) AS n FROM transfers t WHERE ${where}`).get(...params) as { n: number };
     return { count: row.n };
   });
