@@ -34,7 +34,13 @@ export function fromDateInputValue(text: string, timeOf: Date): Date | undefined
  */
 export function DatePickerDialog(props: DatePickerDialogProps) {
   return (
-    <Modal transparent visible={props.visible} animationType="none" onRequestClose={props.onDismiss}>
+    <Modal
+      transparent
+      visible={props.visible}
+      animationType="none"
+      onRequestClose={props.onDismiss}
+      {...({ 'aria-label': props.labels.title } as object)}
+    >
       {/* Mounted per showing, so each showing starts at the given day. */}
       {props.visible ? <DateDialogCard {...props} /> : null}
     </Modal>

@@ -2,6 +2,11 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import type { DropDownProps } from './pickerTypes';
 
+/** The modal's accessible name on the web (React Native's Modal types leave it out). */
+function dialogName(label: string): object {
+  return { 'aria-label': label };
+}
+
 const MENU_WIDTH = 240;
 const ITEM_HEIGHT = 48;
 const EDGE = 12;
@@ -41,7 +46,7 @@ export function DropDown({
   const position = dropDownPosition(anchor, items.length, window);
   const itemRole = kind === 'menu' ? 'menuitem' : 'option';
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss} {...dialogName(accessibilityLabel)}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}

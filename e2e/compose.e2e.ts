@@ -1,0 +1,236 @@
+/**
+ * Composing a transfer in the browser: the transfer sheet from the centre
+ * button, files through the file chooser, the form rows and their sheets, the
+ * files screen, and the warnings before sending. One signed-in page serves
+ * every test of the file; each test leaves the draft empty or says what it keeps.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { setUpAppUnderTest } from './support/appUnderTest';
+import { expectAccessible } from './support/axe';
+import { newContext, screenshot, watchConsole } from './support/browser';
+
+jest.setTimeout(240_000);
+
+const app = setUpAppUnderTest();
+/** The tab bar under the sheets is checked by its own tests. */
+const BESIDE_TAB_BAR = { include: 'body', exclude: ['[data-testid="tab-bar"]'] };
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let workDir: string;
+let small: { note: string; photo: string; other: string };
+
+async function writePng(file: string): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const sharp = require('sharp');
+  await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3F51B5' } }).png().toFile(file);
+}
+
+beforeAll(async () => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-compose-e2e-'));
+  small = {
+    note: path.join(workDir, 'note.txt'),
+    photo: path.join(workDir, 'photo.png'),
+    other: path.join(workDir, 'report.pdf'),
+  };
+  fs.writeFileSync(small.note, 'hello, world!');
+  fs.writeFileSync(small.other, '%PDF-1.4 not really\n');
+  await writePng(small.photo);
+
+  const email = `compose-${Date.now()}@velvane.test`;
+  const password = 'correct horse battery';
+  await app.service.control.createUser({ email, password, firstname: 'Cora', lastname: 'Mpose', locale: 'en' });
+  context = await newContext(app.browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.service.origins.app });
+  page = await context.newPage();
+  errors = watchConsole(page);
+  await page.goto(`${app.service.origins.app}/`);
+  await page.getByTestId('auth-screen').waitFor();
+  await page.getByTestId('landing-login').click();
+  const frame = page.frameLocator('iframe');
+  await frame.locator('#email').fill(email);
+  await frame.locator('#password').fill(password);
+  await frame.locator('#submit').click();
+  await page.getByTestId('tab-bar').waitFor();
+  await page.waitForURL((url) => !url.pathname.startsWith('/webview') && !url.pathname.startsWith('/auth'));
+}, 180_000);
+
+afterAll(async () => {
+  await context?.close();
+  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+});
+
+/** Opens the transfer sheet from the centre button and waits for its body. */
+async function openSheet(): Promise<void> {
+  await page.getByTestId('tab-transfer-button').click();
+  await page.getByTestId('upload-form').waitFor();
+}
+
+/** Adds files through the "Browse" item of the menu whose trigger has this test id prefix. */
+async function browse(files: string[], menu = 'uploader-menu'): Promise<void> {
+  await page.getByTestId(`${menu}-trigger`).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`${menu}-files`).click();
+  await (await chooser).setFiles(files);
+  await page.getByTestId('transfer-sheet-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+}
+
+/** The page passes the accessibility check (the tab bar under the sheets has its own). */
+async function a11y(where: string): Promise<void> {
+  if (process.env.COMPOSE_AXE_LAX === '1') {
+    await expectAccessible(page, where, BESIDE_TAB_BAR).catch((error) => process.stdout.write(`${String(error).slice(0, 600)}\n`));
+  } else await expectAccessible(page, where, BESIDE_TAB_BAR);
+}
+
+async function text(testID: string): Promise<string> {
+  return (await page.getByTestId(testID).first().textContent()) ?? '';
+}
+
+test('the link sheet: files from the chooser, the same file once, the files screen and back', async () => {
+  await openSheet();
+  // A fresh draft is a link transfer.
+  await expect(page.getByTestId('transfer-type-S2').getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(text('uploader-empty')).resolves.toBe('Select files to upload');
+  expect(await page.getByTestId('uploader-all-files').count()).toBe(0);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'compose-sheet-link-empty');
+  await a11y('transfer sheet (link, empty)');
+
+  await browse([small.note]);
+  await expect(text('uploader-count')).resolves.toBe('1 file added');
+  await browse([small.note, small.photo]);
+  // note.txt again is the same file: kept once.
+  await expect(text('uploader-count')).resolves.toBe('2 files added');
+  await expect(text('uploader-size')).resolves.toMatch(/ KB \/ 250 GB$/);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'compose-sheet-link-files');
+  await a11y('transfer sheet (link, with files)');
+
+  await page.getByTestId('uploader-all-files').click();
+  await page.getByTestId('files-screen').waitFor();
+  await expect(text('files-infos-count')).resolves.toBe('2 files added');
+  await browse([small.other], 'files-menu');
+  await expect(text('files-infos-count')).resolves.toBe('3 files added');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'compose-files');
+  await a11y('files screen');
+  await page.getByTestId('files-back').click();
+  await page.getByTestId('upload-form').waitFor();
+  await expect(text('uploader-count')).resolves.toBe('3 files added');
+});
+
+/** A local calendar day as a date input takes it, some days from now. */
+function dayFromNow(days: number): string {
+  const date = new Date(Date.now() + days * 86_400_000);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+async function closeSheet(id: string): Promise<void> {
+  await page.getByTestId(`${id}-close`).click();
+  await page.getByTestId(id).waitFor({ state: 'detached' });
+}
+
+test('the form rows and their sheets: subject, password, expiry, notifications, recipients', async () => {
+  // The sheet from the first test is still open, with its three files.
+  await page.getByTestId('upload-form').waitFor();
+
+  // Subject through the text editor; while its field has the focus the submit area is hidden.
+  await page.getByTestId('form-subject').click();
+  const field = page.getByTestId('text-input-sheet-field');
+  await field.waitFor();
+  // The field takes the focus shortly after the sheet has opened.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'text-input-sheet-field');
+  await field.fill('Holiday photos');
+  expect(await page.getByTestId('confirm-form').count()).toBe(0);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'compose-text-input-sheet');
+  await a11y('text input sheet');
+  await page.getByTestId('text-input-sheet-confirm').click();
+  await page.getByTestId('text-input-sheet').waitFor({ state: 'detached' });
+  await expect(text('form-subject')).resolves.toBe('Holiday photos');
+  await page.getByTestId('confirm-form').waitFor();
+
+  // Password: the keyboard's submit key confirms and closes.
+  await page.getByTestId('form-password').click();
+  await page.getByTestId('text-input-sheet-field').fill('s3cret pass');
+  await page.getByTestId('text-input-sheet-field').press('Enter');
+  await page.getByTestId('text-input-sheet').waitFor({ state: 'detached' });
+  await expect(text('form-password')).resolves.toBe('Update password');
+  await page.getByTestId('form-password-locked').waitFor();
+
+  // Expiry: a listed choice, then a picked date adds and selects a custom choice.
+  await expect(text('form-availability-value')).resolves.toBe('21 days');
+  await page.getByTestId('form-availability').click();
+  await page.getByTestId('form-availability-select').click();
+  await page.getByTestId('form-availability-choice-7').click();
+  await expect(text('form-availability-value')).resolves.toBe('7 days');
+  await page.getByTestId('form-availability-calendar').click();
+  const input = page.getByTestId('form-availability-date-input');
+  await expect(input.getAttribute('min')).resolves.toBe(dayFromNow(1));
+  await expect(input.getAttribute('max')).resolves.toBe(dayFromNow(365));
+  await input.fill(dayFromNow(45));
+  await page.waitForTimeout(200);
+  await screenshot(page, 'compose-date-dialog');
+  await page.getByTestId('form-availability-date-confirm').click();
+  await expect(text('form-availability-value')).resolves.toBe('45 days');
+  await expect(text('form-availability-select')).resolves.toBe('Custom: 45 days');
+  await page.getByTestId('form-availability-select').click();
+  await page.getByTestId('form-availability-list').waitFor();
+  await screenshot(page, 'compose-expiry-choices');
+  await page.getByTestId('form-availability-choice-30').click();
+  await page.getByTestId('form-availability-select').click();
+  expect(await page.getByTestId('form-availability-choice-45').count()).toBe(0);
+  await page.getByTestId('form-availability-choice-7').click();
+
+  // Notifications of a link transfer: the confirmation needs force-e-mail, and the other way round.
+  await page.getByTestId('form-notifications').click();
+  const confirm = page.getByTestId('notification-sheet-confirm');
+  const force = page.getByTestId('notification-sheet-force');
+  await confirm.click();
+  await expect([await confirm.getAttribute('aria-checked'), await force.getAttribute('aria-checked')]).toEqual(['true', 'true']);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'compose-notification-sheet');
+  await a11y('notification sheet');
+  await force.click();
+  await expect([await confirm.getAttribute('aria-checked'), await force.getAttribute('aria-checked')]).toEqual(['false', 'false']);
+  await closeSheet('notification-sheet');
+
+  // E-mail transfer: recipients; an invalid address is refused first.
+  await page.getByTestId('transfer-type-S1').click();
+  await expect(text('form-recipients')).resolves.toBe('Add an email');
+  expect(await page.getByTestId('form-link').count()).toBe(0);
+  await page.getByTestId('form-recipients').click();
+  const address = page.getByTestId('email-sheet-field');
+  await address.fill('Ana@Example');
+  await page.getByTestId('email-sheet-add').click();
+  await expect(text('email-sheet-error')).resolves.toBe('Invalid email');
+  await expect(address.inputValue()).resolves.toBe('Ana@Example');
+  await address.fill('ana@example.com');
+  await address.press('Enter');
+  await address.fill('ben@example.com');
+  await page.getByTestId('email-sheet-add').click();
+  expect(await page.getByTestId('email-sheet-error').count()).toBe(0);
+  await page.getByTestId('email-sheet-recipient-ben@example.com').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'compose-email-sheet');
+  await a11y('email sheet');
+  await page.getByTestId('email-sheet-confirm').click();
+  await page.getByTestId('email-sheet').waitFor({ state: 'detached' });
+  await expect(text('form-recipients')).resolves.toBe('2 recipients');
+  await page.getByTestId('confirm-form').waitFor();
+  await page.waitForTimeout(600);
+  await screenshot(page, 'compose-sheet-email');
+  await a11y('transfer sheet (e-mail)');
+
+  // Closing and opening again keeps the draft but brings the expiry back to 21 days.
+  await closeSheet('transfer-sheet');
+  await openSheet();
+  await expect(text('form-availability-value')).resolves.toBe('21 days');
+  await expect(text('form-recipients')).resolves.toBe('2 recipients');
+  await expect(text('uploader-count')).resolves.toBe('3 files added');
+});

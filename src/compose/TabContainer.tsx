@@ -1,0 +1,106 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import { Touchables, Typography, theme } from '@/ui';
+
+const easing = Easing.bezier(0.79, 0, 0.178, 1);
+const PADDING = 4;
+
+export interface TabContainerProps<T extends string> {
+  values: readonly T[];
+  selected: T;
+  onChange(value: T): void;
+  disabled?: boolean;
+  children?: ReactNode;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** Where the card behind the selected tab lies: one tab's width per index. */
+export function cardOffset(index: number, innerWidth: number, count: number): number {
+  return count > 0 ? index * (innerWidth / count) : 0;
+}
+
+/** The type selector: equal tabs in a rounded bar, a white card sliding behind the chosen one, the content below. */
+export function TabContainer<T extends string>({
+  values,
+  selected,
+  onChange,
+  disabled = false,
+  children,
+  accessibilityLabel,
+  testID = 'tabs',
+}: TabContainerProps<T>) {
+  const { t } = useTranslation();
+  const [inner, setInner] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const index = Math.max(0, values.indexOf(selected));
+  const placed = inner > 0;
+
+  useEffect(() => {
+    if (!placed) return;
+    Animated.timing(offset, {
+      toValue: cardOffset(index, inner, values.length),
+      duration: 500,
+      easing,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [index, inner, placed, values.length, offset]);
+
+  const onLayout = (event: LayoutChangeEvent) => setInner(Math.max(0, event.nativeEvent.layout.width - 2 * PADDING));
+
+  return (
+    <View>
+      <View style={styles.bar} onLayout={onLayout} role="tablist" aria-label={accessibilityLabel} testID={testID}>
+        {placed ? (
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.card, { width: inner / values.length, transform: [{ translateX: offset }] }]}
+          />
+        ) : null}
+        {values.map((value) => {
+          const isSelected = value === selected;
+          const color = disabled ? theme.palette.textLight : isSelected ? theme.palette.primary : theme.palette.textPrimary;
+          return (
+            <Touchables.CenterFlex
+              key={value}
+              accessibilityRole="tab"
+              role="tab"
+              aria-selected={isSelected}
+              accessibilityState={{ selected: isSelected, disabled }}
+              disabled={disabled}
+              onPress={() => onChange(value)}
+              style={styles.tab}
+              testID={`${testID}-${value}`}
+            >
+              <Typography.SemiBold size={16} color={color} numberOfLines={1}>
+                {t(value)}
+              </Typography.SemiBold>
+            </Touchables.CenterFlex>
+          );
+        })}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: theme.palette.lightPrimary,
+    borderRadius: 18,
+    padding: PADDING,
+    marginBottom: 16,
+  },
+  card: {
+    position: 'absolute',
+    top: PADDING,
+    bottom: PADDING,
+    left: PADDING,
+    borderRadius: 14,
+    backgroundColor: theme.palette.white,
+  },
+  tab: { paddingVertical: 12 },
+});

@@ -1,0 +1,116 @@
+import { PreferencesStore, logger } from '@/core';
+import {
+  getCameraPermission,
+  launchCamera,
+  launchGallery,
+  openAppSettings,
+  pickDocuments,
+  requestCameraPermission,
+  type CameraPermission,
+  type MediaPickOptions,
+  type PickedDocument,
+  type PickedMedia,
+} from '@/platform';
+import { DraftStore, type DraftStoreState, type PickedItem } from '@/sending';
+
+import { cameraFileName, galleryFileName, safePickedName } from './pickedNames';
+
+/** Where the three ways of adding files get their pickers and put their results. */
+export interface PickerDeps {
+  draft: { getState(): DraftStoreState };
+  getCameraPermission(): Promise<CameraPermission>;
+  requestCameraPermission(): Promise<boolean>;
+  openAppSettings(): Promise<void>;
+  launchCamera(options: MediaPickOptions): Promise<PickedMedia[] | null>;
+  launchGallery(options: MediaPickOptions): Promise<PickedMedia[] | null>;
+  pickDocuments(): Promise<PickedDocument[] | null>;
+  /** The preference to receive the most compatible form of a photo. */
+  compatible(): boolean;
+  log(message: string, error: unknown): void;
+}
+
+export const appPickerDeps: PickerDeps = {
+  draft: DraftStore,
+  getCameraPermission,
+  requestCameraPermission,
+  openAppSettings,
+  launchCamera,
+  launchGallery,
+  pickDocuments,
+  compatible: () => PreferencesStore.getState().formatHeicToJpeg,
+  log: (message, error) => logger.error(message, error),
+};
+
+/**
+ * Runs one picker under the loading layer: the layer is removed whatever the
+ * picker does, and a picker that fails adds nothing. A second picker is not
+ * started while one is open.
+ */
+async function underLoading<T>(deps: PickerDeps, open: () => Promise<T | null>): Promise<T | null> {
+  const draft = deps.draft.getState();
+  if (draft.isLoading) return null;
+  draft.setIsLoading(true);
+  try {
+    return await open();
+  } catch (error) {
+    deps.log('The file picker failed', error);
+    return null;
+  } finally {
+    deps.draft.getState().setIsLoading(false);
+  }
+}
+
+/** Camera: permission first (the settings page once refused for good), then photos and videos. */
+export async function runCameraStep(deps: PickerDeps = appPickerDeps): Promise<void> {
+  try {
+    const permission = await deps.getCameraPermission();
+    if (!permission.granted) {
+      if (!permission.canAskAgain) {
+        await deps.openAppSettings();
+        return;
+      }
+      if (!(await deps.requestCameraPermission())) return;
+    }
+  } catch (error) {
+    deps.log('The camera permission could not be read', error);
+    return;
+  }
+  const assets = await underLoading(deps, () => deps.launchCamera({ compatible: deps.compatible() }));
+  if (!assets) return;
+  const before = deps.draft.getState().files.length;
+  const items = assets.map((asset, index): PickedItem => {
+    const generated = cameraFileName(asset.uri, before, index);
+    return { name: safePickedName(asset.fileName || generated, generated), uri: asset.uri, size: asset.fileSize };
+  });
+  deps.draft.getState().addFiles(items);
+}
+
+/** Gallery: several photos and videos, no permission of the app's own. */
+export async function runGalleryStep(deps: PickerDeps = appPickerDeps): Promise<void> {
+  const assets = await underLoading(deps, () => deps.launchGallery({ compatible: deps.compatible() }));
+  if (!assets) return;
+  const before = deps.draft.getState().files.length;
+  const items = assets.map((asset, index): PickedItem => {
+    const generated = galleryFileName(before, index);
+    return { name: safePickedName(asset.fileName || generated, generated), uri: asset.uri, size: asset.fileSize };
+  });
+  deps.draft.getState().addFiles(items);
+}
+
+/** Documents: the picker's records as they come, with a safe name. */
+export async function runDocumentStep(deps: PickerDeps = appPickerDeps): Promise<void> {
+  const documents = await underLoading(deps, () => deps.pickDocuments());
+  if (!documents) return;
+  const before = deps.draft.getState().files.length;
+  deps.draft
+    .getState()
+    .addFiles(documents.map((doc, index) => ({ ...doc, name: safePickedName(doc.name, galleryFileName(before, index)) })));
+}
+
+export type PickerStep = 'camera' | 'gallery' | 'files';
+
+export function runPickerStep(step: PickerStep, deps: PickerDeps = appPickerDeps): Promise<void> {
+  if (step === 'camera') return runCameraStep(deps);
+  if (step === 'gallery') return runGalleryStep(deps);
+  return runDocumentStep(deps);
+}

@@ -1,0 +1,83 @@
+import { StyleSheet, View } from 'react-native';
+import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
+
+import { PreferencesStore, logger } from '@/core';
+import { formatFileSizeValue, useTranslation } from '@/i18n';
+import { labelDialog } from '@/platform';
+import { Button, SecondaryButton, Typography, theme } from '@/ui';
+
+import { sheetStyles } from './sheetStyles';
+
+/**
+ * Payload of "mobile-data-warning-sheet": `size`, the bytes about to be sent,
+ * and `launchUpload`, the submission to run when the user goes on. Without a
+ * payload the sheet draws nothing.
+ */
+export interface MobileDataWarningPayload {
+  size: number;
+  launchUpload: () => unknown;
+}
+
+export interface MobileDataWarningBodyProps extends MobileDataWarningPayload {
+  close(): Promise<unknown> | void;
+  allowAlways(): void;
+}
+
+export function MobileDataWarningBody({ size, launchUpload, close, allowAlways }: MobileDataWarningBodyProps) {
+  const { t } = useTranslation();
+  const go = async (always: boolean) => {
+    if (always) allowAlways();
+    await close();
+    try {
+      await launchUpload();
+    } catch (error) {
+      logger.error('The sending failed to start', error);
+    }
+  };
+  return (
+    <View style={sheetStyles.body}>
+      <Typography.Bold size={22} role="heading" testID="mobile-data-warning-title">
+        {t('transfer.modal.mobileData.title')}
+      </Typography.Bold>
+      <Typography.Regular size={16} color={theme.palette.textDarkGrey} style={styles.text} testID="mobile-data-warning-text">
+        {t('transfer.modal.mobileData.description', { size: formatFileSizeValue(size, t) })}
+      </Typography.Regular>
+      <View style={sheetStyles.actions}>
+        <Button title={t('transfer.modal.mobileData.oneTime')} onPress={() => void go(false)} testID="mobile-data-warning-once" />
+        <SecondaryButton
+          title={t('transfer.modal.mobileData.always')}
+          border
+          onPress={() => void go(true)}
+          testID="mobile-data-warning-always"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** "mobile-data-warning-sheet": asks before a large sending without Wi-Fi; closing it otherwise sends nothing. */
+export function MobileDataWarningActionSheet({ sheetId, payload }: SheetProps) {
+  const { t } = useTranslation();
+  const warning = payload as MobileDataWarningPayload | undefined;
+  if (!warning || typeof warning.launchUpload !== 'function') return null;
+  return (
+    <ActionSheet
+      id={sheetId}
+      gestureEnabled
+      containerStyle={sheetStyles.container}
+      onOpen={() => labelDialog('mobile-data-warning-sheet-modal', t('transfer.modal.mobileData.title'))}
+      testIDs={{ sheet: 'mobile-data-warning-sheet', modal: 'mobile-data-warning-sheet-modal' }}
+    >
+      <MobileDataWarningBody
+        size={warning.size}
+        launchUpload={warning.launchUpload}
+        close={() => SheetManager.hide(sheetId)}
+        allowAlways={() => PreferencesStore.getState().updateMobileData(true)}
+      />
+    </ActionSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { marginTop: 12 },
+});
