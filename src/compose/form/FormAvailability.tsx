@@ -88,7 +88,7 @@ export function FormAvailability({ now = Date.now }: { now?: () => number }) {
           testID="form-availability"
           style={styles.group}
         >
-          <Typography.Medium size={16} color={theme.palette.textDarkGrey} testID="form-availability-value">
+          <Typography.Medium size={16} color={theme.palette.textLight} testID="form-availability-value">
             {rowValue}
           </Typography.Medium>
           <Animated.View style={{ transform: [{ rotate }] }}>
