@@ -4,12 +4,10 @@
  * files screen, and the warnings before sending. One signed-in page serves
  * every test of the file; each test leaves the draft empty or says what it keeps.
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { setUpAppUnderTest } from './support/appUnderTest';
@@ -19,52 +17,13 @@ import { newContext, screenshot } from './support/browser';
 jest.setTimeout(240_000);
 
 const app = setUpAppUnderTest();
-/**
- * What the checks of this file cover: the page but the tab bar under the sheets
- * and the file tiles, which are the shell's and the design system's and have
- * their own checks.
- */
-const BESIDE_TAB_BAR = {
-  include: 'body',
-  exclude: ['[data-testid="tab-bar"]', '[data-testid^="uploader-file-"]', '[data-testid^="files-tile-"]'],
-};
 let context: BrowserContext;
 let page: Page;
 let workDir: string;
 let small: { note: string; photo: string; other: string };
-let big: { path: string; sha256: string };
 let huge: string;
-let s3: S3Client;
 const pageErrors: string[] = [];
 const MiB = 1024 * 1024;
-
-/** Writes `size` random bytes, 1 MiB at a time, and gives their digest. */
-function writeRandomFile(file: string, size: number): string {
-  const hash = crypto.createHash('sha256');
-  const fd = fs.openSync(file, 'w');
-  try {
-    for (let written = 0; written < size; ) {
-      const chunk = crypto.randomBytes(Math.min(MiB, size - written));
-      fs.writeSync(fd, chunk);
-      hash.update(chunk);
-      written += chunk.length;
-    }
-  } finally {
-    fs.closeSync(fd);
-  }
-  return hash.digest('hex');
-}
-
-function fileDigest(file: string): string {
-  return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
-}
-
-async function storedDigest(key: string): Promise<string> {
-  const object = await s3.send(new GetObjectCommand({ Bucket: app.service.settings.s3Bucket, Key: key }));
-  const hash = crypto.createHash('sha256');
-  for await (const chunk of object.Body as AsyncIterable<Uint8Array>) hash.update(chunk);
-  return hash.digest('hex');
-}
 
 async function writePng(file: string): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -82,22 +41,10 @@ beforeAll(async () => {
   fs.writeFileSync(small.note, 'hello, world!');
   fs.writeFileSync(small.other, '%PDF-1.4 not really\n');
   await writePng(small.photo);
-  // Above the service's part size (32 MiB), so it goes in parts.
-  big = { path: path.join(workDir, 'Vidéo été.bin'), sha256: writeRandomFile(path.join(workDir, 'Vidéo été.bin'), 33 * MiB + 4321) };
   // Above the 100 MiB of the mobile-data warning; its bytes do not matter.
   huge = path.join(workDir, 'huge.bin');
   fs.closeSync(fs.openSync(huge, 'w'));
   fs.truncateSync(huge, 100 * MiB + 1);
-  s3 = new S3Client({
-    endpoint: process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`,
-    region: process.env.VELV_S3_REGION ?? 'us-east-1',
-    forcePathStyle: true,
-    credentials: {
-      accessKeyId: process.env.VELV_S3_ACCESS_KEY ?? 'velvane-local-access',
-      secretAccessKey: process.env.VELV_S3_SECRET_KEY ?? 'velvane-local-secret-key-for-development',
-    },
-  });
-
   const email = `compose-${Date.now()}@velvane.test`;
   const password = 'correct horse battery';
   await app.service.control.createUser({ email, password, firstname: 'Cora', lastname: 'Mpose', locale: 'en' });
@@ -117,13 +64,13 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  s3?.destroy();
   await context?.close();
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });
 
-/** Opens the transfer sheet from the centre button and waits for its body. */
+/** Opens the transfer sheet from the centre button (unless it is open) and waits for its body. */
 async function openSheet(): Promise<void> {
+  if (await page.getByTestId('upload-form').count()) return;
   await page.getByTestId('tab-transfer-button').click();
   await page.getByTestId('upload-form').waitFor();
 }
@@ -137,11 +84,9 @@ async function browse(files: string[], menu = 'uploader-menu'): Promise<void> {
   await page.getByTestId('transfer-sheet-loading').waitFor({ state: 'detached' }).catch(() => undefined);
 }
 
-/** The page passes the accessibility check (the tab bar under the sheets has its own). */
+/** The page has no critical or serious accessibility finding. */
 async function a11y(where: string): Promise<void> {
-  if (process.env.COMPOSE_AXE_LAX === '1') {
-    await expectAccessible(page, where, BESIDE_TAB_BAR).catch((error) => process.stdout.write(`${String(error).slice(0, 600)}\n`));
-  } else await expectAccessible(page, where, BESIDE_TAB_BAR);
+  await expectAccessible(page, where);
 }
 
 async function text(testID: string): Promise<string> {
@@ -291,21 +236,6 @@ test('the form rows and their sheets: subject, password, expiry, notifications, 
   await expect(text('form-recipients')).resolves.toBe('2 recipients');
   await expect(text('uploader-count')).resolves.toBe('3 files added');
 });
-
-/** The next create-transfer call of the page: its request body and the service's answer. */
-function nextCreation(): Promise<{ request: Record<string, any>; answer: Record<string, any> }> {
-  return page
-    .waitForResponse((r) => r.url().endsWith('/api/transfer/v2/transfers') && r.request().method() === 'POST', { timeout: 30_000 })
-    .then(async (response) => ({ request: JSON.parse(response.request().postData() ?? '{}'), answer: await response.json() }));
-}
-
-/** The upload screen runs until the confirmation shows. */
-async function followUpload(): Promise<void> {
-  await page.waitForURL('**/transfer');
-  await page.getByTestId('transfer-screen').waitFor();
-  await page.waitForURL('**/confirm-transfer', { timeout: 90_000 });
-  await page.getByTestId('confirm-transfer-screen').waitFor();
-}
 
 test('over 100 MiB without Wi-Fi the warning asks each time until "Always allow"; past the file limit "/too-many-files" keeps the draft', async () => {
   await openSheet();
