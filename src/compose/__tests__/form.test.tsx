@@ -13,7 +13,7 @@ import { UploadForm } from '../UploadForm';
 
 const mockShow = jest.fn();
 jest.mock('react-native-actions-sheet', () => {
-  const { View, ScrollView } = require('react-native');
+  const { View, ScrollView } = jest.requireActual('react-native');
   return {
     __esModule: true,
     default: View,
