@@ -63,6 +63,11 @@ function hostPattern(settings: Settings, label: string): RegExp {
 
 export { labelOf };
 
+/** A request's path as logs show it: no query (it may hold secrets), no signer bucket id (the signer's only credential). */
+function loggedPath(url: string): string {
+  return url.split('?')[0].replace(/^\/signer\/v2\/[^/]+/, '/signer/v2/[bucket]');
+}
+
 function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 }
@@ -79,8 +84,7 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
             req: (req: { method: string; url: string; headers: http.IncomingHttpHeaders }) => ({
               method: req.method,
               host: req.headers?.host,
-              // The bucket id is the signer's only credential.
-              path: req.url.split('?')[0].replace(/^\/signer\/v2\/[^/]+/, '/signer/v2/[bucket]'),
+              path: loggedPath(req.url),
             }),
           },
         }
@@ -152,7 +156,7 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
       return reply.code(e.statusCode).send({ error: e.message, codes });
     }
     request.log.error({ err: error }, 'request failed');
-    if (!settings.logRequests) process.stderr.write(`[service] ${request.method} ${request.url.split('?')[0]} failed: ${e.message}\n`);
+    if (!settings.logRequests) process.stderr.write(`[service] ${request.method} ${loggedPath(request.url)} failed: ${e.message}\n`);
     return reply.code(500).send({ error: 'Internal error', codes: ['INTERNAL'] });
   });
 
