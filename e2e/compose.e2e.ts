@@ -81,7 +81,8 @@ async function browse(files: string[], menu = 'uploader-menu'): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`${menu}-files`).click();
   await (await chooser).setFiles(files);
-  await page.getByTestId('transfer-sheet-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+  // The loading layer over the sheet or the files screen is gone once the files are in.
+  await page.getByTestId(menu === 'files-menu' ? 'files-loading' : 'transfer-sheet-loading').waitFor({ state: 'detached' });
 }
 
 /** The page has no critical or serious accessibility finding. */
@@ -107,6 +108,19 @@ test('the link sheet: files from the chooser, the same file once, the files scre
   await expect(text('uploader-count')).resolves.toBe('1 file added');
   await browse([small.note, small.photo]);
   // note.txt again is the same file: kept once.
+  await expect(text('uploader-count')).resolves.toBe('2 files added');
+  // The camera is a chooser of pictures and videos that may take a new one; the same photo is kept once.
+  await page.getByTestId('uploader-menu-trigger').click();
+  const camera = page.waitForEvent('filechooser');
+  await page.getByTestId('uploader-menu-camera').click();
+  const chooser = await camera;
+  expect(chooser.isMultiple()).toBe(true);
+  await expect(chooser.element().evaluate((input) => [input.getAttribute('accept'), input.getAttribute('capture')])).resolves.toEqual([
+    'image/*,video/*',
+    'environment',
+  ]);
+  await chooser.setFiles([small.photo]);
+  await page.getByTestId('transfer-sheet-loading').waitFor({ state: 'detached' });
   await expect(text('uploader-count')).resolves.toBe('2 files added');
   await expect(text('uploader-size')).resolves.toMatch(/ KB \/ 250 GB$/);
   await page.waitForTimeout(600);
