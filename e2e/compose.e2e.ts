@@ -4,10 +4,12 @@
  * files screen, and the warnings before sending. One signed-in page serves
  * every test of the file; each test leaves the draft empty or says what it keeps.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { setUpAppUnderTest } from './support/appUnderTest';
@@ -21,9 +23,39 @@ let context: BrowserContext;
 let page: Page;
 let workDir: string;
 let small: { note: string; photo: string; other: string };
+let big: { path: string; sha256: string };
 let huge: string;
+let s3: S3Client;
 const pageErrors: string[] = [];
 const MiB = 1024 * 1024;
+
+/** Writes `size` random bytes, 1 MiB at a time, and gives their digest. */
+function writeRandomFile(file: string, size: number): string {
+  const hash = crypto.createHash('sha256');
+  const fd = fs.openSync(file, 'w');
+  try {
+    for (let written = 0; written < size; ) {
+      const chunk = crypto.randomBytes(Math.min(MiB, size - written));
+      fs.writeSync(fd, chunk);
+      hash.update(chunk);
+      written += chunk.length;
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return hash.digest('hex');
+}
+
+function fileDigest(file: string): string {
+  return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+}
+
+async function storedDigest(key: string): Promise<string> {
+  const object = await s3.send(new GetObjectCommand({ Bucket: app.service.settings.s3Bucket, Key: key }));
+  const hash = crypto.createHash('sha256');
+  for await (const chunk of object.Body as AsyncIterable<Uint8Array>) hash.update(chunk);
+  return hash.digest('hex');
+}
 
 async function writePng(file: string): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -41,10 +73,22 @@ beforeAll(async () => {
   fs.writeFileSync(small.note, 'hello, world!');
   fs.writeFileSync(small.other, '%PDF-1.4 not really\n');
   await writePng(small.photo);
+  // Above the service's part size (32 MiB), so it goes in parts.
+  big = { path: path.join(workDir, 'Vidéo été.bin'), sha256: writeRandomFile(path.join(workDir, 'Vidéo été.bin'), 33 * MiB + 4321) };
   // Above the 100 MiB of the mobile-data warning; its bytes do not matter.
   huge = path.join(workDir, 'huge.bin');
   fs.closeSync(fs.openSync(huge, 'w'));
   fs.truncateSync(huge, 100 * MiB + 1);
+  s3 = new S3Client({
+    endpoint: process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`,
+    region: process.env.VELV_S3_REGION ?? 'us-east-1',
+    forcePathStyle: true,
+    credentials: {
+      accessKeyId: process.env.VELV_S3_ACCESS_KEY ?? 'velvane-local-access',
+      secretAccessKey: process.env.VELV_S3_SECRET_KEY ?? 'velvane-local-secret-key-for-development',
+    },
+  });
+
   const email = `compose-${Date.now()}@velvane.test`;
   const password = 'correct horse battery';
   await app.service.control.createUser({ email, password, firstname: 'Cora', lastname: 'Mpose', locale: 'en' });
@@ -64,6 +108,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  s3?.destroy();
   await context?.close();
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });
@@ -115,7 +160,7 @@ test('the link sheet: files from the chooser, the same file once, the files scre
   await page.getByTestId('uploader-menu-camera').click();
   const chooser = await camera;
   expect(chooser.isMultiple()).toBe(true);
-  await expect(chooser.element().evaluate((input) => [input.getAttribute('accept'), input.getAttribute('capture')])).resolves.toEqual([
+  await expect(chooser.element().evaluate((input: Element) => [input.getAttribute('accept'), input.getAttribute('capture')])).resolves.toEqual([
     'image/*,video/*',
     'environment',
   ]);
@@ -251,6 +296,119 @@ test('the form rows and their sheets: subject, password, expiry, notifications, 
   await expect(text('uploader-count')).resolves.toBe('3 files added');
 });
 
+/** The next create-transfer call of the page: its request body and the service's answer. */
+function nextCreation(): Promise<{ request: Record<string, any>; answer: Record<string, any> }> {
+  return page
+    .waitForResponse((r) => r.url().endsWith('/api/transfer/v2/transfers') && r.request().method() === 'POST', { timeout: 30_000 })
+    .then(async (response) => ({ request: JSON.parse(response.request().postData() ?? '{}'), answer: await response.json() }));
+}
+
+/** The upload screen runs until the confirmation shows. */
+async function followUpload(): Promise<void> {
+  await page.waitForURL('**/transfer');
+  await page.getByTestId('transfer-screen').waitFor();
+  await page.waitForURL('**/confirm-transfer', { timeout: 90_000 });
+  await page.getByTestId('confirm-transfer-screen').waitFor();
+}
+
+test('an e-mail transfer to two recipients with a message; "View my transfer" opens its page', async () => {
+  // The draft of the test before: an e-mail transfer with three files, two recipients, a subject and a password.
+  await page.getByTestId('form-message').click();
+  await page.getByTestId('text-input-sheet-field').fill('See you soon!\nAna');
+  await page.getByTestId('text-input-sheet-confirm').click();
+  await page.getByTestId('text-input-sheet').waitFor({ state: 'detached' });
+  // Expiry reminder off, download confirmation kept on.
+  await page.getByTestId('form-notifications').click();
+  expect(await page.getByTestId('notification-sheet-force').count()).toBe(0);
+  await page.getByTestId('notification-sheet-remind').click();
+  await closeSheet('notification-sheet');
+
+  const creation = nextCreation();
+  await page.getByTestId('confirm-form-submit').click();
+  const { request, answer } = await creation;
+  const transferId = answer.transferId as string;
+  expect(request).toMatchObject({
+    type: 'S1',
+    name: 'Holiday photos',
+    message: 'See you soon!\nAna',
+    recipients: ['ana@example.com', 'ben@example.com'],
+    notifications: { downloadConfirmation: true, expiryReminder: false, summary: true },
+    password: 's3cret pass',
+  });
+  await followUpload();
+
+  const stored = await app.service.control.transfer(transferId);
+  expect(stored.recipients.map((r: { email: string }) => r.email)).toEqual(['ana@example.com', 'ben@example.com']);
+  expect(stored.hasPassword).toBe(true);
+  expect(stored.files.map((f: { name: string; size: number }) => [f.name, f.size])).toEqual([
+    ['note.txt', 13],
+    ['photo.png', fs.statSync(small.photo).size],
+    ['report.pdf', fs.statSync(small.other).size],
+  ]);
+  await page.getByTestId('confirm-view-transfer').click();
+  await page.waitForURL((url) => url.pathname === '/manage-transfer' && url.searchParams.get('id') === transferId);
+  expect(new URL(page.url()).searchParams.get('type')).toBe('sent');
+  // Back to the tabs by a fresh start (the session is kept).
+  await page.goto(`${app.service.origins.app}/`);
+  await page.getByTestId('tab-bar').waitFor();
+});
+
+test('a link transfer in parts, with 20 % of part uploads failing: the confirmation, the copied link, identical bytes', async () => {
+  // Leaving the confirmation emptied the draft: a link transfer again.
+  await openSheet();
+  await expect(page.getByTestId('transfer-type-S2').getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(text('uploader-empty')).resolves.toBe('Select files to upload');
+  await browse([small.note, small.photo, big.path]);
+  await expect(text('uploader-count')).resolves.toBe('3 files added');
+  await page.getByTestId('form-subject').click();
+  await page.getByTestId('text-input-sheet-field').fill('Link in parts');
+  await page.getByTestId('text-input-sheet-confirm').click();
+  await page.getByTestId('form-password').click();
+  await page.getByTestId('text-input-sheet-field').fill('pa55word');
+  await page.getByTestId('text-input-sheet-confirm').click();
+  await page.getByTestId('text-input-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('form-availability').click();
+  await page.getByTestId('form-availability-select').click();
+  await page.getByTestId('form-availability-choice-7').click();
+
+  // The first part upload fails for sure, then one in five.
+  await app.service.control.failPartUploads({ count: 1, ratio: 0.2, status: 500 });
+  const creation = nextCreation();
+  await page.getByTestId('confirm-form-submit').click();
+  const { request, answer } = await creation;
+  expect(request).toMatchObject({ type: 'S2', name: 'Link in parts', password: 'pa55word', recipients: [] });
+  expect(Date.parse(request.validity.to) - Date.parse(request.validity.from)).toBe(7 * 86_400_000);
+  expect(Object.keys(answer.multiparts ?? {})).toHaveLength(1);
+  await followUpload();
+  await screenshot(page, 'compose-journey-link-confirmation');
+
+  await page.getByTestId('confirm-copy').click();
+  await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(answer.link);
+
+  const stored = await app.service.control.transfer(answer.transferId);
+  expect(stored.hasPassword).toBe(true);
+  expect(Date.parse(stored.validity.to) - Date.parse(stored.validity.from)).toBe(7 * 86_400_000);
+  expect(stored.files.map((f: { name: string; size: number }) => [f.name, f.size])).toEqual([
+    ['note.txt', 13],
+    ['photo.png', fs.statSync(small.photo).size],
+    ['Video ete.bin', 33 * MiB + 4321],
+  ]);
+  const digests = [fileDigest(small.note), fileDigest(small.photo), big.sha256];
+  for (const [index, file] of stored.files.entries()) {
+    expect(await storedDigest(file.key)).toBe(digests[index]);
+  }
+  const state = await app.service.control.state();
+  expect(state.faults.counters.partUploadsFailed).toBeGreaterThanOrEqual(1);
+  await app.service.control.reset();
+
+  // The second confirmation of this user invites to rate the app, three seconds on.
+  await page.getByTestId('review-sheet').waitFor({ timeout: 10_000 });
+  await page.getByTestId('review-cancel').click();
+  await page.getByTestId('review-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('confirm-done').click();
+  await page.getByTestId('tab-bar').waitFor();
+});
+
 test('over 100 MiB without Wi-Fi the warning asks each time until "Always allow"; past the file limit "/too-many-files" keeps the draft', async () => {
   await openSheet();
   await browse([huge]);
@@ -284,7 +442,9 @@ test('over 100 MiB without Wi-Fi the warning asks each time until "Always allow"
   await app.service.control.setSettings({ fileLimit30Days: 10_000 });
   await openSheet();
   await page.getByTestId('confirm-form-submit').click();
-  await page.waitForURL('**/transfer');
+  await followUpload();
   expect(await page.getByTestId('mobile-data-warning-sheet').count()).toBe(0);
+  await page.getByTestId('confirm-done').click();
+  await page.getByTestId('tab-bar').waitFor();
   expect(pageErrors).toEqual([]);
 });
