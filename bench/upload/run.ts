@@ -178,6 +178,27 @@ async function printRequestTimings(page: import('playwright-core').Page) {
   }
 }
 
+/**
+ * The page-only sender of (g), as source text: code the bench's own compiler
+ * touches would carry its helpers into the page.
+ */
+const PAGE_ONLY_SENDER = `async ({ urls, partSize, workers }) => {
+  const file = document.querySelector('[data-testid="upload-harness-files"]').files[0];
+  const send = (i) => new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('PUT', urls[i]);
+    xhr.onload = () => (xhr.status < 300 ? resolve() : reject(new Error('part ' + (i + 1) + ': ' + xhr.status)));
+    xhr.onerror = () => reject(new Error('part ' + (i + 1) + ': network error'));
+    xhr.send(file.slice(i * partSize, Math.min((i + 1) * partSize, file.size)));
+  });
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(Array.from({ length: workers }, async () => {
+    while (next < urls.length) await send(next++);
+  }));
+  return performance.now() - started;
+}`;
+
 const loadAtStart = os.loadavg().map((x) => x.toFixed(1)).join(' ');
 
 async function main() {
@@ -263,29 +284,7 @@ async function main() {
         ),
       );
       const workers = memory.filter((x) => x.way === 'a').at(-1)?.workers ?? 4;
-      const ms = await page.evaluate(
-        async ({ urls, partSize, workers }) => {
-          const input = document.querySelector('[data-testid="upload-harness-files"]') as HTMLInputElement;
-          const file = input.files![0];
-          const send = (i: number) =>
-            new Promise<void>((resolve, reject) => {
-              const xhr = new XMLHttpRequest();
-              xhr.open('PUT', urls[i]);
-              xhr.onload = () => (xhr.status < 300 ? resolve() : reject(new Error(`part ${i + 1}: ${xhr.status}`)));
-              xhr.onerror = () => reject(new Error(`part ${i + 1}: network error`));
-              xhr.send(file.slice(i * partSize, Math.min((i + 1) * partSize, file.size)));
-            });
-          let next = 0;
-          const started = performance.now();
-          await Promise.all(
-            Array.from({ length: workers }, async () => {
-              while (next < urls.length) await send(next++);
-            }),
-          );
-          return performance.now() - started;
-        },
-        { urls, partSize, workers },
-      );
+      const ms = (await page.evaluate(`(${PAGE_ONLY_SENDER})(${JSON.stringify({ urls, partSize, workers })})`)) as number;
       await direct.send(new AbortMultipartUploadCommand({ Bucket: bucket, Key: key, UploadId }));
       return ms;
     };
