@@ -80,4 +80,6 @@ const command = browserCommand({
 });
 const browser = openOrPrint(command, { noOpen });
 if (browser) others.unshift({ name: 'Chromium', proc: browser, group: true });
-console.log('Edits under app/ and src/ reload in the page. Ctrl-C stops the dev server and the service (and the object store if this command started it).');
+console.log(
+  `Edits under app/ and src/ reload in the page. Ctrl-C stops ${browser ? 'Chromium, ' : ''}the dev server and the service (and the object store if this command started it).`,
+);

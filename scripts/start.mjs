@@ -34,7 +34,7 @@ ready.then(
     });
     const browser = openOrPrint(command, { noOpen });
     if (browser) others.push({ name: 'Chromium', proc: browser, group: true });
-    console.log('Ctrl-C stops the service (and the object store if this command started it).');
+    console.log(`Ctrl-C stops ${browser ? 'Chromium, ' : ''}the service (and the object store if this command started it).`);
   },
   (error) => {
     console.error(error.message);
