@@ -1,23 +1,153 @@
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SheetManager } from 'react-native-actions-sheet';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { UserProfilePicture, theme } from '@/ui';
+import { ENVIRONMENT, PreferencesStore, logger, usePreferencesStore } from '@/core';
+import { changeLanguage, useTranslation } from '@/i18n';
+import { getAppVersion, setStatusBarStyle } from '@/platform';
+import { CrossIcon, GroupedButton, Loader, SwitchInput, Touchables, Typography, theme } from '@/ui';
 
-import { useAccountProfile } from './hooks';
-import { profileInitials } from './profile';
+import { useAccountProfileFetch } from './hooks';
+import type { ProfileSheetPayload } from './UpdateProfileActionSheet';
+import { nextStagingLanguage, stagingLanguageFlag } from './stagingLanguage';
+import { UserProfile } from './UserProfile';
 
-/** Until the account screen is built: the initials of the signed-in person. */
-export function AccountScreen() {
-  const profile = useAccountProfile();
-  const [firstname, lastname] = profileInitials(profile);
+export interface AccountProps {
+  /** A staging build adds the language switch; by default read from the build settings. */
+  staging?: boolean;
+}
+
+/** The account tab: who is signed in, the account's sheets, help, sign-out and deletion. */
+export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [profile, fetchUser] = useAccountProfileFetch();
+
+  useFocusEffect(useCallback(() => setStatusBarStyle('dark'), []));
+
+  const openProfile = () => {
+    if (profile?.type !== 'user') return;
+    const payload: ProfileSheetPayload = { user: profile, refetchUser: fetchUser };
+    // The sheet library types payloads per declared id; the app's ids are plain texts.
+    void SheetManager.show('profile-sheet', { payload } as never);
+  };
+
   return (
-    <View style={styles.screen} testID="account-screen">
-      <View testID="account-initials" accessibilityLabel={`${firstname}${lastname}`}>
-        <UserProfilePicture firstname={firstname} lastname={lastname} />
+    <ScrollView
+      testID="account-screen"
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 140 }]}
+    >
+      <View style={styles.header}>
+        <Typography.Bold size={28} role="heading" accessibilityRole="header">
+          {t('account.title')}
+        </Typography.Bold>
+        <Touchables.Center
+          testID="account-close"
+          accessibilityLabel={t('account.accessibility.close')}
+          onPress={() => router.replace('/(tabs)')}
+          hitSlop={8}
+        >
+          <CrossIcon size={28} color={theme.palette.primary} />
+        </Touchables.Center>
       </View>
+      {profile ? (
+        <View style={styles.sections} testID="account-sections">
+          <UserProfile profile={profile} onPress={openProfile} />
+          <GroupedButton
+            testID="account-mobile-data-card"
+            buttons={[
+              {
+                title: t('account.mobileData'),
+                testID: 'account-mobile-data',
+                onPress: () => void SheetManager.show('mobile-data-sheet'),
+              },
+            ]}
+          />
+          <GroupedButton
+            testID="account-help-card"
+            buttons={[
+              {
+                title: t('account.reportProblem'),
+                testID: 'account-report-problem',
+                onPress: () => router.push('/webview?type=contact'),
+              },
+              {
+                title: t('account.support'),
+                testID: 'account-support',
+                onPress: () => router.push('/webview?type=support'),
+              },
+            ]}
+          />
+          <GroupedButton
+            testID="account-logout-card"
+            buttons={[
+              { title: t('account.logout'), testID: 'account-logout', onPress: () => void SheetManager.show('logout-sheet') },
+            ]}
+          />
+          {profile.type === 'user' ? (
+            <GroupedButton
+              testID="account-delete-card"
+              buttons={[
+                {
+                  title: t('account.deleteAccount'),
+                  testID: 'account-delete',
+                  color: theme.palette.error,
+                  onPress: () => void SheetManager.show('delete-account-sheet'),
+                },
+              ]}
+            />
+          ) : null}
+          <Typography.SemiBold size={13} color={theme.palette.textLight} isCentered testID="account-version">
+            {t('version', { version: getAppVersion() })}
+          </Typography.SemiBold>
+        </View>
+      ) : (
+        <View style={styles.loading} testID="account-loading">
+          <Loader testID="account-loader" />
+        </View>
+      )}
+      {staging ? <StagingLanguageSwitch /> : null}
+    </ScrollView>
+  );
+}
+
+/** Staging builds only: flips the language between English and French. */
+function StagingLanguageSwitch() {
+  const { language } = useTranslation();
+  const stored = usePreferencesStore((s) => s.language);
+  const toggle = () => {
+    const next = nextStagingLanguage(PreferencesStore.getState().language);
+    PreferencesStore.getState().updateLanguage(next);
+    changeLanguage(next).catch((error: unknown) => logger.error('Error changing language: ', error));
+  };
+  return (
+    <View style={styles.staging}>
+      <SwitchInput
+        testID="account-language-switch"
+        icon={<Text style={styles.flag}>{stagingLanguageFlag(language)}</Text>}
+        label="Switch Language"
+        value={stored === 'en'}
+        onPress={toggle}
+      />
     </View>
   );
 }
 
+/** The route's screen. */
+export function AccountScreen() {
+  return <Account />;
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.palette.background },
+  screen: { flex: 1, backgroundColor: theme.palette.background },
+  content: { flexGrow: 1, paddingHorizontal: 20, gap: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sections: { gap: 20 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
+  staging: { width: '100%' },
+  flag: { fontSize: 22 },
 });

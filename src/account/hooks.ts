@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { SessionStore, logger, useSessionStore, useStoresRestored } from '@/core';
 
@@ -8,25 +8,36 @@ import { holdRoutes } from './routeHold';
 import { createSessionCheck, fetchUser, refreshToken } from './session';
 
 /**
- * The signed-in person's profile for one screen: read when the screen shows
- * and whenever the session's user changes. A failed read keeps what was there;
+ * The signed-in person's profile for one screen, with the screen's own fetch:
+ * read when the screen shows and whenever the session's user changes, and
+ * again each time the fetch is called. A failed read keeps what was there;
  * an answer overtaken by a newer read is dropped.
  */
-export function useAccountProfile(): AccountProfile | undefined {
+export function useAccountProfileFetch(): [AccountProfile | undefined, () => Promise<void>] {
   const user = useSessionStore((s) => s.user);
   const [profile, setProfile] = useState<AccountProfile | undefined>(undefined);
   const latest = useRef(0);
 
-  useEffect(() => {
+  const fetchProfileNow = useCallback((): Promise<void> => {
     const request = ++latest.current;
-    fetchUser()
-      .then((next) => {
+    return fetchUser().then(
+      (next) => {
         if (request === latest.current && next) setProfile(next);
-      })
-      .catch((error: unknown) => logger.error('Error fetching user: ', error));
-  }, [user]);
+      },
+      (error: unknown) => logger.error('Error fetching user: ', error),
+    );
+  }, []);
 
-  return profile;
+  useEffect(() => {
+    void fetchProfileNow();
+  }, [user, fetchProfileNow]);
+
+  return [profile, fetchProfileNow];
+}
+
+/** The signed-in person's profile for one screen (see `useAccountProfileFetch`). */
+export function useAccountProfile(): AccountProfile | undefined {
+  return useAccountProfileFetch()[0];
 }
 
 let confirmedThisRun = false;

@@ -18,6 +18,8 @@ export interface GroupedButtonRow {
   replaceChevron?: ReactNode;
   testID?: string;
   accessibilityLabel?: string;
+  /** Makes the row one choice of a set: announced as a radio button, checked or not. */
+  checked?: boolean;
 }
 
 export interface GroupedButtonProps {
@@ -47,6 +49,9 @@ export function GroupedButton({ buttons, canDelete = false, hideShadow = false, 
             <Touchables.WidthCenterRow
               testID={rowTestID}
               accessibilityLabel={row.accessibilityLabel ?? row.title}
+              {...(row.checked !== undefined
+                ? { accessibilityRole: 'radio' as const, accessibilityState: { checked: row.checked }, 'aria-checked': row.checked }
+                : null)}
               onPress={row.onPress}
               style={styles.row}
             >

@@ -1,0 +1,276 @@
+/**
+ * The account tab and its sheets against the local service: editing the
+ * profile, the mobile-data preference, the help pages, signing out and
+ * deleting the account, and what a team member sees.
+ */
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+import { setUpAppUnderTest } from './support/appUnderTest';
+import { expectAccessible } from './support/axe';
+import { newContext, screenshot, watchConsole } from './support/browser';
+
+jest.setTimeout(120_000);
+
+const app = setUpAppUnderTest();
+let userCount = 0;
+
+interface Opened {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  requests: Request[];
+}
+
+async function openApp(): Promise<Opened> {
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  await page.goto(`${app.service.origins.app}/`);
+  return { page, context, errors, requests };
+}
+
+/** A fresh account with only a first and a last name in its profile. */
+async function newUser(locale = 'en', firstname = 'Nora', lastname = 'Quist') {
+  userCount += 1;
+  const email = `account-${Date.now()}-${userCount}@velvane.test`;
+  const password = 'correct horse battery';
+  const { id } = await app.service.control.createUser({ email, password, firstname, lastname, locale });
+  return { id, email, password };
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('auth-screen').waitFor();
+  await page.getByTestId('landing-login').click();
+  const frame = page.frameLocator('iframe');
+  await frame.locator('#email').fill(email);
+  await frame.locator('#password').fill(password);
+  await frame.locator('#submit').click();
+  await page.getByTestId('tab-bar').waitFor();
+  await page.waitForURL((url) => !url.pathname.startsWith('/webview') && !url.pathname.startsWith('/auth'));
+}
+
+/** The account tab with its profile loaded. */
+async function openAccount(page: Page): Promise<void> {
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('account-profile-card').waitFor();
+}
+
+/** Waits until a sheet's opening (or closing) animation has ended. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+}
+
+async function readStorage(page: Page, key: string): Promise<Record<string, any> | null> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), key);
+  return text ? JSON.parse(text) : null;
+}
+
+function unexpected(errors: string[]): string[] {
+  // A deleted or signed-out account's requests may be refused while the screens catch up.
+  return errors.filter((e) => !/Failed to load resource/.test(e));
+}
+
+test('a user edits the profile: the service and the card change, absent fields stay absent; help rows open the pages', async () => {
+  const user = await newUser();
+  const { page, context, errors, requests } = await openApp();
+  await logIn(page, user.email, user.password);
+  await openAccount(page);
+
+  // The 25-character e-mail rule, the chevron, the version line.
+  expect(user.email.length).toBeGreaterThan(25);
+  await expect(page.getByTestId('account-profile-name').textContent()).resolves.toBe('Nora Quist');
+  await expect(page.getByTestId('account-profile-email').textContent()).resolves.toBe(`${user.email.slice(0, 25)}...`);
+  await page.getByTestId('account-profile-chevron').waitFor({ state: 'attached' });
+  await expect(page.getByTestId('account-version').textContent()).resolves.toMatch(/^Version \d+\.\d+\.\d+$/);
+  await expect(page.getByTestId('account-delete').textContent()).resolves.toBe('Delete my account');
+
+  await page.getByTestId('account-profile-card').click();
+  const sheet = page.getByTestId('profile-sheet');
+  await sheet.waitFor();
+  await settle(page);
+  await expect(page.getByTestId('profile-sheet-firstname').inputValue()).resolves.toBe('Nora');
+  await expect(page.getByTestId('profile-sheet-email').inputValue()).resolves.toBe(user.email);
+  await expect(page.getByTestId('profile-sheet-email').isEditable()).resolves.toBe(false);
+
+  await page.getByTestId('profile-sheet-firstname').fill('Nadia');
+  await page.getByTestId('profile-sheet-city').fill('Oslo');
+
+  // The country row's title changes at once; the service hears of it only on validation.
+  await page.getByTestId('profile-sheet-country').click();
+  await page.getByTestId('country-sheet').waitFor();
+  await settle(page);
+  await page.getByTestId('country-sheet-BE').click();
+  await page.getByTestId('country-sheet').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('profile-sheet-country').textContent()).resolves.toBe('Belgium');
+  expect(requests.filter((r) => r.method() === 'PUT' && r.url().includes('/api/user/users/'))).toEqual([]);
+
+  const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes(`/api/user/users/${user.id}`));
+  await page.getByTestId('profile-sheet-save').click();
+  // Fields the profile never had and the user did not touch are not in the body.
+  expect((await saved).postDataJSON()).toEqual({ firstname: 'Nadia', lastname: 'Quist', city: 'Oslo', countryCode: 'BE' });
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByText('Nadia Quist').waitFor();
+
+  const { token } = await app.service.control.issueToken(user.email);
+  const stored = await app.service.fetch(`${app.service.origins.www}/api/user/users/${user.id}`, {
+    headers: { authorization: `Session ${token}` },
+  });
+  expect((await stored.json()).info).toEqual({ firstname: 'Nadia', lastname: 'Quist', city: 'Oslo', countryCode: 'BE' });
+
+  // "Report a problem" and "Support & help" open the service's pages in the web view.
+  await page.getByTestId('account-report-problem').click();
+  await expect(page.locator('iframe').getAttribute('src')).resolves.toBe(`${app.service.origins.www}/en/contact`);
+  await page.getByTestId('webview-close').click();
+  await page.getByTestId('account-support').click();
+  await expect(page.locator('iframe').getAttribute('src')).resolves.toBe(`${app.service.origins.help}/en`);
+  await page.getByTestId('webview-close').click();
+
+  // The cross leads to the home tab.
+  await page.getByTestId('account-close').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+test('the mobile-data choice moves its mark, keeps the sheet open and survives a reload', async () => {
+  const user = await newUser();
+  const { page, context, errors } = await openApp();
+  await logIn(page, user.email, user.password);
+  await openAccount(page);
+
+  await page.getByTestId('account-mobile-data').click();
+  const sheet = page.getByTestId('mobile-data-sheet');
+  await sheet.waitFor();
+  await settle(page);
+  const always = page.getByRole('radio', { name: 'Always allow' });
+  const ask = page.getByRole('radio', { name: 'Ask if over 100 MB' });
+  await expect(ask.getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(always.getAttribute('aria-checked')).resolves.toBe('false');
+
+  await always.click();
+  await expect(always.getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(ask.getAttribute('aria-checked')).resolves.toBe('false');
+  await page.getByTestId('mobile-data-sheet-yes-mark').waitFor({ state: 'attached' });
+  await expect(page.getByTestId('mobile-data-sheet-description').textContent()).resolves.toBe(
+    'Always allow downloads using mobile data',
+  );
+  await page.waitForTimeout(500);
+  expect(await sheet.isVisible()).toBe(true);
+  expect((await readStorage(page, 'config'))?.useMobileData).toBe(true);
+
+  await page.reload();
+  await page.getByTestId('tab-bar').waitFor();
+  await openAccount(page);
+  await page.getByTestId('account-mobile-data').click();
+  await sheet.waitFor();
+  await expect(page.getByRole('radio', { name: 'Always allow' }).getAttribute('aria-checked')).resolves.toBe('true');
+
+  // The back arrow closes the sheet.
+  await page.getByTestId('mobile-data-sheet-back').click();
+  await sheet.waitFor({ state: 'detached' });
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+test('the picture-format sheet, which no row opens, stores its choice', async () => {
+  const { page, context, errors } = await openApp();
+  await page.goto(`${app.service.origins.app}/__account-sheet?id=preferences-sheet`);
+  const sheet = page.getByTestId('preferences-sheet');
+  await sheet.waitFor();
+  await settle(page);
+  await page.getByRole('radio', { name: 'Convert HEIC to JPG' }).click();
+  await expect(page.getByTestId('preferences-sheet-description').textContent()).resolves.toBe(
+    'Convert HEIC files to JPEG format before transferring',
+  );
+  expect((await readStorage(page, 'config'))?.formatHeicToJpeg).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('log out: a tap outside keeps the session; "Log out" returns to the landing and the cached lists stay stored', async () => {
+  const { email, password } = app.service.seed.user;
+  const { page, context, errors } = await openApp();
+  await logIn(page, email, password);
+  // The received list is cached once the tab bar has read it.
+  await page.getByTestId('tab-received-badge').waitFor();
+  const cached = await readStorage(page, 'transfer');
+  expect(cached?.received.length).toBeGreaterThan(0);
+  await openAccount(page);
+
+  await page.getByTestId('account-logout').click();
+  const sheet = page.getByTestId('logout-sheet');
+  await sheet.waitFor();
+  await settle(page);
+  await page.mouse.click(200, 100);
+  await sheet.waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe('/account');
+
+  await page.getByTestId('account-logout').click();
+  await sheet.waitFor();
+  await settle(page);
+  await page.getByTestId('logout-sheet-confirm').click();
+  await page.waitForURL('**/auth');
+  await page.getByTestId('auth-screen').waitFor();
+  expect(await readStorage(page, 'transfer')).toEqual(cached);
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+test('deleting the account asks for the word of the current language, then signs out 2000 ms later', async () => {
+  const user = await newUser('fr');
+  const { page, context } = await openApp();
+  await logIn(page, user.email, user.password);
+  await openAccount(page);
+
+  await page.getByTestId('account-delete').click();
+  const sheet = page.getByTestId('delete-account-sheet');
+  await sheet.waitFor();
+  await settle(page);
+  await expect(page.getByTestId('delete-account-sheet-cta').textContent()).resolves.toContain('Supprimer');
+  const input = page.getByTestId('delete-account-sheet-input');
+  const button = page.getByTestId('delete-account-sheet-confirm');
+  for (const wrong of ['supprimer', 'Supprimer ', 'Delete']) {
+    await input.fill(wrong);
+    await expect(button.getAttribute('aria-disabled')).resolves.toBe('true');
+  }
+  await button.click({ force: true });
+  await page.waitForTimeout(300);
+  expect(await sheet.isVisible()).toBe(true);
+
+  await input.fill('Supprimer');
+  await expect(button.getAttribute('aria-disabled')).resolves.not.toBe('true');
+
+  const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes(`/api/user/users/${user.id}`));
+  await button.click();
+  expect((await deleted).status()).toBe(200);
+  const answeredAt = Date.now();
+  await sheet.waitFor({ state: 'detached' });
+  // Until the sign-out the account screen stays.
+  expect(new URL(page.url()).pathname).toBe('/account');
+  await page.waitForURL('**/auth');
+  expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(1800);
+  await page.getByTestId('auth-screen').waitFor();
+  await expect(app.service.control.issueToken(user.email)).rejects.toThrow();
+  await context.close();
+});
+
+test('a team member sees the full name, a card that does not open and no deletion row', async () => {
+  const { email, password } = app.service.seed.member;
+  const { page, context, errors } = await openApp();
+  await logIn(page, email, password);
+  await openAccount(page);
+  await expect(page.getByTestId('account-profile-name').textContent()).resolves.toBe('Bob Leroy');
+  await expect(page.getByTestId('account-initials').getAttribute('aria-label')).resolves.toBe('BL');
+  await page.getByTestId('account-profile-chevron-hidden').waitFor({ state: 'attached' });
+  const card = page.getByTestId('account-profile-card');
+  await expect(card.getAttribute('aria-disabled')).resolves.toBe('true');
+  await card.click({ force: true });
+  await page.waitForTimeout(700);
+  expect(await page.getByTestId('profile-sheet').count()).toBe(0);
+  expect(await page.getByTestId('account-delete').count()).toBe(0);
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,30 @@
+import type { SheetProps } from 'react-native-actions-sheet';
+
+import { PreferencesStore, usePreferencesStore } from '@/core';
+import { useTranslation } from '@/i18n';
+
+import { ChoiceActionSheet } from './ChoiceActionSheet';
+
+/** Whether large transfers go over mobile data without asking. */
+export function MobileDataActionSheet({ sheetId }: SheetProps) {
+  const { t } = useTranslation();
+  const useMobileData = usePreferencesStore((s) => s.useMobileData);
+  return (
+    <ChoiceActionSheet
+      sheetId={sheetId}
+      testID="mobile-data-sheet"
+      title={t('account.bottomSheets.mobileData.title')}
+      section={t('account.bottomSheets.mobileData.downloads')}
+      yes={{
+        title: t('account.bottomSheets.mobileData.always'),
+        description: t('account.bottomSheets.mobileData.alwaysDescription'),
+      }}
+      no={{
+        title: t('account.bottomSheets.mobileData.ask'),
+        description: t('account.bottomSheets.mobileData.askDescription'),
+      }}
+      value={useMobileData}
+      onChange={(flag) => PreferencesStore.getState().updateMobileData(flag)}
+    />
+  );
+}

@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ScrollView, SheetManager } from 'react-native-actions-sheet';
+
+import { SessionStore, logger, updateUserInApi } from '@/core';
+import { useTranslation } from '@/i18n';
+import { Button, GroupedButton, TextInput, Typography, UserProfilePicture, theme } from '@/ui';
+
+import { AccountActionSheet } from './AccountActionSheet';
+import { countryName } from './countries';
+import type { CountrySheetPayload } from './CountryPickerActionSheet';
+import type { AccountProfile } from './profile';
+import { initialProfileFields, runProfileUpdate, type ProfileFields } from './profileUpdate';
+import { SheetHeader } from './SheetHeader';
+
+export interface ProfileSheetPayload {
+  user: AccountProfile;
+  /** The account screen's profile fetch, started after a successful update. */
+  refetchUser(): unknown;
+}
+
+export interface UpdateProfileActionSheetProps {
+  sheetId: string;
+  payload?: ProfileSheetPayload;
+}
+
+/** The profile editor of a plain user. Draws nothing without a profile to edit. */
+export function UpdateProfileActionSheet({ sheetId, payload }: UpdateProfileActionSheetProps) {
+  if (!payload?.user || typeof payload.refetchUser !== 'function') return null;
+  return <ProfileEditor sheetId={sheetId} user={payload.user} refetchUser={payload.refetchUser} />;
+}
+
+type TextFieldName = Exclude<keyof ProfileFields, 'countryCode'>;
+
+function ProfileEditor({ sheetId, user, refetchUser }: { sheetId: string } & ProfileSheetPayload) {
+  const { t } = useTranslation();
+  const [fields, setFields] = useState<ProfileFields>(() => initialProfileFields(user));
+  const [busy, setBusy] = useState(false);
+
+  const setField = (name: keyof ProfileFields) => (value: string) => setFields((current) => ({ ...current, [name]: value }));
+
+  const save = () => {
+    if (busy) return;
+    void runProfileUpdate(user, fields, {
+      sessionCookie: () => SessionStore.getState().sessionCookie,
+      updateUserInApi,
+      refetchUser,
+      setBusy,
+      close: () => void SheetManager.hide(sheetId),
+      log: (message, error) => logger.error(message, error),
+    });
+  };
+
+  const openCountries = () => {
+    const countryPayload: CountrySheetPayload = { countryCode: fields.countryCode, updateCountryCode: setField('countryCode') };
+    void SheetManager.show('country-sheet', { payload: countryPayload } as never);
+  };
+
+  const field = (name: TextFieldName, key: string, extra: { isNumber?: boolean } = {}) => (
+    <TextInput
+      key={name}
+      testID={`profile-sheet-${name}`}
+      label={t(key)}
+      placeholder={t(key)}
+      value={fields[name] ?? ''}
+      onChange={setField(name)}
+      {...extra}
+    />
+  );
+
+  const chosenCountry = countryName(fields.countryCode) ?? fields.countryCode;
+  const receivedFirst = user.info?.firstname ?? '';
+  const receivedLast = user.info?.lastname ?? '';
+
+  return (
+    <AccountActionSheet
+      sheetId={sheetId}
+      testID="profile-sheet"
+      label={t('account.bottomSheets.profil.title')}
+      containerStyle={styles.container}
+      fill
+    >
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <SheetHeader title={t('account.bottomSheets.profil.title')} onBack={() => void SheetManager.hide(sheetId)} testID="profile-sheet" />
+        <View style={styles.identity}>
+          <UserProfilePicture firstname={receivedFirst} lastname={receivedLast} testID="profile-sheet-initials" />
+          <Typography.Bold size={20} isCentered testID="profile-sheet-name">{`${receivedFirst} ${receivedLast}`}</Typography.Bold>
+          <Typography.SemiBold size={16} color={theme.palette.textLight} isCentered>
+            {user.email}
+          </Typography.SemiBold>
+        </View>
+        <Typography.Bold size={20}>{t('account.bottomSheets.profil.informations')}</Typography.Bold>
+        <View style={styles.fields}>
+          {field('firstname', 'account.bottomSheets.profil.firstname')}
+          {field('lastname', 'account.bottomSheets.profil.lastname')}
+          <TextInput
+            testID="profile-sheet-email"
+            label={t('account.bottomSheets.profil.email')}
+            placeholder={t('account.bottomSheets.profil.email')}
+            value={user.email ?? ''}
+            disabled
+          />
+          {field('company', 'account.bottomSheets.profil.company')}
+          {field('vatNumber', 'account.bottomSheets.profil.vat')}
+          {field('addressLine1', 'account.bottomSheets.profil.address')}
+          {field('postCode', 'account.bottomSheets.profil.postCode', { isNumber: true })}
+          {field('city', 'account.bottomSheets.profil.city')}
+        </View>
+        <GroupedButton
+          testID="profile-sheet-country-card"
+          hideShadow
+          buttons={[
+            {
+              title: chosenCountry || t('account.bottomSheets.profil.country'),
+              testID: 'profile-sheet-country',
+              accessibilityLabel: t('account.accessibility.country', {
+                country: chosenCountry || t('account.bottomSheets.profil.country'),
+              }),
+              onPress: openCountries,
+            },
+          ]}
+        />
+        <View aria-busy={busy}>
+          <Button testID="profile-sheet-save" title={t('account.bottomSheets.profil.button')} isLoading={busy} onPress={save} />
+        </View>
+      </ScrollView>
+    </AccountActionSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { height: '100%' },
+  body: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 48, gap: 20 },
+  identity: { alignItems: 'center', gap: 6 },
+  fields: { gap: 20 },
+});

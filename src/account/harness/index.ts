@@ -1,0 +1,1 @@
+export { AccountSheetHarness } from './AccountSheetHarness';
