@@ -6,7 +6,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { setUpAppUnderTest } from './support/appUnderTest';
-import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
 
 jest.setTimeout(120_000);
@@ -273,4 +272,107 @@ test('a team member sees the full name, a card that does not open and no deletio
   expect(await page.getByTestId('account-delete').count()).toBe(0);
   expect(unexpected(errors)).toEqual([]);
   await context.close();
+});
+
+/** One screen or sheet of the account: how to bring it up from the account tab, and how to leave it. */
+interface ViewRow {
+  where: string;
+  shot: string;
+  open(page: Page): Promise<void>;
+  close(page: Page): Promise<void>;
+}
+
+async function openSheet(page: Page, trigger: string, sheet: string): Promise<void> {
+  await page.getByTestId(trigger).click();
+  await page.getByTestId(sheet).waitFor();
+  await settle(page);
+}
+
+async function closeBy(page: Page, control: string, sheet: string): Promise<void> {
+  await page.getByTestId(control).click();
+  await page.getByTestId(sheet).waitFor({ state: 'detached' });
+}
+
+const USER_VIEWS: ViewRow[] = [
+  { where: 'account screen (user)', shot: 'account-user', open: async () => {}, close: async () => {} },
+  {
+    where: 'profile sheet',
+    shot: 'account-profile-sheet',
+    open: (page) => openSheet(page, 'account-profile-card', 'profile-sheet'),
+    close: (page) => closeBy(page, 'profile-sheet-back', 'profile-sheet'),
+  },
+  {
+    where: 'country sheet',
+    shot: 'account-country-sheet',
+    open: async (page) => {
+      await openSheet(page, 'account-profile-card', 'profile-sheet');
+      await openSheet(page, 'profile-sheet-country', 'country-sheet');
+    },
+    close: async (page) => {
+      await closeBy(page, 'country-sheet-FR', 'country-sheet');
+      await closeBy(page, 'profile-sheet-back', 'profile-sheet');
+    },
+  },
+  {
+    where: 'mobile-data sheet',
+    shot: 'account-mobile-data-sheet',
+    open: (page) => openSheet(page, 'account-mobile-data', 'mobile-data-sheet'),
+    close: (page) => closeBy(page, 'mobile-data-sheet-back', 'mobile-data-sheet'),
+  },
+  {
+    where: 'logout sheet',
+    shot: 'account-logout-sheet',
+    open: (page) => openSheet(page, 'account-logout', 'logout-sheet'),
+    close: (page) => closeBy(page, 'logout-sheet-cancel', 'logout-sheet'),
+  },
+  {
+    where: 'delete-account sheet',
+    shot: 'account-delete-sheet',
+    open: async (page) => {
+      await openSheet(page, 'account-delete', 'delete-account-sheet');
+      await page.getByTestId('delete-account-sheet-input').fill('Delete');
+    },
+    close: (page) => closeBy(page, 'delete-account-sheet-back', 'delete-account-sheet'),
+  },
+];
+
+test('the account screen and every sheet are photographed', async () => {
+  // A profile with every field filled, so that the pictures show a full card and sheet.
+  const user = await newUser();
+  const { token } = await app.service.control.issueToken(user.email);
+  await app.service.fetch(`${app.service.origins.www}/api/user/users/${user.id}`, {
+    method: 'PUT',
+    headers: { authorization: `Session ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      firstname: 'Nora',
+      lastname: 'Quist',
+      company: 'Quist & Daughters',
+      vatNumber: 'NO123456789',
+      addressLine1: '12 Karl Johans gate',
+      postCode: '0154',
+      city: 'Oslo',
+      countryCode: 'NO',
+    }),
+  });
+  const { page, context } = await openApp();
+  await logIn(page, user.email, user.password);
+  await openAccount(page);
+  for (const row of USER_VIEWS) {
+    await row.open(page);
+    await screenshot(page, row.shot);
+    await row.close(page);
+  }
+
+  // The picture-format sheet has no row: a test page opens it.
+  await page.goto(`${app.service.origins.app}/__account-sheet?id=preferences-sheet`);
+  await page.getByTestId('preferences-sheet').waitFor();
+  await settle(page);
+  await screenshot(page, 'account-preferences-sheet');
+  await context.close();
+
+  const member = await openApp();
+  await logIn(member.page, app.service.seed.member.email, app.service.seed.member.password);
+  await openAccount(member.page);
+  await screenshot(member.page, 'account-team');
+  await member.context.close();
 });

@@ -128,7 +128,11 @@ function StagingLanguageSwitch() {
     <View style={styles.staging}>
       <SwitchInput
         testID="account-language-switch"
-        icon={<Text style={styles.flag}>{stagingLanguageFlag(language)}</Text>}
+        icon={
+          <Text style={styles.flag} testID="account-language-flag">
+            {stagingLanguageFlag(language)}
+          </Text>
+        }
         label="Switch Language"
         value={stored === 'en'}
         onPress={toggle}

@@ -87,9 +87,12 @@ export async function runProfileUpdate(
     deps.log('Error updating the profile: ', error);
     return 'failed';
   }
-  Promise.resolve()
-    .then(() => deps.refetchUser())
-    .catch((error: unknown) => deps.log('Error fetching user: ', error));
+  // Started, not waited for: the sheet closes while the account screen reads the profile again.
+  try {
+    Promise.resolve(deps.refetchUser()).catch((error: unknown) => deps.log('Error fetching user: ', error));
+  } catch (error) {
+    deps.log('Error fetching user: ', error);
+  }
   deps.setBusy(false);
   deps.close();
   return 'saved';
