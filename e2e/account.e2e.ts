@@ -6,6 +6,7 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { setUpAppUnderTest } from './support/appUnderTest';
+import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
 
 jest.setTimeout(120_000);
@@ -336,7 +337,7 @@ const USER_VIEWS: ViewRow[] = [
   },
 ];
 
-test('the account screen and every sheet are photographed', async () => {
+test('the account screen and every sheet have no serious accessibility finding, and are photographed', async () => {
   // A profile with every field filled, so that the pictures show a full card and sheet.
   const user = await newUser();
   const { token } = await app.service.control.issueToken(user.email);
@@ -359,6 +360,7 @@ test('the account screen and every sheet are photographed', async () => {
   await openAccount(page);
   for (const row of USER_VIEWS) {
     await row.open(page);
+    await expectAccessible(page, row.where);
     await screenshot(page, row.shot);
     await row.close(page);
   }
@@ -367,12 +369,14 @@ test('the account screen and every sheet are photographed', async () => {
   await page.goto(`${app.service.origins.app}/__account-sheet?id=preferences-sheet`);
   await page.getByTestId('preferences-sheet').waitFor();
   await settle(page);
+  await expectAccessible(page, 'preferences sheet');
   await screenshot(page, 'account-preferences-sheet');
   await context.close();
 
   const member = await openApp();
   await logIn(member.page, app.service.seed.member.email, app.service.seed.member.password);
   await openAccount(member.page);
+  await expectAccessible(member.page, 'account screen (team member)');
   await screenshot(member.page, 'account-team');
   await member.context.close();
 });

@@ -47,7 +47,7 @@ export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
         </Typography.Bold>
         <Touchables.Center
           testID="account-close"
-          accessibilityLabel={t('account.accessibility.close')}
+          accessibilityLabel={t('account.a11y.close')}
           onPress={() => router.replace('/(tabs)')}
           hitSlop={8}
         >

@@ -17,7 +17,7 @@ export function SheetHeader({ title, onBack, testID }: SheetHeaderProps) {
     <View style={styles.row} testID={`${testID}-header`}>
       <Touchables.Center
         testID={`${testID}-back`}
-        accessibilityLabel={t('account.accessibility.back')}
+        accessibilityLabel={t('account.a11y.back')}
         onPress={onBack}
         hitSlop={8}
       >

@@ -113,7 +113,7 @@ function ProfileEditor({ sheetId, user, refetchUser }: { sheetId: string } & Pro
             {
               title: chosenCountry || t('account.bottomSheets.profil.country'),
               testID: 'profile-sheet-country',
-              accessibilityLabel: t('account.accessibility.country', {
+              accessibilityLabel: t('account.a11y.country', {
                 country: chosenCountry || t('account.bottomSheets.profil.country'),
               }),
               onPress: openCountries,
