@@ -120,12 +120,12 @@ describe('staging language switch', () => {
     PreferencesStore.getState().updateLanguage('de');
     showWith(USER, true);
     const toggle = screen.getByTestId('account-language-switch-switch');
-    expect(toggle).toHaveProp('accessibilityState', { checked: false });
+    expect(toggle).not.toBeChecked();
 
     await act(async () => fireEvent.press(toggle));
     expect(PreferencesStore.getState().language).toBe('en');
     expect(getLanguage()).toBe('en');
-    expect(screen.getByTestId('account-language-switch-switch')).toHaveProp('accessibilityState', { checked: true });
+    expect(screen.getByTestId('account-language-switch-switch')).toBeChecked();
     expect(screen.getByTestId('account-logout')).toHaveTextContent('Log out');
 
     await act(async () => fireEvent.press(screen.getByTestId('account-language-switch-switch')));

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PreferencesStore, SessionStore, deleteUserInApi, updateUserInApi } from '@/core';
+import { PreferencesStore, SessionStore, deleteUserInApi, setLogSink, updateUserInApi } from '@/core';
 import { changeLanguage } from '@/i18n';
 import { appSubmitEnv } from '@/sending';
 
@@ -38,6 +38,9 @@ const PROFILE: AccountProfile = {
   email: 'ada@example.com',
   info: { firstname: 'Ada', lastname: 'Byron', city: 'Lyon', countryCode: 'FR', newsletter: 'weekly' },
 };
+
+// Failed saves and deletions go to the error log; keep the test output quiet.
+beforeAll(() => void setLogSink({ debug: () => undefined, error: () => undefined }));
 
 beforeEach(() => {
   jest.clearAllMocks();
