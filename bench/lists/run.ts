@@ -2,12 +2,14 @@
  * The sent list of a user with many transfers (1,000 by default), in the web
  * build in headless Chromium against the local service:
  *   - time from opening the tab to the first rows,
- *   - time until every page has arrived (pages of 10 follow one another),
+ *   - how many pages of 10 follow one another before any scrolling, and the
+ *     time until every page has arrived while flicking through to the end,
  *   - row components mounted and preview-link requests made, before and
  *     after scrolling to the end of the list.
  * Each round leaves the tab and opens it again (a reset). Prints medians.
  *
- *   npm run bench:lists          (BENCH_TRANSFERS=1000, BENCH_ROUNDS=3, BENCH_PORT=VELV_SERVICE_PORT or 8443)
+ *   npm run bench:lists          (BENCH_TRANSFERS=1000, BENCH_ROUNDS=3, BENCH_PORT=VELV_SERVICE_PORT or 8443,
+ *                                 BENCH_FLICK=1 to scroll three screens at a time instead of jumping to the end)
  */
 import path from 'node:path';
 
@@ -22,6 +24,7 @@ import { startTestService } from '../../service/src/testing';
 const TRANSFERS = Number(process.env.BENCH_TRANSFERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PAGE_SIZE = 10;
+const FLICK = process.env.BENCH_FLICK === '1';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -46,6 +49,10 @@ async function untilTrue(check: () => Promise<boolean> | boolean, timeoutMs: num
 
 interface Round {
   firstRowsMs: number;
+  /** Pages that came one after another before any scrolling, and when the last of them arrived. */
+  pagesWithoutScrolling: number;
+  chainedMs: number;
+  /** Until every page had arrived, scrolling to the end included. */
   allPagesMs: number;
   rowsBeforeScroll: number;
   previewsBeforeScroll: number;
@@ -96,7 +103,7 @@ async function main() {
 
     const rounds: Round[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      await page.getByTestId('tab-index').click();
+      await page.getByTestId('tab-received').click();
       await page.waitForTimeout(300);
       searchesAnswered = 0;
       previewRequests = 0;
@@ -105,28 +112,37 @@ async function main() {
       await page.getByTestId('sent-list').waitFor();
       await untilTrue(async () => (await mountedRows(page)) > 0, 30_000, 'the first rows');
       const firstRowsMs = Date.now() - t0;
-      await untilTrue(() => searchesAnswered >= pages, 300_000, 'every page');
-      const allPagesMs = Date.now() - t0;
-      await page.waitForTimeout(500);
+      // Pages chain by themselves while the end of the list is within 100 screens;
+      // wait until they stop (or all have come), then flick through to the end.
+      let seen = -1;
+      while (seen !== searchesAnswered && searchesAnswered < pages) {
+        seen = searchesAnswered;
+        await page.waitForTimeout(1000);
+      }
+      const pagesWithoutScrolling = searchesAnswered;
+      const chainedMs = Date.now() - t0 - (searchesAnswered < pages ? 1000 : 0);
       const rowsBeforeScroll = await mountedRows(page);
       const previewsBeforeScroll = previewRequests;
 
-      // To the end, a screen at a time, as a user flicking through would.
       const list = page.getByTestId('sent-list');
       let maxRowsWhileScrolling = rowsBeforeScroll;
-      for (let step = 0; step < 2000; step += 1) {
-        const atEnd = await list.evaluate((node) => {
-          node.scrollTop += node.clientHeight * 3;
+      for (let step = 0; step < 5000; step += 1) {
+        // FLICK=1: a few screens at a time, so every row passes the viewport; else straight to the end.
+        const atEnd = await list.evaluate((node, flick) => {
+          node.scrollTop = flick ? node.scrollTop + node.clientHeight * 3 : node.scrollHeight;
           return node.scrollTop + node.clientHeight >= node.scrollHeight - 2;
-        });
+        }, FLICK);
         await page.waitForTimeout(16);
         maxRowsWhileScrolling = Math.max(maxRowsWhileScrolling, await mountedRows(page));
-        if (atEnd && (await page.getByTestId(`transfer-row-${oldest}`).count()) > 0) break;
+        if (atEnd && searchesAnswered >= pages && (await page.getByTestId(`transfer-row-${oldest}`).count()) > 0) break;
       }
+      const allPagesMs = Date.now() - t0;
       await page.getByTestId(`transfer-row-${oldest}`).waitFor();
       await page.waitForTimeout(500);
       rounds.push({
         firstRowsMs,
+        pagesWithoutScrolling,
+        chainedMs,
         allPagesMs,
         rowsBeforeScroll,
         previewsBeforeScroll,
@@ -140,9 +156,10 @@ async function main() {
     const m = (key: keyof Round) => median(rounds.map((r) => r[key]));
     process.stdout.write(
       [
-        `\nSent list, ${TRANSFERS} transfers, pages of ${PAGE_SIZE}, medians of ${ROUNDS} rounds:`,
+        `\nSent list, ${TRANSFERS} transfers, pages of ${PAGE_SIZE}, ${FLICK ? 'flicking through' : 'jumping to the end'}, medians of ${ROUNDS} rounds:`,
         `  first rows after opening the tab:  ${m('firstRowsMs')} ms`,
-        `  all ${pages} pages arrived after:     ${m('allPagesMs')} ms`,
+        `  pages chained before scrolling:    ${m('pagesWithoutScrolling')} of ${pages}, the last after ${m('chainedMs')} ms`,
+        `  all ${pages} pages (scrolled to the end): ${m('allPagesMs')} ms`,
         `  rows mounted before scrolling:     ${m('rowsBeforeScroll')} (preview requests ${m('previewsBeforeScroll')})`,
         `  rows mounted at the end:           ${m('rowsAfterScroll')} (at most ${m('maxRowsWhileScrolling')} while scrolling)`,
         `  preview requests after the end:    ${m('previewsAfterScroll')} (of ${TRANSFERS} rows)`,
