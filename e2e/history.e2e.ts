@@ -35,15 +35,6 @@ function searches(requests: Request[], type: 'SENT' | 'RECEIVED') {
     });
 }
 
-/**
- * A screen of this feature, without the file tiles of the design system inside
- * it (their light name and size texts are the tiles' own look).
- */
-const screenScope = (testID: string) => ({
-  include: `[data-testid="${testID}"]`,
-  exclude: ['[data-testid$="-preview-large"]', '[data-testid*="-preview-small-"]', '[data-testid$="-tile"]'],
-});
-
 async function scrollListToEnd(page: Page, testID: string) {
   const list = page.getByTestId(testID);
   for (let i = 0; i < 10; i += 1) {
@@ -86,7 +77,7 @@ describe('lists', () => {
     await page.getByTestId(`transfer-row-${newest.id}-badge-alert`).waitFor();
     await expect(page.getByTestId(`transfer-row-${newest.id}-line2`).textContent()).resolves.toBe('Sent by link');
     await screenshot(page, 'history-sent-list');
-    await expectAccessible(page, 'sent list', screenScope('sent-screen'));
+    await expectAccessible(page, 'sent list');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -98,10 +89,11 @@ describe('lists', () => {
       await page.getByTestId(`tab-${kind}`).click();
       await page.getByTestId(`${kind}-empty`).waitFor();
       await screenshot(page, `history-${kind}-empty`);
-      await expectAccessible(page, `${kind} empty`, screenScope(`${kind}-screen`));
+      await expectAccessible(page, `${kind} empty`);
     }
     await page.getByTestId('sent-create-transfer').click();
     await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('transfer-sheet').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -130,7 +122,7 @@ describe('lists', () => {
     await page.getByTestId(`transfer-row-${second.id}`).waitFor();
     expect(searches(requests, 'RECEIVED').length).toBeGreaterThan(before);
     await screenshot(page, 'history-received-list');
-    await expectAccessible(page, 'received list', screenScope('received-screen'));
+    await expectAccessible(page, 'received list');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -175,7 +167,7 @@ describe('manage screen', () => {
     await page.getByTestId('manage-expiry').click();
     expect(await page.getByTestId('availability-sheet').count()).toBe(0);
     await screenshot(page, 'history-manage-received');
-    await expectAccessible(page, 'manage screen, received', screenScope('manage-transfer-screen'));
+    await expectAccessible(page, 'manage screen, received');
 
     // opened once, and the badge goes down
     await page.waitForFunction(() => !document.querySelector('[data-testid="tab-received-badge"]') || document.querySelector('[data-testid="tab-received-badge"]')?.textContent === '0');
@@ -227,13 +219,13 @@ describe('manage screen', () => {
     expect(await page.getByTestId('manage-bookmark').count()).toBe(0);
     await expect(page.getByTestId('manage-expiry').textContent()).resolves.toMatch(/Expires in (9|10) days/);
     await screenshot(page, 'history-manage-sent');
-    await expectAccessible(page, 'manage screen, sent', screenScope('manage-transfer-screen'));
+    await expectAccessible(page, 'manage screen, sent');
 
     await page.getByTestId('manage-see-recipients').click();
     await expect(page.getByTestId(`recipient-${ann.email}-status`).textContent()).resolves.toBe('Downloaded');
     await expect(page.getByTestId(`recipient-${ben.email}-status`).textContent()).resolves.toBe('Not yet downloaded');
     await screenshot(page, 'history-recipients');
-    await expectAccessible(page, 'recipients', screenScope('recipients-screen'));
+    await expectAccessible(page, 'recipients');
     await page.getByTestId('recipients-back').click();
 
     await page.getByTestId('manage-expiry').click();
@@ -277,7 +269,7 @@ describe('manage screen', () => {
     await page.goto(`${app.service.origins.app}/manage-transfer?id=${encodeURIComponent('../../user/users/x')}&type=sent`);
     await page.getByTestId('manage-loader').waitFor();
     await page.waitForTimeout(500);
-    expect(requests.some((r) => r.url().includes('/api/user/users/x'))).toBe(false);
+    expect(requests.some((r) => new URL(r.url()).pathname.endsWith('/user/users/x'))).toBe(false);
     expect(requests.some((r) => r.url().includes('/api/transfer/v2/transfers/..%2F..%2Fuser%2Fusers%2Fx'))).toBe(true);
     // the refused preview requests of the locked transfer (403) and the unknown id (404)
     expect(errors.filter((e) => !/status of (403|404)/.test(e))).toEqual([]);
