@@ -15,6 +15,7 @@
  *
  *   npm run bench:upload            (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8643)
  *   BENCH_WAYS=a,b,e,f               runs only those ways
+ *   BENCH_PAGE_WORKERS=8             (g) with that many parts in flight instead of (a)'s
  */
 import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -283,7 +284,7 @@ async function main() {
           getSignedUrl(viaStorage, new UploadPartCommand({ Bucket: bucket, Key: key, UploadId, PartNumber: i + 1 }), { expiresIn: 3600 }),
         ),
       );
-      const workers = memory.filter((x) => x.way === 'a').at(-1)?.workers ?? 4;
+      const workers = Number(process.env.BENCH_PAGE_WORKERS) || memory.filter((x) => x.way === 'a').at(-1)?.workers || 4;
       const ms = (await page.evaluate(`(${PAGE_ONLY_SENDER})(${JSON.stringify({ urls, partSize, workers })})`)) as number;
       await direct.send(new AbortMultipartUploadCommand({ Bucket: bucket, Key: key, UploadId }));
       return ms;
