@@ -3,11 +3,11 @@
  * serious findings fail), and the keyboard: Enter and Space press every kind
  * of pressable, the arrows move along the tab list.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
-import { newContext, watchConsole } from './support/browser';
+import { newContext, screenshot, watchConsole } from './support/browser';
 
 jest.setTimeout(180_000);
 
@@ -43,11 +43,17 @@ test('the landing and the web view have no serious finding', async () => {
   const { page, context, errors } = await open('/');
   await page.getByTestId('auth-screen').waitFor();
   await expectAccessible(page, 'landing');
+  await page.waitForFunction(() => document.title === 'Welcome to the app – Velvane');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 
-  await page.getByTestId('landing-login').click();
+  await page.getByTestId('landing-login').focus();
+  await page.keyboard.press('Enter');
   await page.frameLocator('iframe').locator('#email').waitFor();
   await expectAccessible(page, 'web view');
   expect(await page.locator('iframe').getAttribute('title')).toBe('Velvane web page');
+  await page.waitForFunction(() => document.title === 'Log in – Velvane');
+  // The focus follows to the new screen rather than falling to the page's body.
+  await page.waitForFunction(() => document.activeElement?.tagName === 'IFRAME');
 
   // The kit gallery holds every control and tile in each of its states.
   await page.goto(`${app.service.origins.app}/__kit`);
@@ -60,6 +66,11 @@ test('the landing and the web view have no serious finding', async () => {
 test('each tab has no serious finding, and the tab bar is a tab list', async () => {
   const { page, context } = await open('/');
   await signIn(page);
+  // After the sign-in the focus is on the tabs' screen: its heading, or the tab shown.
+  await page.waitForFunction(() => {
+    const active = document.activeElement;
+    return active !== null && active !== document.body && (active.getAttribute('role') === 'heading' || /^H[1-6]$/.test(active.tagName) || active.getAttribute('aria-selected') === 'true');
+  });
   await expect(page.getByRole('tablist').getAttribute('aria-label')).resolves.toBe('Main menu');
   expect(await page.getByRole('tab').count()).toBe(5);
   await expectAccessible(page, 'home tab');
@@ -117,5 +128,52 @@ test.each(['Enter', ' '])('the keyboard key %p presses a tab cell, the centre bu
   await reporting.focus();
   await page.keyboard.press(key);
   await page.getByText('(1)', { exact: false }).first().waitFor();
+  await context.close();
+});
+
+/** Whether two elements' boxes overlap on screen. */
+async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+  if (!x || !y) return false;
+  return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
+}
+
+/** Texts of the page cut off by their box (an ellipsis or an overflow). */
+async function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent ?? ''),
+  );
+}
+
+test.each([
+  // 200 % zoom of the usual phone window: half the CSS pixels, twice the device pixels.
+  ['zoom200', { width: 206, height: 458 }, 2],
+  ['320x640', { width: 320, height: 640 }, 1],
+] as const)('at %s the landing scrolls to its buttons without covering its text, and the tab bar fits', async (name, viewport, scale) => {
+  const context = await app.browser.newContext({ ignoreHTTPSErrors: true, viewport, deviceScaleFactor: scale });
+  const page = await context.newPage();
+  await page.goto(`${app.service.origins.app}/`);
+  await page.getByTestId('auth-screen').waitFor();
+  const description = page.getByText('Create a free or paid account', { exact: false });
+  await screenshot(page, `a11y-landing-${name}`);
+  for (const button of ['landing-register', 'landing-login']) {
+    expect(await overlap(description, page.getByTestId(button))).toBe(false);
+  }
+  // The login button is reachable: scrolled into the window.
+  await page.getByTestId('landing-login').scrollIntoViewIfNeeded();
+  const login = await page.getByTestId('landing-login').boundingBox();
+  expect(login!.y + login!.height).toBeLessThanOrEqual(viewport.height + 1);
+  await screenshot(page, `a11y-landing-${name}-scrolled`);
+
+  await signIn(page);
+  for (const tab of ['index', 'sent', 'received', 'bookmark', 'account']) {
+    if (tab !== 'index') await page.getByTestId(`tab-${tab}`).click();
+    await page.waitForTimeout(400);
+    await screenshot(page, `a11y-tab-${tab}-${name}`);
+    // Every tab is named, and no title is cut.
+    expect(await cutTexts(page, '[role="tab"] [dir="auto"]')).toEqual([]);
+  }
+  const names = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? tab.textContent ?? ''));
+  expect(names.every((label) => label.trim().length > 0)).toBe(true);
   await context.close();
 });

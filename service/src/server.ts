@@ -9,6 +9,7 @@ import { registerDownloads } from './api/downloads';
 import { registerSigner } from './api/signer';
 import { registerTransfers } from './api/transfers';
 import { registerUsers } from './api/users';
+import { registerAppHost } from './appHost';
 import { ensureCertificates } from './certs';
 import { ApiError, newFaults, type Context } from './context';
 import { takeCutAfterBytes } from './downloadCut';
@@ -37,24 +38,6 @@ export interface RunningService {
 }
 
 const PROBE = Buffer.alloc(131072, 0x61);
-
-const STATIC_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 function hostPattern(settings: Settings, label: string): RegExp {
   const domain = settings.domain.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -202,27 +185,7 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
     );
   });
 
-  const appRoot = path.resolve(settings.appDir);
-  app.get('/*', { constraints: { host: hosts.app } }, async (request, reply) => {
-    const pathname = decodeURIComponent(request.url.split('?')[0]);
-    const candidates = [pathname, `${pathname}.html`, path.posix.join(pathname, 'index.html')];
-    for (const c of candidates) {
-      const file = path.resolve(appRoot, `.${path.posix.normalize(c)}`);
-      if (!file.startsWith(appRoot + path.sep)) continue;
-      if (fs.existsSync(file) && fs.statSync(file).isFile()) {
-        const type = STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-        return reply
-          .header('Content-Type', type)
-          .header('Cache-Control', type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300')
-          .send(fs.createReadStream(file));
-      }
-    }
-    const index = path.join(appRoot, 'index.html');
-    if (!fs.existsSync(index)) {
-      return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send(`No web build in ${appRoot}: run \`CI=1 npx expo export --platform web\`.`);
-    }
-    return reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(index));
-  });
+  registerAppHost(app, settings.appDir, hosts.app);
 
   return app;
 }

@@ -17,7 +17,7 @@ import {
 
 import { installFocusRing } from '@/ui';
 
-import { FONT_FACES } from './fonts';
+import { FIRST_SCREEN_FACES, LATER_FACES } from './fonts';
 import { registerForPushNotificationsAsync } from './push';
 import { RootLayoutNav } from './RootLayoutNav';
 import { prepareStartup } from './startup';
@@ -33,7 +33,13 @@ export function RootLayout() {
 
   useEffect(() => {
     let cancelled = false;
-    const fonts = loadFonts(FONT_FACES);
+    // Only the first screen's faces hold the first paint (on the web none: the page
+    // declares them with a swap); the others follow, and their texts show in the
+    // platform's face until then.
+    const fonts = loadFonts(FIRST_SCREEN_FACES);
+    fonts
+      .then(() => loadFonts(LATER_FACES))
+      .catch((error: unknown) => logger.error('Error loading fonts: ', error));
     const language = initLanguage((key) => keyValueStore.getItem(key), getPreferredLocales).catch((error: unknown) =>
       logger.error('Error choosing the language: ', error),
     );

@@ -1,13 +1,22 @@
-import { Stack, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { Stack, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { SheetManager } from 'react-native-actions-sheet';
 
 import { openOrHoldRoute } from '@/account';
 import { SessionStore, getUpdateFromApi, logger, useSessionStore } from '@/core';
-import { addNotificationResponseListener, getAppVersion, getLastNotificationResponse } from '@/platform';
+import { useTranslation } from '@/i18n';
+import {
+  addNotificationResponseListener,
+  followScreenFocus,
+  getAppVersion,
+  getLastNotificationResponse,
+  setPageLanguage,
+  setPageTitle,
+} from '@/platform';
 import { registerShellPort } from '@/sending';
 
 import { installNotificationObserver, type NotificationMemory } from './notifications';
+import { isTabPath, pageTitle } from './pageTitle';
 import { checkForUpdate, logoutWhenRestored } from './updateGate';
 
 /** Root stack routes, in the order they are declared. */
@@ -31,6 +40,7 @@ export function RootLayoutNav() {
   const router = useRouter();
   const user = useSessionStore((s) => s.user);
   const [memory] = useState<NotificationMemory>(() => ({}));
+  usePageSemantics();
 
   // What the sending logic may ask of the navigation and the sheets.
   useEffect(() => {
@@ -77,6 +87,29 @@ export function RootLayoutNav() {
       ))}
     </Stack>
   );
+}
+
+/**
+ * The page around the screens: its title names the route, its language is the
+ * app's, and on arrival at another screen the keyboard focus moves to that
+ * screen's heading (not on the first load, and not between tabs: there the
+ * focus stays on the tab list).
+ */
+function usePageSemantics() {
+  const { t, language } = useTranslation();
+  const pathname = usePathname();
+  const { type } = useGlobalSearchParams<{ type?: string | string[] }>();
+  const webViewType = Array.isArray(type) ? type[0] : type;
+  const previous = useRef<string | null>(null);
+
+  useEffect(() => setPageLanguage(language), [language]);
+  useEffect(() => setPageTitle(pageTitle(t, pathname, webViewType)), [t, pathname, webViewType]);
+  useEffect(() => {
+    const from = previous.current;
+    previous.current = pathname;
+    if (from === null || from === pathname || (isTabPath(from) && isTabPath(pathname))) return undefined;
+    return followScreenFocus();
+  }, [pathname]);
 }
 
 /** How long a close may take before the caller goes on: a sheet that is not open never answers. */

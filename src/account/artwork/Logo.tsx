@@ -4,10 +4,10 @@ import Svg, { Path } from 'react-native-svg';
  * The white logo: a double chevron mark and the name in block letters, drawn
  * with strokes on a fixed 280 × 34 canvas.
  */
-export function Logo() {
+export function Logo({ width = 280 }: { width?: number }) {
   const stroke = { stroke: '#FFFFFF', strokeWidth: 4, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
   return (
-    <Svg width={280} height={34} viewBox="0 0 280 34" testID="landing-logo" accessibilityLabel="Velvane">
+    <Svg width={width} height={(width * 34) / 280} viewBox="0 0 280 34" testID="landing-logo" accessibilityLabel="Velvane">
       {/* mark */}
       <Path d="M4 5 L17 29 L30 5" {...stroke} />
       <Path d="M14 5 L17 11 L20 5" {...stroke} />

@@ -1,6 +1,6 @@
 import { readUnreadBadge } from '../tabbar/badge';
 import { tabFocusTarget } from '../tabbar/keyboard';
-import { badgeRight, barBottomMargin, markerLeft, markerOpacity, markerTop } from '../tabbar/geometry';
+import { badgeRight, barBottomMargin, markerLeft, markerOpacity, markerSize, markerTop, transferButtonSize } from '../tabbar/geometry';
 
 describe('tab bar geometry', () => {
   test('marker left edge per tab on a 400-wide bar (cell 80, nudges 6, -3, 0, 3, -6)', () => {
@@ -79,5 +79,24 @@ describe('tabFocusTarget', () => {
     ['a', 1, undefined],
   ])('%s from tab %d moves to %p', (key, from, to) => {
     expect(tabFocusTarget(key, from, 5)).toBe(to);
+  });
+});
+
+describe('tab bar on a narrow window', () => {
+  test.each([
+    // bar width, marker side, transfer button side
+    [412, 64, 86],
+    [320, 64, 70],
+    [206, 41.2, 48],
+  ])('a %d-wide bar: marker %d, transfer button %d', (width, marker, transfer) => {
+    expect(markerSize(width)).toBeCloseTo(marker);
+    expect(transferButtonSize(width)).toBe(transfer);
+    // The marker stays inside the focused cell.
+    const cell = width / 5;
+    for (const index of [0, 1, 3, 4]) {
+      const left = markerLeft(width, index, markerSize(width));
+      expect(left).toBeGreaterThanOrEqual(index * cell - 6);
+      expect(left + markerSize(width)).toBeLessThanOrEqual((index + 1) * cell + 6);
+    }
   });
 });

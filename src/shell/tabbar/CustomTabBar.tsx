@@ -26,7 +26,9 @@ import {
   barBottomMargin,
   markerLeft,
   markerOpacity,
+  markerSize,
   markerTop,
+  transferButtonSize,
 } from './geometry';
 
 const easing = Easing.bezier(...BAR_EASING);
@@ -56,8 +58,9 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
 
   useEffect(() => {
     if (!size) return;
-    const toLeft = markerLeft(size.width, state.index);
-    const toTop = markerTop(size.height, bottomInset);
+    const side = markerSize(size.width);
+    const toLeft = markerLeft(size.width, state.index, side);
+    const toTop = markerTop(size.height, bottomInset, side);
     if (!placed.current) {
       // First placement: no travel from the corner.
       placed.current = true;
@@ -125,7 +128,11 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
         { paddingBottom: barBottomMargin(bottomInset), transform: [{ translateY: slide }] },
       ]}
     >
-      <Animated.View pointerEvents="none" style={[styles.marker, theme.shadow.drop, { left, top, opacity }]} testID="tab-marker" />
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.marker, theme.shadow.drop, size ? { width: markerSize(size.width), height: markerSize(size.width) } : null, { left, top, opacity }]}
+        testID="tab-marker"
+      />
       <View
         style={styles.row}
         role="tablist"
@@ -146,6 +153,7 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
               focused={focused}
               tabIndex={focused ? 0 : -1}
               showTitle={showTitles}
+              transferSize={size ? transferButtonSize(size.width) : undefined}
               routeName={route.name}
               title={typeof options.title === 'string' ? options.title : undefined}
               icon={icon}

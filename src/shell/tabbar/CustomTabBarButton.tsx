@@ -22,6 +22,8 @@ export interface CustomTabBarButtonProps {
   tabIndex?: 0 | -1;
   /** Draw the title; a bar too narrow for the titles shows icons only (the name is still announced). */
   showTitle?: boolean;
+  /** Side of the centre's transfer button (86 unless the bar is too narrow for it). */
+  transferSize?: number;
 }
 
 /** One cell of the tab bar: the transfer button in the centre, icon and title elsewhere. */
@@ -32,7 +34,7 @@ export const CustomTabBarButton = forwardRef<ViewHandle, CustomTabBarButtonProps
   if (props.isCentre) {
     return (
       <View style={styles.cell}>
-        <TransferButton ref={ref} onPress={props.onTransferPress} selected={focused} tabIndex={props.tabIndex} />
+        <TransferButton ref={ref} onPress={props.onTransferPress} selected={focused} tabIndex={props.tabIndex} size={props.transferSize} />
       </View>
     );
   }

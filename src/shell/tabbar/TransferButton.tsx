@@ -4,12 +4,16 @@ import { Pressable, StyleSheet, View, type View as ViewHandle } from 'react-nati
 import { useTranslation } from '@/i18n';
 import { PlusIcon, spacePressHandler, theme } from '@/ui';
 
+import { TRANSFER_LIFT, TRANSFER_SIZE } from './geometry';
+
 export interface TransferButtonProps {
   onPress: () => void;
   /** The centre tab is the one shown. */
   selected?: boolean;
   /** Whether the keyboard reaches it with Tab (one tab of the list at a time). */
   tabIndex?: 0 | -1;
+  /** Its side: 86, less on a bar too narrow for it; the rest scales along. */
+  size?: number;
 }
 
 /**
@@ -17,12 +21,14 @@ export interface TransferButtonProps {
  * list: pressing it opens the transfer sheet and shows the home tab.
  */
 export const TransferButton = forwardRef<ViewHandle, TransferButtonProps>(function TransferButton(
-  { onPress, selected = false, tabIndex },
+  { onPress, selected = false, tabIndex, size = TRANSFER_SIZE },
   ref,
 ) {
   const { t } = useTranslation();
   const label = t('menu.a11y.newTransfer');
   const onKeyDown = spacePressHandler('tab', onPress, false);
+  const scale = size / TRANSFER_SIZE;
+  const sized = { width: size, height: size, borderRadius: 30 * scale, top: -TRANSFER_LIFT * scale };
   return (
     <Pressable
       ref={ref}
@@ -36,10 +42,10 @@ export const TransferButton = forwardRef<ViewHandle, TransferButtonProps>(functi
       testID="tab-transfer-button"
       {...(tabIndex !== undefined ? { tabIndex } : null)}
       {...(onKeyDown ? ({ onKeyDown } as object) : null)}
-      style={({ pressed }) => [styles.outer, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.outer, sized, pressed && styles.pressed]}
     >
-      <View style={styles.inner}>
-        <PlusIcon size={28} color={theme.palette.primary} secondColor={theme.palette.secondary} />
+      <View style={[styles.inner, { width: 40 * scale, height: 40 * scale, borderRadius: 15 * scale }]}>
+        <PlusIcon size={Math.round(28 * scale)} color={theme.palette.primary} secondColor={theme.palette.secondary} />
       </View>
     </Pressable>
   );

@@ -15,13 +15,33 @@ export function barBottomMargin(bottomInset: number): number {
   return bottomInset > 24 ? bottomInset + 24 : 24;
 }
 
-export function markerLeft(barWidth: number, focusedIndex: number): number {
-  const cell = barWidth / TAB_COUNT;
-  return (cell - MARKER_SIZE) / 2 + focusedIndex * cell + (MARKER_OFFSETS[focusedIndex] ?? 0);
+/** The focus marker's side: 64, or a cell's width on a bar too narrow for it (a small or zoomed window). */
+export function markerSize(barWidth: number): number {
+  return Math.min(MARKER_SIZE, barWidth / TAB_COUNT);
 }
 
-export function markerTop(barHeight: number, bottomInset: number): number {
-  return (barHeight - MARKER_SIZE - (bottomInset > 24 ? bottomInset : 0)) / 2;
+/** The marker's left edge; a smaller marker takes its nudge in proportion. */
+export function markerLeft(barWidth: number, focusedIndex: number, size: number = MARKER_SIZE): number {
+  const cell = barWidth / TAB_COUNT;
+  return (cell - size) / 2 + focusedIndex * cell + ((MARKER_OFFSETS[focusedIndex] ?? 0) * size) / MARKER_SIZE;
+}
+
+export function markerTop(barHeight: number, bottomInset: number, size: number = MARKER_SIZE): number {
+  return (barHeight - size - (bottomInset > 24 ? bottomInset : 0)) / 2;
+}
+
+/** The raised transfer button's side and how far it stands above its cell. */
+export const TRANSFER_SIZE = 86;
+export const TRANSFER_LIFT = 45;
+/** Below this the button would be too small to aim at. */
+const TRANSFER_MIN_SIZE = 48;
+
+/**
+ * The transfer button's side: 86, smaller on a bar whose cells are too narrow
+ * for it (it would cover its neighbours), but never below 48.
+ */
+export function transferButtonSize(barWidth: number): number {
+  return Math.round(Math.max(TRANSFER_MIN_SIZE, Math.min(TRANSFER_SIZE, (barWidth / TAB_COUNT) * 1.1)));
 }
 
 export function markerOpacity(focusedIndex: number): number {

@@ -57,7 +57,9 @@ export function Button({
           <Typography.Medium
             size={isSmall ? 16 : 20}
             color={disabled ? theme.palette.textLight : theme.palette.white}
-            numberOfLines={1}
+            // A full-width title wraps on a narrow or zoomed window rather than being cut.
+            numberOfLines={isSmall ? 1 : 3}
+            isCentered
           >
             {title}
           </Typography.Medium>

@@ -35,7 +35,8 @@ export function SecondaryButton({
         border ? { borderWidth: 1, borderColor: theme.palette.primary } : null,
       ]}
     >
-      <Typography.Medium size={isSmall ? 16 : 20} color={theme.palette.primary} numberOfLines={1}>
+      {/* A full-width title wraps on a narrow or zoomed window rather than being cut. */}
+      <Typography.Medium size={isSmall ? 16 : 20} color={theme.palette.primary} numberOfLines={isSmall ? 1 : 3} isCentered>
         {title}
       </Typography.Medium>
     </Touchables.CenterRow>

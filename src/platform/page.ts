@@ -1,0 +1,14 @@
+/*
+ * The page around the app on the web: its title, its language and where the
+ * keyboard focus goes on arrival at a screen. On the phone the screen reader
+ * follows the navigation by itself: these do nothing there.
+ */
+
+export function setPageTitle(_title: string): void {}
+
+export function setPageLanguage(_code: string): void {}
+
+/** Moves the focus to the new screen's heading once it shows; returns the cancel. */
+export function followScreenFocus(): () => void {
+  return () => {};
+}

@@ -1,0 +1,61 @@
+/** Sets the document's title, which browsers and screen readers announce for the page. */
+export function setPageTitle(title: string): void {
+  if (typeof document !== 'undefined' && document.title !== title) document.title = title;
+}
+
+/** Sets the page's language, so that a screen reader speaks its texts in the right voice. */
+export function setPageLanguage(code: string): void {
+  if (typeof document !== 'undefined' && code) document.documentElement.lang = code;
+}
+
+/** Whether the element is drawn, not covered by another screen, inside the window. */
+function isOnTop(element: Element): boolean {
+  if (element.closest('[aria-hidden="true"], [inert]')) return false;
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  if (box.bottom <= 0 || box.top >= window.innerHeight || box.right <= 0 || box.left >= window.innerWidth) return false;
+  const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+  const y = Math.min(Math.max(box.top + Math.min(box.height / 2, 8), 0), window.innerHeight - 1);
+  const hit = document.elementFromPoint(x, y);
+  return hit !== null && (hit === element || element.contains(hit));
+}
+
+/**
+ * Where the focus goes on the screen on top: its heading; else its embedded
+ * page (the web view); else, on the tabs, the tab shown. The screens under it
+ * (the stack's, the other tabs') stay in the page but are covered.
+ */
+function arrivalTarget(): HTMLElement | undefined {
+  const pick = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector)).find(isOnTop);
+  return pick('[role="heading"], h1, h2') ?? pick('iframe') ?? pick('[role="tab"][aria-selected="true"]');
+}
+
+const TRY_EVERY_MS = 100;
+const GIVE_UP_AFTER_TRIES = 20;
+
+/**
+ * Moves the keyboard focus to the new screen once it shows (a screen may draw
+ * its content a little later), unless the user has put the focus somewhere
+ * on it meanwhile. Returns the cancel.
+ */
+export function followScreenFocus(): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const before = document.activeElement;
+  let tries = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    const active = document.activeElement;
+    if (active && active !== before && active !== document.body && isOnTop(active)) return;
+    const target = arrivalTarget();
+    if (target && target !== before) {
+      // A heading is no tab stop: it takes the focus only when given it.
+      if (target.tagName !== 'IFRAME' && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+      target.focus();
+      return;
+    }
+    tries += 1;
+    if (tries < GIVE_UP_AFTER_TRIES) timer = setTimeout(attempt, TRY_EVERY_MS);
+  };
+  timer = setTimeout(attempt, TRY_EVERY_MS);
+  return () => clearTimeout(timer);
+}
