@@ -4,9 +4,12 @@
 // - the fonts: the four faces the screens draw with, as WOFF2 cut down to the
 //   characters of the app's nine languages (the family is under the SIL Open
 //   Font License, which allows subsetting), with a content hash in their names;
-// - the @font-face rules and preloads in public/index.html, between the
+// - the @font-face rules in public/index.html, between the
 //   `fonts:start` and `fonts:end` markers: `font-display: swap`, so text shows
-//   at once in a fallback face; the first screen's faces are preloaded;
+//   at once in a fallback face; the browser fetches a face when a text first
+//   uses it, so the first screen's faces come first and the others later.
+//   They are not preloaded: beside the script they would only slow it down on
+//   a slow link, and the first paint does not wait for them;
 // - favicon.ico and favicon.svg.
 //
 // The outputs are committed; run this again after changing a face, the
@@ -47,9 +50,6 @@ const FACES = {
   ProximaNovaBlack: 700,
 };
 
-/** The landing draws with these: fetched at once, beside the script. */
-const FIRST_SCREEN_WEIGHTS = [700, 600, 500];
-
 /** Latin with the letters of the Western and Central European languages, Turkish and Romanian, and typographic punctuation. */
 const RANGES = [
   [0x20, 0x7e],
@@ -82,14 +82,11 @@ async function makeFonts() {
 }
 
 function fontBlock(names) {
-  const preload = FIRST_SCREEN_WEIGHTS.map(
-    (weight) => `    <link rel="preload" href="/fonts/${names[weight]}" as="font" type="font/woff2" crossorigin />`,
-  );
   const faces = Object.entries(FACES).map(
     ([name, weight]) =>
       `      @font-face { font-family: '${name}'; src: url('/fonts/${names[weight]}') format('woff2'); font-display: swap; unicode-range: ${unicodeRange}; }`,
   );
-  return [...preload, '    <style id="app-fonts">', ...faces, '    </style>'].join('\n');
+  return ['    <style id="app-fonts">', ...faces, '    </style>'].join('\n');
 }
 
 function writeIndex(names) {

@@ -4,7 +4,7 @@
  * browser (a fresh context: empty cache), on loopback and under Chromium's
  * throttling (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU ×4),
  * beside a bare expo-router page built from the same packages and served by
- * the same local service. Prints the medians, the bytes transferred before
+ * the same local service, both compressed ahead as a production host would. Prints the medians, the bytes transferred before
  * the first paint and the throttled ratio of the app to the bare page (the
  * goal: within 1.5×); writes them to artifacts/bench/load.json.
  *
@@ -19,6 +19,7 @@ import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { precompressBuild } from '../../service/src/appHost';
 import { startTestService, type TestService } from '../../service/src/testing';
 import { launchBrowser, newContext } from '../../e2e/support/browser';
 import { ROOT } from '../../e2e/support/webBuild';
@@ -34,6 +35,8 @@ type Condition = 'loopback' | 'throttled';
 interface Sample {
   firstPaintMs: number;
   bytesBeforePaint: number;
+  /** When the script's last byte arrived: the rest of the first paint is running it. */
+  scriptEndMs?: number;
   tabBarMs?: number;
 }
 
@@ -92,7 +95,7 @@ function bundleSizes(dir: string): { raw: number; brotli: number } {
   const jsDir = path.join(dir, '_expo/static/js/web');
   let raw = 0;
   let brotli = 0;
-  for (const name of fs.readdirSync(jsDir)) {
+  for (const name of fs.readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const data = fs.readFileSync(path.join(jsDir, name));
     raw += data.length;
     brotli += zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }).length;
@@ -126,7 +129,8 @@ async function firstPaint(page: Page, url: string): Promise<Sample> {
     const navigation = performance.getEntriesByType('navigation')[0];
     let bytes = navigation ? navigation.transferSize : 0;
     for (const entry of performance.getEntriesByType('resource')) if (entry.responseEnd <= paint) bytes += entry.transferSize;
-    return { firstPaintMs: paint, bytesBeforePaint: bytes };
+    const script = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/_expo/static/js/'));
+    return { firstPaintMs: paint, bytesBeforePaint: bytes, scriptEndMs: script ? script.responseEnd : undefined };
   })()`) as Promise<Sample>;
 }
 
@@ -153,28 +157,34 @@ async function main() {
   fs.mkdirSync(WORK, { recursive: true });
   const appDir = buildApp();
   const bareDir = buildBarePage();
-  const app = await startTestService({ port: PORT, appDir });
-  const bare = await startTestService({ port: PORT + 1, appDir: bareDir });
-  const browser = await launchBrowser();
+  // Both compressed ahead, as a production host serves them.
+  await precompressBuild(appDir);
+  await precompressBuild(bareDir);
+  let app: TestService | undefined;
+  let bare: TestService | undefined;
+  let browser: Browser | undefined;
   const samples: Record<'app' | 'bare', Record<Condition, Sample[]>> = {
     app: { loopback: [], throttled: [] },
     bare: { loopback: [], throttled: [] },
   };
   try {
+    app = await startTestService({ port: PORT, appDir });
+    bare = await startTestService({ port: PORT + 1, appDir: bareDir });
+    browser = await launchBrowser();
     for (let run = 0; run < RUNS; run += 1) {
       for (const condition of ['loopback', 'throttled'] as const) {
         // Interleaved, so that the machine's load falls on both alike.
         for (const [name, service] of [
           ['app', app],
           ['bare', bare],
-        ] as const) {
+        ] as const satisfies readonly (readonly ['app' | 'bare', TestService])[]) {
           const { page, close } = await openCold(browser, condition);
           try {
             const sample = await firstPaint(page, `${service.origins.app}/`);
             if (name === 'app') sample.tabBarMs = await signInToTabBar(page, service);
             samples[name][condition].push(sample);
             process.stdout.write(
-              `run ${run + 1} ${condition} ${name}: first paint ${sample.firstPaintMs.toFixed(0)} ms, ${sample.bytesBeforePaint} bytes before it` +
+              `run ${run + 1} ${condition} ${name}: first paint ${sample.firstPaintMs.toFixed(0)} ms (script in at ${sample.scriptEndMs?.toFixed(0)} ms), ${sample.bytesBeforePaint} bytes before it` +
                 `${sample.tabBarMs !== undefined ? `, tab bar ${sample.tabBarMs.toFixed(0)} ms after submit` : ''}\n`,
             );
           } finally {
@@ -184,9 +194,9 @@ async function main() {
       }
     }
   } finally {
-    await browser.close();
-    await app.stop();
-    await bare.stop();
+    await browser?.close();
+    await app?.stop();
+    await bare?.stop();
   }
 
   const summary = Object.fromEntries(
@@ -200,6 +210,7 @@ async function main() {
             condition,
             {
               firstPaintMs: Math.round(median(list.map((s) => s.firstPaintMs))),
+              scriptInMs: Math.round(median(list.map((s) => s.scriptEndMs ?? 0))),
               bytesBeforePaint: Math.round(median(list.map((s) => s.bytesBeforePaint))),
               ...(tab.length ? { tabBarAfterSubmitMs: Math.round(median(tab)) } : null),
             },
@@ -207,7 +218,7 @@ async function main() {
         }),
       ),
     ]),
-  ) as Record<'app' | 'bare', Record<Condition, { firstPaintMs: number; bytesBeforePaint: number; tabBarAfterSubmitMs?: number }>>;
+  ) as Record<'app' | 'bare', Record<Condition, { firstPaintMs: number; scriptInMs: number; bytesBeforePaint: number; tabBarAfterSubmitMs?: number }>>;
   const ratio = summary.app.throttled.firstPaintMs / summary.bare.throttled.firstPaintMs;
   const result = {
     runs: RUNS,
@@ -223,12 +234,12 @@ async function main() {
 
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   console.log(`\nmedians of ${RUNS} cold runs`);
-  console.log('page   condition   first paint   bytes before it   tab bar after submit');
+  console.log('page   condition   first paint   script in   bytes before it   tab bar after submit');
   for (const name of ['app', 'bare'] as const) {
     for (const condition of ['loopback', 'throttled'] as const) {
       const m = summary[name][condition];
       console.log(
-        `${name.padEnd(6)} ${condition.padEnd(11)} ${`${m.firstPaintMs} ms`.padStart(11)}   ${kb(m.bytesBeforePaint).padStart(15)}   ${m.tabBarAfterSubmitMs !== undefined ? `${m.tabBarAfterSubmitMs} ms` : '-'}`,
+        `${name.padEnd(6)} ${condition.padEnd(11)} ${`${m.firstPaintMs} ms`.padStart(11)}   ${`${m.scriptInMs} ms`.padStart(9)}   ${kb(m.bytesBeforePaint).padStart(15)}   ${m.tabBarAfterSubmitMs !== undefined ? `${m.tabBarAfterSubmitMs} ms` : '-'}`,
       );
     }
   }

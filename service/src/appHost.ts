@@ -78,9 +78,10 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * Compressed copies of the build's files, made once per file version and kept:
- * the files of a build never change while it is served, and compressing the
- * bundle on every request would cost more than sending it.
+ * Compressed copies of the build's files, made once per file version and kept
+ * (the files of a build never change while it is served, and compressing the
+ * bundle on every request would cost more than sending it); a copy made with
+ * the build (`precompressBuild`) is taken as it is.
  */
 export class CompressedFiles {
   private readonly cache = new Map<string, Promise<Buffer>>();
@@ -89,23 +90,65 @@ export class CompressedFiles {
     const key = `${encoding}:${file}:${stat.size}:${stat.mtimeMs}`;
     let entry = this.cache.get(key);
     if (!entry) {
-      entry = fs.promises.readFile(file).then((raw) =>
-        encoding === 'br'
-          ? brotli(raw, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-              },
-            })
-          : gzip(raw, { level: 9 }),
-      );
+      entry = readPrecompressed(file, stat, encoding).then((ready) => ready ?? compress(file, encoding));
       // A failed compression is tried again on the next request.
       entry.catch(() => this.cache.delete(key));
       this.cache.set(key, entry);
     }
     return entry;
   }
+}
+
+const SUFFIX = { br: '.br', gzip: '.gz' } as const;
+
+/** A copy compressed when the build was made (`name.js.br`), if it is there and not older than the file. */
+async function readPrecompressed(file: string, stat: fs.Stats, encoding: 'br' | 'gzip'): Promise<Buffer | null> {
+  try {
+    const sibling = `${file}${SUFFIX[encoding]}`;
+    const siblingStat = await fs.promises.stat(sibling);
+    return siblingStat.mtimeMs >= stat.mtimeMs ? await fs.promises.readFile(sibling) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Compression a request can wait for: about a quarter of a second for the bundle. */
+function compress(file: string, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return fs.promises.readFile(file).then((raw) =>
+    encoding === 'br'
+      ? brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          },
+        })
+      : gzip(raw, { level: 9 }),
+  );
+}
+
+/**
+ * Writes the compressed copies of a build's files beside them (`.br` at the
+ * highest brotli quality, `.gz`), as a production host would serve them:
+ * slower to make than what a request can wait for, and a little smaller.
+ */
+export async function precompressBuild(dir: string): Promise<void> {
+  const walk = async (folder: string): Promise<void> => {
+    for (const entry of await fs.promises.readdir(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) await walk(file);
+      else if (/\.(br|gz)$/.test(entry.name)) continue;
+      else {
+        const type = STATIC_TYPES[path.extname(file).toLowerCase()] ?? '';
+        const raw = await fs.promises.readFile(file);
+        if (!COMPRESSIBLE.test(type) || raw.length < MIN_COMPRESS_BYTES) continue;
+        const quality = { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length };
+        await fs.promises.writeFile(`${file}.br`, await brotli(raw, { params: quality }));
+        await fs.promises.writeFile(`${file}.gz`, await gzip(raw, { level: 9 }));
+      }
+    }
+  };
+  await walk(path.resolve(dir));
 }
 
 function etagOf(stat: fs.Stats, encoding: Encoding): string {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { cacheControlFor, chooseEncoding, isHashedAsset } from '../src/appHost';
+import { cacheControlFor, chooseEncoding, isHashedAsset, precompressBuild } from '../src/appHost';
 import type { TestService } from '../src/testing';
 import { start } from './helpers';
 
@@ -44,6 +44,24 @@ describe('app host', () => {
     }
     const compressed = await svc.fetch(`${svc.origins.app}${BUNDLE}`, { headers: { 'Accept-Encoding': 'br' } });
     assert.ok(Number(compressed.headers.get('content-length')) < bundleText.length / 10);
+  });
+
+  it('takes a copy compressed with the build, unless it is older than the file', async () => {
+    const dir = fs.mkdtempSync(path.join(appDir, 'pre-'));
+    const file = path.join(dir, 'chunk.js');
+    fs.writeFileSync(file, bundleText);
+    await precompressBuild(dir);
+    const url = `${svc.origins.app}/${path.basename(dir)}/chunk.js`;
+    const ahead = await svc.fetch(url, { headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(Number(ahead.headers.get('content-length')), fs.statSync(`${file}.br`).size);
+    assert.equal(await ahead.text(), bundleText);
+    // A file changed after its copy was made: the copy no longer counts.
+    const later = `${bundleText}// changed\n`;
+    fs.writeFileSync(file, later);
+    const old = new Date(Date.now() - 60_000);
+    fs.utimesSync(`${file}.br`, old, old);
+    const fresh = await svc.fetch(url, { headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(await fresh.text(), later);
   });
 
   it('has the page revalidated on each load, answering an unchanged one with 304', async () => {
