@@ -348,6 +348,13 @@ test('an e-mail transfer to two recipients with a message; "View my transfer" op
   await page.getByTestId('confirm-view-transfer').click();
   await page.waitForURL((url) => url.pathname === '/manage-transfer' && url.searchParams.get('id') === transferId);
   expect(new URL(page.url()).searchParams.get('type')).toBe('sent');
+  // The expiry sheet of the sent transfer starts at its current end.
+  await page.getByTestId('manage-expiry').click();
+  await page.getByTestId('availability-sheet-day').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'compose-availability-sheet');
+  await a11y('availability sheet');
+  await closeSheet('availability-sheet');
   // Back to the tabs by a fresh start (the session is kept).
   await page.goto(`${app.service.origins.app}/`);
   await page.getByTestId('tab-bar').waitFor();
@@ -358,6 +365,11 @@ test('a link transfer in parts, with 20 % of part uploads failing: the confirmat
   await openSheet();
   await expect(page.getByTestId('transfer-type-S2').getAttribute('aria-selected')).resolves.toBe('true');
   await expect(text('uploader-empty')).resolves.toBe('Select files to upload');
+  await page.getByTestId('transfer-type-S1').click();
+  await expect(text('form-recipients')).resolves.toBe('Add an email');
+  await page.waitForTimeout(600);
+  await screenshot(page, 'compose-sheet-email-empty');
+  await page.getByTestId('transfer-type-S2').click();
   await browse([small.note, small.photo, big.path]);
   await expect(text('uploader-count')).resolves.toBe('3 files added');
   await page.getByTestId('form-subject').click();

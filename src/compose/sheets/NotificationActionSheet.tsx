@@ -36,7 +36,7 @@ function CheckRow({ label, checked, onPress, testID }: { label: string; checked:
       testID={testID}
     >
       <View style={[styles.box, checked ? styles.boxChecked : null]} testID={`${testID}-box`}>
-        {checked ? <CheckIcon size={16} color={theme.palette.white} secondColor={theme.palette.white} /> : null}
+        {checked ? <CheckIcon size={22} color={theme.palette.white} secondColor={theme.palette.primary} /> : null}
       </View>
       <Typography.SemiBold size={17} color={theme.palette.textDarkGrey} style={styles.label}>
         {label}
