@@ -177,3 +177,19 @@ test.each([
   expect(names.every((label) => label.trim().length > 0)).toBe(true);
   await context.close();
 });
+
+test('text follows the browser’s font size, and the landing still keeps its buttons off its text', async () => {
+  const { page, context } = await open('/');
+  await page.getByTestId('auth-screen').waitFor();
+  const size = () => page.getByTestId('auth-heading').evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+  expect(await size()).toBe(24);
+  // The reader's setting: a root font size of 32 px instead of 16.
+  await page.addStyleTag({ content: 'html { font-size: 32px; }' });
+  expect(await size()).toBe(48);
+  const description = page.getByText('Create a free or paid account', { exact: false });
+  for (const button of ['landing-register', 'landing-login']) {
+    expect(await overlap(description, page.getByTestId(button))).toBe(false);
+  }
+  await screenshot(page, 'a11y-landing-font-200');
+  await context.close();
+});

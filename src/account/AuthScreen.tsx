@@ -14,7 +14,7 @@ import { PhonePicture } from './artwork/PhonePicture';
 import { useSessionCheck } from './hooks';
 
 /** The share of the window the white fade and the buttons take at the bottom. */
-const BOTTOM_SHARE = 0.4;
+const BOTTOM_SHARE = 0.32;
 
 /**
  * The landing a signed-out user sees; a valid stored session goes straight on to the tabs.
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'space-between' },
   top: { alignItems: 'center', gap: 16, paddingBottom: 24 },
   // The fade's clear top part keeps the buttons off the text above them.
-  bottom: { justifyContent: 'flex-end', paddingTop: 72, gap: 12 },
+  bottom: { justifyContent: 'flex-end', paddingTop: 56, gap: 12 },
 });

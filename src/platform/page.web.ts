@@ -30,16 +30,27 @@ function arrivalTarget(): HTMLElement | undefined {
   return pick('[role="heading"], h1, h2') ?? pick('iframe') ?? pick('[role="tab"][aria-selected="true"]');
 }
 
+/** Whether the user has used the page yet: before that, the page's own start is no arrival to announce. */
+let interacted = false;
+if (typeof window !== 'undefined') {
+  const mark = () => {
+    interacted = true;
+  };
+  window.addEventListener('pointerdown', mark, { capture: true, once: true });
+  window.addEventListener('keydown', mark, { capture: true, once: true });
+}
+
 const TRY_EVERY_MS = 100;
 const GIVE_UP_AFTER_TRIES = 20;
 
 /**
  * Moves the keyboard focus to the new screen once it shows (a screen may draw
  * its content a little later), unless the user has put the focus somewhere
- * on it meanwhile. Returns the cancel.
+ * on it meanwhile, or has not used the page yet (the start's own redirects).
+ * Returns the cancel.
  */
 export function followScreenFocus(): () => void {
-  if (typeof document === 'undefined') return () => {};
+  if (typeof document === 'undefined' || !interacted) return () => {};
   const before = document.activeElement;
   let tries = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
