@@ -54,6 +54,9 @@ interface Round {
   chainedMs: number;
   /** Until every page had arrived, scrolling to the end included. */
   allPagesMs: number;
+  /** Median time of one page request, and from one page's answer to the next request. */
+  pageRequestMs: number;
+  betweenPagesMs: number;
   rowsBeforeScroll: number;
   previewsBeforeScroll: number;
   rowsAfterScroll: number;
@@ -94,11 +97,19 @@ async function main() {
 
     let searchesAnswered = 0;
     let previewRequests = 0;
+    // When each page was asked for and when it was back: the service's share and the page's own.
+    let searchStarts: number[] = [];
+    let searchEnds: number[] = [];
+    const isSearch = (r: Request) => r.url().includes('/transfers/search') && r.url().includes('searchType=SENT');
     page.on('request', (r: Request) => {
       if (r.method() === 'POST' && r.url().includes('/downloads/thumbnail-links')) previewRequests += 1;
+      if (isSearch(r)) searchStarts.push(Date.now());
     });
     page.on('requestfinished', (r: Request) => {
-      if (r.url().includes('/transfers/search') && r.url().includes('searchType=SENT')) searchesAnswered += 1;
+      if (isSearch(r)) {
+        searchesAnswered += 1;
+        searchEnds.push(Date.now());
+      }
     });
 
     const rounds: Round[] = [];
@@ -107,6 +118,8 @@ async function main() {
       await page.waitForTimeout(300);
       searchesAnswered = 0;
       previewRequests = 0;
+      searchStarts = [];
+      searchEnds = [];
       const t0 = Date.now();
       await page.getByTestId('tab-sent').click();
       await page.getByTestId('sent-list').waitFor();
@@ -137,6 +150,8 @@ async function main() {
         if (atEnd && searchesAnswered >= pages && (await page.getByTestId(`transfer-row-${oldest}`).count()) > 0) break;
       }
       const allPagesMs = Date.now() - t0;
+      const pageRequestMs = median(searchEnds.map((end, i) => end - searchStarts[i]));
+      const betweenPagesMs = median(searchStarts.slice(1).map((start, i) => start - searchEnds[i]));
       await page.getByTestId(`transfer-row-${oldest}`).waitFor();
       await page.waitForTimeout(500);
       rounds.push({
@@ -144,6 +159,8 @@ async function main() {
         pagesWithoutScrolling,
         chainedMs,
         allPagesMs,
+        pageRequestMs,
+        betweenPagesMs,
         rowsBeforeScroll,
         previewsBeforeScroll,
         rowsAfterScroll: await mountedRows(page),
@@ -160,6 +177,7 @@ async function main() {
         `  first rows after opening the tab:  ${m('firstRowsMs')} ms`,
         `  pages chained before scrolling:    ${m('pagesWithoutScrolling')} of ${pages}, the last after ${m('chainedMs')} ms`,
         `  all ${pages} pages (scrolled to the end): ${m('allPagesMs')} ms`,
+        `  one page request: ${m('pageRequestMs')} ms; from a page's answer to the next request: ${m('betweenPagesMs')} ms`,
         `  rows mounted before scrolling:     ${m('rowsBeforeScroll')} (preview requests ${m('previewsBeforeScroll')})`,
         `  rows mounted at the end:           ${m('rowsAfterScroll')} (at most ${m('maxRowsWhileScrolling')} while scrolling)`,
         `  preview requests after the end:    ${m('previewsAfterScroll')} (of ${TRANSFERS} rows)`,
