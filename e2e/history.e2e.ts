@@ -234,6 +234,12 @@ describe('manage screen', () => {
     await page.getByTestId('availability-sheet-date-confirm').click();
     await page.getByTestId('availability-sheet-confirm').click();
     await page.waitForFunction(() => /Expires in (29|30) days/.test(document.querySelector('[data-testid="manage-expiry"]')?.textContent ?? ''));
+
+    // the menu's one entry opens the selection of this transfer's files
+    await page.getByTestId('manage-menu').click();
+    await page.getByTestId('manage-menu-select').click();
+    await page.waitForURL((url) => url.pathname === '/select-transfer');
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ id: sent.id, type: 'sent' });
     expect(errors).toEqual([]);
     await page.context().close();
   });
