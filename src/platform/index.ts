@@ -18,7 +18,6 @@ export { pickDocuments } from './documentPicker';
 export { DatePickerDialog } from './datePicker';
 export { DropDown } from './dropDown';
 export { watchKeyboard, dismissKeyboard } from './keyboard';
-export { labelDialog } from './dialogLabel';
 export type * from './pickerTypes';
 export { DEFAULT_SEND_STALL_LIMIT_MS, getSendStallLimit, setSendStallLimit } from './sendSettings';
 

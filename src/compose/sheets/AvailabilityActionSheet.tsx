@@ -11,7 +11,7 @@ import {
   type TransferRecord,
 } from '@/core';
 import { formatDate, useTranslation } from '@/i18n';
-import { DatePickerDialog, labelDialog } from '@/platform';
+import { DatePickerDialog } from '@/platform';
 import { Button, CalendarIcon, Touchables, Typography, Views, theme } from '@/ui';
 
 import { transferDateBounds } from '../availability';
@@ -123,7 +123,6 @@ export function AvailabilitySheetBody({ transfer, onClose, deps = appExpiryDeps,
 
 /** "availability-sheet": changes the expiry of a sent transfer. */
 export function AvailabilityActionSheet({ sheetId, payload }: SheetProps) {
-  const { t } = useTranslation();
   const transfer = (payload as AvailabilitySheetPayload | undefined)?.transfer;
   if (!transfer) return null;
   return (
@@ -131,7 +130,6 @@ export function AvailabilityActionSheet({ sheetId, payload }: SheetProps) {
       id={sheetId}
       gestureEnabled
       containerStyle={sheetStyles.container}
-      onOpen={() => labelDialog('availability-sheet-modal', t('transfer.fields.availability'))}
       testIDs={{ sheet: 'availability-sheet', modal: 'availability-sheet-modal' }}
     >
       <AvailabilitySheetBody

@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import { useTranslation } from '@/i18n';
-import { dismissKeyboard, labelDialog } from '@/platform';
+import { dismissKeyboard } from '@/platform';
 import { DraftStore, useDraftStore } from '@/sending';
 import { Button, GroupedButton, PlusIcon, TextInput, Touchables, Typography, theme } from '@/ui';
 
@@ -79,7 +79,6 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
 
 /** "email-sheet": the recipients of an e-mail transfer; stays above the keyboard. */
 export function EmailActionSheet({ sheetId }: SheetProps) {
-  const { t } = useTranslation();
   const inputRef = useRef<NativeTextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(focusTimer.current), []);
@@ -94,7 +93,6 @@ export function EmailActionSheet({ sheetId }: SheetProps) {
       keyboardHandlerEnabled
       containerStyle={sheetStyles.container}
       onOpen={() => {
-        labelDialog('email-sheet-modal', t('transfer.bottomSheets.email.title'));
         focusTimer.current = setTimeout(() => inputRef.current?.focus(), FIELD_FOCUS_DELAY_MS);
       }}
       testIDs={{ sheet: 'email-sheet', modal: 'email-sheet-modal' }}

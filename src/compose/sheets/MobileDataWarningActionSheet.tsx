@@ -1,9 +1,10 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import { PreferencesStore, logger } from '@/core';
 import { formatFileSizeValue, useTranslation } from '@/i18n';
-import { labelDialog } from '@/platform';
+import { nameEnclosingDialog } from '@/platform';
 import { Button, SecondaryButton, Typography, theme } from '@/ui';
 
 import { sheetStyles } from './sheetStyles';
@@ -25,6 +26,7 @@ export interface MobileDataWarningBodyProps extends MobileDataWarningPayload {
 
 export function MobileDataWarningBody({ size, launchUpload, close, allowAlways }: MobileDataWarningBodyProps) {
   const { t } = useTranslation();
+  const body = useRef<View>(null);
   const go = async (always: boolean) => {
     if (always) allowAlways();
     await close();
@@ -35,7 +37,11 @@ export function MobileDataWarningBody({ size, launchUpload, close, allowAlways }
     }
   };
   return (
-    <View style={sheetStyles.body}>
+    <View
+      ref={body}
+      style={sheetStyles.body}
+      onLayout={() => nameEnclosingDialog(body.current, t('transfer.modal.mobileData.title'))}
+    >
       <Typography.Bold size={22} role="heading" testID="mobile-data-warning-title">
         {t('transfer.modal.mobileData.title')}
       </Typography.Bold>
@@ -57,7 +63,6 @@ export function MobileDataWarningBody({ size, launchUpload, close, allowAlways }
 
 /** "mobile-data-warning-sheet": asks before a large sending without Wi-Fi; closing it otherwise sends nothing. */
 export function MobileDataWarningActionSheet({ sheetId, payload }: SheetProps) {
-  const { t } = useTranslation();
   const warning = payload as MobileDataWarningPayload | undefined;
   if (!warning || typeof warning.launchUpload !== 'function') return null;
   return (
@@ -65,7 +70,6 @@ export function MobileDataWarningActionSheet({ sheetId, payload }: SheetProps) {
       id={sheetId}
       gestureEnabled
       containerStyle={sheetStyles.container}
-      onOpen={() => labelDialog('mobile-data-warning-sheet-modal', t('transfer.modal.mobileData.title'))}
       testIDs={{ sheet: 'mobile-data-warning-sheet', modal: 'mobile-data-warning-sheet-modal' }}
     >
       <MobileDataWarningBody

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
-import { labelDialog } from '@/platform';
 import { useTranslation } from '@/i18n';
 import { DraftStore, useDraftStore } from '@/sending';
 import { CheckIcon, Touchables, Typography, theme } from '@/ui';
@@ -80,13 +79,11 @@ export function NotificationSheetBody({ onClose }: { onClose(): void }) {
 
 /** "notification-sheet": the notification options of the draft; no confirm button. */
 export function NotificationActionSheet({ sheetId }: SheetProps) {
-  const { t } = useTranslation();
   return (
     <ActionSheet
       id={sheetId}
       gestureEnabled
       containerStyle={sheetStyles.container}
-      onOpen={() => labelDialog('notification-sheet-modal', t('transfer.bottomSheets.notifications.title'))}
       testIDs={{ sheet: 'notification-sheet', modal: 'notification-sheet-modal' }}
     >
       <NotificationSheetBody onClose={() => void SheetManager.hide(sheetId)} />

@@ -1,7 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
-import { CircledCrossIcon, Touchables, Typography, Views, theme } from '@/ui';
+import { nameEnclosingDialog } from '@/platform';
+import { CircledCrossIcon, Touchables, Typography, theme } from '@/ui';
 
 export interface SheetHeaderProps {
   title: string;
@@ -9,11 +11,15 @@ export interface SheetHeaderProps {
   testID: string;
 }
 
-/** A sheet's header row: the bold title, and the circled cross that closes the sheet. */
+/**
+ * A sheet's header row: the bold title, and the circled cross that closes the
+ * sheet. The title also names the sheet's dialog for assistive technology.
+ */
 export function SheetHeader({ title, onClose, testID }: SheetHeaderProps) {
   const { t } = useTranslation();
+  const row = useRef<View>(null);
   return (
-    <Views.WidthRow style={styles.row}>
+    <View ref={row} style={styles.row} onLayout={() => nameEnclosingDialog(row.current, title)}>
       <Typography.Bold size={22} style={styles.title} role="heading" numberOfLines={2} testID={`${testID}-title`}>
         {title}
       </Typography.Bold>
@@ -26,12 +32,12 @@ export function SheetHeader({ title, onClose, testID }: SheetHeaderProps) {
       >
         <CircledCrossIcon size={28} color={theme.palette.primary} />
       </Touchables.Center>
-    </Views.WidthRow>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', marginBottom: 16 },
+  row: { width: '100%', flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   title: { flex: 1 },
   close: { width: 44, height: 44 },
 });

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type Ref } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
-import { labelDialog } from '@/platform';
 import { useTranslation } from '@/i18n';
 import { Button, SecondaryButton, TextInput, Typography, theme } from '@/ui';
 
@@ -114,7 +113,6 @@ export function TextInputActionSheet({ sheetId, payload }: SheetProps) {
       keyboardHandlerEnabled
       containerStyle={sheetStyles.container}
       onOpen={() => {
-        labelDialog('text-input-sheet-modal', (payload as TextInputSheetPayload).title ?? '');
         focusTimer.current = setTimeout(() => inputRef.current?.focus(), FIELD_FOCUS_DELAY_MS);
       }}
       testIDs={{ sheet: 'text-input-sheet', modal: 'text-input-sheet-modal' }}

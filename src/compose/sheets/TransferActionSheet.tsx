@@ -4,7 +4,7 @@ import ActionSheet, { ScrollView, SheetManager, type SheetProps } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
-import { dismissKeyboard, labelDialog } from '@/platform';
+import { dismissKeyboard } from '@/platform';
 import { DraftStore, useDraftStore, type DraftTransferType } from '@/sending';
 import { Loader, LoadingModal, theme } from '@/ui';
 
@@ -64,7 +64,6 @@ export function TransferSheetContent({ ready, onClose }: { ready: boolean; onClo
 
 /** "transfer-sheet": where a transfer is composed; full height over the tabs. The draft outlives it. */
 export function TransferActionSheet({ sheetId }: SheetProps) {
-  const { t } = useTranslation();
   const [ready, setReady] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const window = useWindowDimensions();
@@ -78,7 +77,6 @@ export function TransferActionSheet({ sheetId }: SheetProps) {
       keyboardHandlerEnabled={false}
       containerStyle={[styles.container, { height: window.height - insets.top }]}
       onOpen={() => {
-        labelDialog('transfer-sheet-modal', t('transfer.title'));
         clearTimeout(timer.current);
         timer.current = setTimeout(() => setReady(true), BODY_DELAY_MS);
       }}
