@@ -184,6 +184,10 @@ describe('manage screen', () => {
     await page.getByTestId('manage-back').click();
 
     await page.getByTestId('tab-bookmark').click();
+    await page.getByTestId(`transfer-row-${received.id}-preview-large-image`).or(page.getByTestId(`transfer-row-${received.id}-preview-small-0-image`)).first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'history-bookmark-list');
+    await expectAccessible(page, 'saved list');
     await page.getByTestId(`transfer-row-${received.id}`).click();
     await page.getByTestId('manage-bookmark').click();
     await page.getByTestId('manage-back').click();
