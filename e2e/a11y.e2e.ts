@@ -193,3 +193,25 @@ test('text follows the browser’s font size, and the landing still keeps its bu
   await screenshot(page, 'a11y-landing-font-200');
   await context.close();
 });
+
+test('at 200 % zoom the update sheet shows its whole text and its button, with no serious finding', async () => {
+  await app.service.control.setManifestVersion('99.0.0');
+  const context = await app.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${app.service.origins.app}/`);
+    await page.getByTestId('update-sheet').waitFor();
+    const button = page.getByTestId('update-button');
+    await button.waitFor();
+    await page.waitForTimeout(600);
+    const box = await button.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(458 + 1);
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(await cutTexts(page, '[data-testid="update-sheet"] [dir="auto"]')).toEqual([]);
+    await expectAccessible(page, 'update sheet');
+    await screenshot(page, 'a11y-update-sheet-zoom200');
+  } finally {
+    await context.close();
+    await app.service.control.setManifestVersion('0.0.1');
+  }
+});

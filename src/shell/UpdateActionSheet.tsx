@@ -3,7 +3,7 @@ import ActionSheet, { type SheetProps } from 'react-native-actions-sheet';
 
 import { STORE_PAGE, logger } from '@/core';
 import { useTranslation } from '@/i18n';
-import { openUrl } from '@/platform';
+import { nameDialog, openUrl } from '@/platform';
 import { Button, Typography } from '@/ui';
 
 /** The forced-update sheet: it cannot be dragged down or closed from outside. */
@@ -21,10 +21,12 @@ export function UpdateActionSheet(props: SheetProps) {
       closeOnPressBack={false}
       disableDragBeyondMinimumSnapPoint
       onRequestClose={() => false}
-      testIDs={{ sheet: 'update-sheet' }}
+      testIDs={{ sheet: 'update-sheet', modal: 'update-sheet-modal' }}
+      // The sheet's layer is a dialog: named by the sheet's title.
+      onOpen={() => nameDialog('update-sheet-modal', t('update.title'))}
     >
       <View style={styles.body}>
-        <Typography.Bold size={24} isCentered>
+        <Typography.Bold size={24} isCentered role="heading">
           {t('update.title')}
         </Typography.Bold>
         <Typography.SemiBold size={16} isCentered>
