@@ -5,3 +5,4 @@ export { onSendChunk, sendPart } from '../../src/platform/partSender.web';
 export { registerPickedFile } from '../../src/platform/pickedFiles';
 export { setSendStallLimit } from '../../src/platform/sendSettings';
 export * as helpers from './pageHelpers';
+export * as downloads from './downloadHelpers';

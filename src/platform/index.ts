@@ -21,6 +21,9 @@ export { watchKeyboard, dismissKeyboard } from './keyboard';
 export type * from './pickerTypes';
 export { DEFAULT_SEND_STALL_LIMIT_MS, getSendStallLimit, setSendStallLimit } from './sendSettings';
 
+export { download, saveFile, saveFiles } from './download';
+export { safeFileName, distinctName, distinctNames } from './localNames';
+
 export { getNetworkState } from './network';
 export { getPreferredLocales, getCalendarTimeZone, getDeviceType, isEmulator, getScreenWidth } from './device';
 export { getAppVersion } from './appVersion';

@@ -97,34 +97,49 @@ export interface FilePicker {
   requestCameraPermission(): Promise<PushPermission>;
 }
 
-export interface DownloadProgress {
-  bytesWritten: number;
-  /** -1 when the server did not say. */
-  totalBytes: number;
+/** A progress report of `download`: bytes in the private file so far, and the size the server announced. */
+export interface DownloadProgressReport {
+  totalBytesWritten: number;
+  /** -1 while the server has not said. */
+  totalBytesExpectedToWrite: number;
 }
 
-/** A download into the app's private documents folder. */
-export interface PrivateDownload {
-  /** Resolves with the saved file's `uri`. */
-  done: Promise<string>;
-  cancel(): void;
+export type DownloadProgressReceiver = (report: DownloadProgressReport) => void;
+
+/** Receives the action that cancels a running download. */
+export type DownloadCancelRegistrar = (cancel: () => void) => void;
+
+/** A finished download in the app's private documents folder. */
+export interface DownloadResult {
+  /** Address of the local file. */
+  uri: string;
+  /** Status of the (first) response. */
+  status: number;
+  /** Response headers of the (first) response, names in lower case. */
+  headers: Record<string, string>;
+  mimeType: string | null;
+  /** The local name the file was written under (the asked name, neutralised and made distinct). */
+  filename: string;
+  /** Bytes actually written into the local file. */
+  length: number;
 }
 
-export interface Downloader {
-  downloadToPrivate(
-    url: string,
-    fileName: string,
-    onProgress?: (progress: DownloadProgress) => void,
-  ): PrivateDownload;
-}
+/**
+ * Downloads an address into the private documents folder. Answers nothing when the
+ * download failed (a transport failure, a status outside 2xx) or was cancelled.
+ */
+export type Download = (
+  url: string,
+  fileName: string,
+  onProgress?: DownloadProgressReceiver,
+  registerCancel?: DownloadCancelRegistrar,
+) => Promise<DownloadResult | undefined>;
 
-/** A folder of the shared storage the user picked; writes go in chunks. */
-export interface PickedFolder {
-  name: string;
-  /** Copies a private file into the folder in chunks of at most `chunkSize` bytes. */
-  copyIn(sourceUri: string, fileName: string, mimeType: string, chunkSize?: number): Promise<void>;
-}
-
-export interface FolderPicker {
-  pickFolder(startIn?: string): Promise<PickedFolder | null>;
+/** One file to copy into the shared-storage folder the user picks. */
+export interface SaveItem {
+  uri: string;
+  filename: string;
+  mimetype: string;
+  /** Bytes to copy. */
+  length: number;
 }

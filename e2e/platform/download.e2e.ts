@@ -1,0 +1,219 @@
+import crypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, newContext, watchConsole } from '../support/browser';
+import { bundleForBrowser } from './bundle';
+
+// Callbacks passed to page.evaluate stay free of `async` and helpers: this file
+// is transpiled for Node, so in-page logic lives in downloadHelpers.ts.
+
+const MiB = 1024 * 1024;
+const SIZE = 6 * MiB + 777;
+const BODY = crypto.randomBytes(SIZE);
+const SHA = crypto.createHash('sha256').update(BODY).digest('hex');
+const PAGE = '<!doctype html><meta charset="utf-8"><title>downloads</title><script src="/entry.js"></script>';
+
+interface Seen {
+  path: string;
+  range: string | undefined;
+}
+
+/**
+ * Serves BODY in several manners: `/file` (ranges, ETag), `/cut/<id>/<after>` (the
+ * first request of an id drops its connection after `after` bytes), `/cut-norange/...`
+ * (the same, then ignores ranges), `/always-cut/<after>`, `/status/<code>` (an error
+ * page), `/chunked` (no length), `/slow` (64 KiB every 40 ms).
+ */
+function startServer(script: string): Promise<{ url: string; seen: Seen[]; close(): Promise<void> }> {
+  const seen: Seen[] = [];
+  const cutDone = new Set<string>();
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const parts = url.pathname.split('/').filter(Boolean);
+    if (url.pathname === '/') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end(PAGE);
+    if (url.pathname === '/entry.js') return void res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    seen.push({ path: url.pathname, range: req.headers.range });
+    const kind = parts[0];
+    if (kind === 'status') {
+      return void res.writeHead(Number(parts[1]), { 'Content-Type': 'text/html' }).end('<h1>AccessDenied</h1>');
+    }
+    if (kind === 'chunked') {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      for (let i = 0; i < SIZE; i += MiB) res.write(BODY.subarray(i, i + MiB));
+      return void res.end();
+    }
+    if (kind === 'slow') {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(SIZE) });
+      let at = 0;
+      const timer = setInterval(() => {
+        if (at >= SIZE || res.destroyed) return void clearInterval(timer);
+        res.write(BODY.subarray(at, at + 65536));
+        at += 65536;
+      }, 40);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    const honourRange = kind !== 'cut-norange' || cutDone.has(url.pathname) === false;
+    const match = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+    const start = match && honourRange && (kind === 'file' || kind.includes('cut')) ? Number(match[1]) : 0;
+    const headers: Record<string, string> = {
+      'Content-Type': 'video/mp4',
+      'Content-Length': String(SIZE - start),
+      ETag: '"body-1"',
+      'Accept-Ranges': 'bytes',
+    };
+    if (start > 0) headers['Content-Range'] = `bytes ${start}-${SIZE - 1}/${SIZE}`;
+    res.writeHead(start > 0 ? 206 : 200, headers);
+    const cutAfter =
+      kind === 'always-cut' ? Number(parts[1]) : (kind === 'cut' || kind === 'cut-norange') && !cutDone.has(url.pathname) ? Number(parts[2]) : -1;
+    if (cutAfter < 0) return void res.end(BODY.subarray(start));
+    cutDone.add(url.pathname);
+    res.write(BODY.subarray(start, start + cutAfter), () => setTimeout(() => res.socket?.destroy(), 20));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, 'localhost', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://localhost:${port}`,
+        seen,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startServer>>;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  server = await startServer(await bundleForBrowser(path.join(__dirname, 'entry.ts')));
+  browser = await launchBrowser();
+  context = await newContext(browser);
+  page = await context.newPage();
+  errors = watchConsole(page);
+  await page.goto(`${server.url}/`);
+  await page.evaluate(() => window.platform.downloads.setResumePolicy(3, 50));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+const run = (address: string, name: string, cancelAfter = -1) =>
+  page.evaluate((a) => window.platform.downloads.downloadAndRecord(a.address, a.name, a.cancelAfter), {
+    address: `${server.url}${address}`,
+    name,
+    cancelAfter,
+  });
+
+describe('download into the private folder', () => {
+  test('streams the body to disk with progress up to its size, keeping status, headers and type', async () => {
+    const out = await run('/file', 'clip.mp4');
+    expect(out.result).toMatchObject({
+      uri: 'opfs:documents/clip.mp4',
+      status: 200,
+      mimeType: 'video/mp4',
+      filename: 'clip.mp4',
+      length: SIZE,
+    });
+    expect(out.result!.headers['content-length']).toBe(String(SIZE));
+    expect(out.sha256).toBe(SHA);
+    expect(out.last).toEqual({ totalBytesWritten: SIZE, totalBytesExpectedToWrite: SIZE });
+  });
+
+  test.each([
+    ['a connection lost half-way resumes with a Range request from the last byte', '/cut/a/3000000', ['bytes=3000000-']],
+    ['a server that ignores the range on resume is read again from the first byte', '/cut-norange/b/2500000', ['bytes=2500000-']],
+  ])('%s', async (_name, address, ranges) => {
+    const out = await run(address, `resumed-${address.split('/')[2]}.bin`);
+    expect(out.result?.length).toBe(SIZE);
+    expect(out.sha256).toBe(SHA);
+    expect(server.seen.filter((s) => s.path === address).map((s) => s.range)).toEqual([undefined, ...ranges]);
+  });
+
+  test('a body without Content-Length is saved whole and its length is the bytes written', async () => {
+    const out = await run('/chunked', 'unknown-length.bin');
+    expect(out.result?.length).toBe(SIZE);
+    expect(out.result?.headers['content-length']).toBeUndefined();
+    expect(out.sha256).toBe(SHA);
+  });
+
+  test.each([
+    ['an error status is never kept as the file', '/status/403'],
+    ['a not-found status likewise', '/status/404'],
+    ['a connection that keeps dropping fails after the bounded resumes', '/always-cut/100000'],
+  ])('%s', async (_name, address) => {
+    const out = await run(address, 'refused.bin');
+    expect(out.result).toBeUndefined();
+    expect(out.kept).toBe(false);
+    if (address.startsWith('/always-cut')) expect(server.seen.filter((s) => s.path === address)).toHaveLength(4);
+  });
+
+  test('cancel ends the download with nothing and removes the partial file', async () => {
+    const out = await run('/slow', 'cancelled.bin', 300_000);
+    expect(out.result).toBeUndefined();
+    expect(out.kept).toBe(false);
+    expect(out.last!.totalBytesWritten).toBeLessThan(SIZE);
+  });
+
+  test('names stay inside the folder, and two downloads of one name at once get two files', async () => {
+    const out = await run('/file', '../../etc/pass:wd');
+    expect(out.result?.filename).toBe('pass_wd');
+    expect(out.sha256).toBe(SHA);
+    const names = await page.evaluate((a) => window.platform.downloads.twoAtOnce(a, 'same.bin'), `${server.url}/file`);
+    expect(names).toEqual(['same.bin', 'same (1).bin']);
+    expect(await page.evaluate(() => window.platform.downloads.privateNames())).toEqual(expect.arrayContaining(['same.bin', 'same (1).bin']));
+  });
+});
+
+describe('saving into the picked folder', () => {
+  const item = (filename: string, uri = 'opfs:documents/clip.mp4', length = SIZE) => ({ uri, filename, mimetype: 'video/mp4', length });
+
+  test('copies the bytes into the folder, never over a document already there', async () => {
+    await page.evaluate(() => window.platform.downloads.answerPickerWith('shared-1'));
+    await page.evaluate(() => window.platform.downloads.save([]));
+    await page.evaluate(() => window.platform.downloads.putInFolder('shared-1', 'clip.mp4', 'older document'));
+    await page.evaluate(() => window.platform.downloads.answerPickerWith('shared-1', true));
+    await page.evaluate((items) => window.platform.downloads.save(items), [item('clip.mp4'), item('sub/clip.mp4')]);
+    const contents = await page.evaluate(() => window.platform.downloads.folderContents('shared-1'));
+    expect(contents['clip.mp4'].size).toBe('older document'.length);
+    expect(contents['clip (1).mp4']).toEqual({ size: SIZE, sha256: SHA });
+    expect(contents['clip (2).mp4']).toEqual({ size: SIZE, sha256: SHA });
+    expect(Object.keys(contents)).toHaveLength(3);
+  });
+
+  test('a refused picker saves nothing; a failing copy leaves no partial document', async () => {
+    await page.evaluate(() => window.platform.downloads.answerPickerWith(null));
+    await page.evaluate((items) => window.platform.downloads.save(items), [item('clip.mp4')]);
+    await page.evaluate(() => window.platform.downloads.answerPickerWith('shared-2'));
+    await page.evaluate((items) => window.platform.downloads.save(items), [item('gone.bin', 'opfs:documents/no-such-file.bin')]);
+    expect(await page.evaluate(() => window.platform.downloads.folderContents('shared-2'))).toEqual({});
+    expect(errors.some((e) => e.includes('SAVE ERROR'))).toBe(true);
+  });
+
+  test('without a directory picker the browser downloads the private file', async () => {
+    await page.evaluate(() => window.platform.downloads.removePicker());
+    const [saved] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate((items) => window.platform.downloads.save(items), [item('film.mp4')]),
+    ]);
+    expect(saved.suggestedFilename()).toBe('film.mp4');
+    const stream = await saved.createReadStream();
+    const hash = crypto.createHash('sha256');
+    for await (const chunk of stream) hash.update(chunk as Buffer);
+    expect(hash.digest('hex')).toBe(SHA);
+  });
+});

@@ -1,0 +1,55 @@
+import { copyChunks } from '../chunkedCopy';
+import { distinctName, distinctNames, safeFileName } from '../localNames';
+
+describe('safeFileName', () => {
+  test.each([
+    ['report.pdf', 'report.pdf'],
+    ['../../etc/passwd', 'passwd'],
+    ['..\\..\\Windows\\system.ini', 'system.ini'],
+    ['folder/', 'download'],
+    ['..', 'download'],
+    ['.', 'download'],
+    ['', 'download'],
+    ['a\u0000b\u001fc\u007f.txt', 'a_b_c_.txt'],
+    ['what? *now*: <a|b>.txt', 'what_ _now__ _a_b_.txt'],
+    ['  spaced name.  ', 'spaced name'],
+    ['CON', '_CON'],
+    ['nul.txt', '_nul.txt'],
+    ['com1.tar.gz', '_com1.tar.gz'],
+    ['console.log', 'console.log'],
+    ['photo été.jpg', 'photo été.jpg'],
+  ])('%j becomes %j', (name, expected) => {
+    expect(safeFileName(name)).toBe(expected);
+  });
+
+  test('a name longer than 255 bytes is cut on a character boundary and keeps its extension', () => {
+    const name = `${'é'.repeat(200)}.mp4`;
+    const safe = safeFileName(name);
+    expect(new TextEncoder().encode(safe).length).toBeLessThanOrEqual(255);
+    expect(safe.endsWith('é.mp4')).toBe(true);
+  });
+});
+
+describe('distinct names', () => {
+  test('a taken name gets the first free number before its extension', () => {
+    const taken = new Set(['a.txt', 'a (1).txt']);
+    expect(distinctName('a.txt', (n) => taken.has(n))).toBe('a (2).txt');
+    expect(distinctName('b.txt', (n) => taken.has(n))).toBe('b.txt');
+    expect(distinctName('.env', (n) => n === '.env')).toBe('.env (1)');
+  });
+
+  test('names for one folder are distinct from each other and from what is there, ignoring case', () => {
+    expect(distinctNames(['a.txt', 'A.txt', 'b', 'a.txt'], ['b'])).toEqual(['a.txt', 'A (1).txt', 'b (1)', 'a (2).txt']);
+  });
+});
+
+describe('copy chunks', () => {
+  test('twenty million bytes go in two chunks of 9,000,000 and a last one of two million', () => {
+    expect(copyChunks(20_000_000)).toEqual([
+      { position: 0, size: 9_000_000 },
+      { position: 9_000_000, size: 9_000_000 },
+      { position: 18_000_000, size: 2_000_000 },
+    ]);
+    expect(copyChunks(0)).toEqual([]);
+  });
+});
