@@ -1,0 +1,57 @@
+import { SheetManager } from 'react-native-actions-sheet';
+
+import {
+  SessionStore,
+  TransferCacheStore,
+  getTransferDownloadFileLink,
+  getTransferDownloadLink,
+  type DownloadLinkResult,
+} from '@/core';
+import { t } from '@/i18n';
+import { download, saveFile, saveFiles, type Download, type SaveItem } from '@/platform';
+import { DraftStore, UploadProgressStore } from '@/sending';
+
+/** What the download flows use of the service, the platform, the stores and the sheets. */
+export interface RetrievalDeps {
+  getTransferDownloadLink(token: string, transferId: string, userSecret: string, email: string, password: string): Promise<DownloadLinkResult>;
+  getTransferDownloadFileLink(
+    token: string,
+    transferId: string,
+    userSecret: string,
+    fileId: string,
+    email: string,
+    password: string,
+  ): Promise<DownloadLinkResult>;
+  download: Download;
+  saveFile(uri: string, filename: string, mimetype: string, length: number): Promise<void>;
+  saveFiles(items: SaveItem[]): Promise<void>;
+  openSheet(id: string, payload: object): void;
+  closeSheet(id: string): void;
+  /** The percentage the progress rings show. */
+  setProgress(value: number): void;
+  /** The app-wide busy flag (the busy overlay while files are copied). */
+  setIsLoading(flag: boolean): void;
+  /** The session token and the signed-in user's address, when there are. */
+  session(): { token?: string; email?: string };
+  addPassword(transferId: string, password: string): void;
+  t(key: string, values?: Record<string, string | number>): string;
+}
+
+/** The app's own collaborators. */
+export const appRetrievalDeps: RetrievalDeps = {
+  getTransferDownloadLink,
+  getTransferDownloadFileLink,
+  download,
+  saveFile,
+  saveFiles,
+  openSheet: (id, payload) => void SheetManager.show(id as never, { payload } as never),
+  closeSheet: (id) => void SheetManager.hide(id as never),
+  setProgress: (value) => UploadProgressStore.getState().setProgress(value),
+  setIsLoading: (flag) => DraftStore.getState().setIsLoading(flag),
+  session: () => {
+    const { sessionCookie, user } = SessionStore.getState();
+    return { token: sessionCookie, email: user?.email };
+  },
+  addPassword: (transferId, password) => TransferCacheStore.getState().addPassword(transferId, password),
+  t,
+};
