@@ -19,3 +19,14 @@ jest.mock('react-native-webview', () => {
 
 /* The notifications module warns about Expo Go when it loads under jest; tests are no Expo Go. */
 jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => {} }));
+
+/* The video player: a plain view that keeps its props; the player is a stand-in object. */
+jest.mock('expo-video', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    __esModule: true,
+    useVideoPlayer: (source) => ({ source, play: () => {}, pause: () => {} }),
+    VideoView: (props) => createElement(View, props),
+  };
+});

@@ -112,3 +112,29 @@ export async function folderContents(folder: string): Promise<Record<string, { s
   }
   return out;
 }
+
+/** One timed download into the private folder (nothing read back): milliseconds and bytes. */
+export async function timedDownload(url: string, name: string): Promise<{ ms: number; length: number; uri: string | null }> {
+  const started = performance.now();
+  const result = await download(url, name);
+  return { ms: performance.now() - started, length: result?.length ?? -1, uri: result?.uri ?? null };
+}
+
+/** One timed save of a private file into the picked folder: milliseconds. */
+export async function timedSave(uri: string, name: string, length: number): Promise<number> {
+  const started = performance.now();
+  await saveFiles([{ uri, filename: name, mimetype: 'application/octet-stream', length }]);
+  return performance.now() - started;
+}
+
+/** Removes a folder (or the private documents) of the private file system, to keep the disk free between rounds. */
+export async function removeFolder(folder: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(folder, { recursive: true }).catch(() => undefined);
+}
+
+export async function sizeIn(folder: string, name: string): Promise<number> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(folder);
+  return (await (await dir.getFileHandle(name)).getFile()).size;
+}

@@ -13,6 +13,8 @@ export interface SeedFileSpec {
   text?: string;
   /** A solid picture instead of text. */
   image?: { width: number; height: number; color: string };
+  /** These exact bytes instead of text or a picture. */
+  bytes?: Uint8Array;
 }
 
 export interface SeedTransferSpec {
@@ -35,6 +37,7 @@ export interface SeededTransfer {
 const DEFAULT_FILES: SeedFileSpec[] = [{ name: 'notes.txt' }];
 
 async function bytesOf(file: SeedFileSpec): Promise<Buffer> {
+  if (file.bytes) return Buffer.from(file.bytes);
   if (file.image) {
     const picture = sharp({ create: { width: file.image.width, height: file.image.height, channels: 3, background: file.image.color } });
     return /\.jpe?g$/i.test(file.name) ? picture.jpeg().toBuffer() : picture.png().toBuffer();

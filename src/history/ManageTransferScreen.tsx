@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { transferAccessSecret, usePreferencesStore, type TransferRecord, type ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
+import { TransferActionBar } from '@/retrieval';
 import { useDraftStore } from '@/sending';
 import { BookmarkIcon, CircledArrowLeftIcon, Loader, LoadingModal, theme, Touchables } from '@/ui';
 
@@ -57,7 +58,10 @@ export function ManageTransferScreen() {
           secret={transferAccessSecret(transfer, role)}
         />
       </ScrollView>
-      {/* The floating action bar sits here, over the room the grid leaves below its last row. */}
+      {/* The floating action bar, over the room the grid leaves below its last row. */}
+      <View style={[styles.actionBar, { bottom: insets.bottom + 24 }]} pointerEvents="box-none">
+        <TransferActionBar transfer={transfer} type={role} />
+      </View>
       <LoadingModal isVisible={isLoading} testID="manage-busy" />
     </View>
   );
@@ -98,4 +102,5 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   round: { width: 44, height: 44, borderRadius: 22, backgroundColor: theme.palette.lightPrimary },
   content: { paddingHorizontal: 24, paddingTop: 8, gap: 24 },
+  actionBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

@@ -1,5 +1,144 @@
-import { PlaceholderScreen } from '@/ui';
+import { Image } from 'expo-image';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function PreviewFileScreen() {
-  return <PlaceholderScreen name="preview-file" />;
+import {
+  FileCategory,
+  SessionStore,
+  TransferCacheStore,
+  isTransferLocked,
+  logger,
+  useTransferCacheStore,
+  type TransferFile,
+  type TransferRecord,
+  type ViewRole,
+} from '@/core';
+import { getFileCategory, useTranslation } from '@/i18n';
+import { shareText } from '@/platform';
+import { CircledArrowLeftIcon, FileBigPreview, LinkIcon, Loader, Touchables, Typography, theme } from '@/ui';
+
+import { fetchPreviewLinks, fetchVideoAddress } from './previewLinks';
+import { useRecordOnce } from './useRecordOnce';
+import { fileShareText } from './shareLinks';
+import { VideoPreview } from './VideoPreview';
+import { ZoomContainer } from './ZoomContainer';
+
+interface Found {
+  transfer: TransferRecord;
+  file: TransferFile;
+  role: ViewRole;
 }
+
+/** The record and the file of the route, taken once from the cache; absent until both are there. */
+function findFile(id: string | undefined, type: string | undefined, fileId: string | undefined): Found | null {
+  const role: ViewRole = type === 'sent' ? 'sent' : 'received';
+  const { sent, received } = TransferCacheStore.getState();
+  const transfer = (role === 'sent' ? sent : received).find((t) => t.id === id);
+  const file = transfer?.files.find((f) => f.id === fileId);
+  return transfer && file ? { transfer, file, role } : null;
+}
+
+/** One file of a transfer over the whole screen: its preview, its video, or its big tile. */
+export function PreviewFileScreen() {
+  const { id, type, fileId } = useLocalSearchParams<{ id?: string; type?: string; fileId?: string }>();
+  const found = useRecordOnce(useCallback(() => findFile(id, type, fileId), [id, type, fileId]));
+  if (!found) {
+    return (
+      <View style={styles.loading} testID="preview-file-loading">
+        <Loader />
+      </View>
+    );
+  }
+  return <Preview {...found} />;
+}
+
+function Preview({ transfer, file, role }: Found) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [category] = useState(() => getFileCategory(file.name));
+  const [videoAddress, setVideoAddress] = useState<string | undefined>(undefined);
+  const preview = useTransferCacheStore((state) => state.previews[transfer.id]?.[file.id]);
+  const locked = useTransferCacheStore((state) => isTransferLocked(transfer, state.passwords));
+
+  useEffect(() => {
+    if (category === FileCategory.UNKNOWN) return;
+    void fetchPreviewLinks(transfer, role, [file.id]);
+    if (category !== FileCategory.VIDEO) return;
+    let alive = true;
+    void fetchVideoAddress(transfer, role, file.id).then((address) => {
+      if (alive && address) setVideoAddress(address);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [category, transfer, role, file.id]);
+
+  const share = () => {
+    const { domain, subdomain } = SessionStore.getState();
+    shareText(fileShareText(transfer, role, { domain, subdomain }, t)).catch((error: unknown) => logger.error('Error sharing the link: ', error));
+  };
+
+  const tile = (
+    <View style={{ width: width * 0.9 }} testID="preview-file-tile">
+      <FileBigPreview file={file} preview={preview} size={width * 0.9} testID="preview-file-big" />
+    </View>
+  );
+  let body = tile;
+  if (category === FileCategory.VIDEO && videoAddress) {
+    body = (
+      <View style={[styles.fill, { marginBottom: insets.bottom }]} aria-label={file.name} testID="preview-file-video">
+        <VideoPreview preview={videoAddress} accessibilityLabel={file.name} />
+      </View>
+    );
+  } else if ((category === FileCategory.IMAGE || category === FileCategory.PDF) && preview) {
+    body = (
+      <ZoomContainer accessibilityLabel={file.name} testID="preview-file-zoom">
+        <Image source={{ uri: preview }} contentFit="contain" style={styles.fill} accessibilityLabel={file.name} testID="preview-file-image" />
+      </ZoomContainer>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="preview-file-screen">
+      <View style={styles.header}>
+        <Touchables.Center
+          onPress={() => router.back()}
+          accessibilityLabel={t('preview-file.back')}
+          testID="preview-file-back"
+          style={styles.headerButton}
+        >
+          <CircledArrowLeftIcon size={32} />
+        </Touchables.Center>
+        <Typography.Bold size={18} isCentered numberOfLines={1} style={styles.title} role="heading" testID="preview-file-title">
+          {file.name}
+        </Typography.Bold>
+        <Touchables.Center
+          onPress={share}
+          disabled={locked}
+          accessibilityLabel={t('preview-file.share')}
+          accessibilityState={{ disabled: locked }}
+          aria-disabled={locked}
+          testID="preview-file-share"
+          style={styles.headerButton}
+        >
+          <LinkIcon size={28} color={locked ? theme.palette.white : theme.palette.primary} />
+        </Touchables.Center>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.palette.background },
+  screen: { flex: 1, backgroundColor: theme.palette.background },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  headerButton: { width: 44, height: 44 },
+  title: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, alignSelf: 'stretch', width: '100%' },
+});

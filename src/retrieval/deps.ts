@@ -44,8 +44,10 @@ export const appRetrievalDeps: RetrievalDeps = {
   download,
   saveFile,
   saveFiles,
-  openSheet: (id, payload) => void SheetManager.show(id as never, { payload } as never),
-  closeSheet: (id) => void SheetManager.hide(id as never),
+  // The app-wide context, named: a sheet that is open holds a context of its own,
+  // where a second copy of the same sheet would otherwise open over the first.
+  openSheet: (id, payload) => void SheetManager.show(id as never, { payload, context: 'global' } as never),
+  closeSheet: (id) => void SheetManager.hide(id as never, { context: 'global' } as never),
   setProgress: (value) => UploadProgressStore.getState().setProgress(value),
   setIsLoading: (flag) => DraftStore.getState().setIsLoading(flag),
   session: () => {

@@ -38,7 +38,7 @@ export function openPasswordPrompt(
 /**
  * What all instances of one screen kind share about its downloads: the cancelled
  * flag (cleared at the start of each run), the cancel actions of the downloads
- * still running and the download sheet of the current run. A run is numbered, so
+ * still running and the one download sheet. A run is numbered, so
  * that the end of a run that was cancelled and overtaken by a new one leaves the
  * new one alone.
  */
@@ -54,10 +54,10 @@ export class DownloadKind {
     this.run += 1;
     this.cancelled = false;
     this.cancels = [];
-    this.feed = new DownloadSheetFeed(
-      (payload) => deps.openSheet(DOWNLOAD_SHEET, payload),
-      () => deps.closeSheet(DOWNLOAD_SHEET),
-    );
+    const show = (payload: DownloadSheetPayload) => deps.openSheet(DOWNLOAD_SHEET, payload);
+    const hide = () => deps.closeSheet(DOWNLOAD_SHEET);
+    if (this.feed) this.feed.use(show, hide);
+    else this.feed = new DownloadSheetFeed(show, hide);
     return this.run;
   }
 

@@ -12,29 +12,54 @@ export interface DownloadSheetPayload {
 
 /** Longest pause between two refreshes of the sheet while a download reports progress. */
 export const SHEET_REFRESH_MS = 100;
+/**
+ * A sheet closed right after it was opened is closed this long after its opening:
+ * the sheet library drops a close that arrives before the sheet has mounted, which
+ * would leave the sheet of a download that finished in an instant open for good.
+ */
+export const SHEET_SETTLE_MS = 400;
 
 /**
  * Opens the download sheet with the first state and shows each later state in
  * it: the first change at once, then at most one refresh per `SHEET_REFRESH_MS`
  * (a download reports far more often than a screen can show), always ending on
- * the latest state. `close` drops any refresh still due and closes the sheet.
+ * the latest state. `close` drops any refresh still due and closes the sheet
+ * (no sooner than `SHEET_SETTLE_MS` after it opened; a state pushed meanwhile
+ * keeps it open).
  */
 export class DownloadSheetFeed {
   private open = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private latest: DownloadSheetPayload | null = null;
   private lastShown = 0;
+  private openedAt = 0;
 
   constructor(
-    private readonly show: (payload: DownloadSheetPayload) => void,
-    private readonly hide: () => void,
+    private show: (payload: DownloadSheetPayload) => void,
+    private hide: () => void,
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Where the states go from now on. */
+  use(show: (payload: DownloadSheetPayload) => void, hide: () => void): void {
+    this.show = show;
+    this.hide = hide;
+  }
+
   push(payload: DownloadSheetPayload): void {
     this.latest = payload;
+    if (this.hideTimer !== null) {
+      // Still on screen: it stays, with the new state.
+      clearTimeout(this.hideTimer);
+      this.hideTimer = null;
+      this.open = true;
+      this.flush();
+      return;
+    }
     if (!this.open) {
       this.open = true;
+      this.openedAt = this.now();
       this.flush();
       return;
     }
@@ -51,8 +76,17 @@ export class DownloadSheetFeed {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.latest = null;
-    if (this.open) this.hide();
+    if (!this.open) return;
     this.open = false;
+    const wait = this.openedAt + SHEET_SETTLE_MS - this.now();
+    if (wait <= 0) {
+      this.hide();
+      return;
+    }
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
+      this.hide();
+    }, wait);
   }
 
   private flush(): void {

@@ -58,8 +58,10 @@ export async function downloadTransfer(
   const run = actionBarDownloads.begin(deps);
   currentRun = run;
   const again = (text: string) => void downloadTransfer(transfer, role, text, deps);
+  // The prompt stays open until the service has answered: a sheet opened again
+  // while it is still closing would be lost with its error message.
   if (transfer.password && !password) {
-    openPasswordPrompt(deps, again);
+    openPasswordPrompt(deps, again, { autoclose: false });
     return;
   }
 
@@ -75,7 +77,7 @@ export async function downloadTransfer(
     return;
   }
   if (link.error !== undefined) {
-    if (transfer.password) openPasswordPrompt(deps, again, { refused: true });
+    if (transfer.password) openPasswordPrompt(deps, again, { refused: true, autoclose: false });
     return;
   }
   if (transfer.password && password) {

@@ -1,5 +1,6 @@
+import { setLogSink } from '@/core';
 import { downloadFiles } from '../downloadFiles';
-import { DownloadSheetFeed, SHEET_REFRESH_MS } from '../downloadSheet';
+import { DownloadSheetFeed, SHEET_REFRESH_MS, SHEET_SETTLE_MS } from '../downloadSheet';
 
 import { fakeDeps, record } from './fakes';
 
@@ -11,6 +12,8 @@ const files = [
 ];
 const transfer = record({ files, size: 6 * MB });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeAll(() => void setLogSink({ debug: () => undefined, error: () => undefined }));
 
 describe('downloadFiles', () => {
   test('all chosen files download at once, the sheet sums them, and they are saved together under distinct names', async () => {
@@ -97,9 +100,33 @@ describe('DownloadSheetFeed', () => {
       jest.advanceTimersByTime(SHEET_REFRESH_MS);
       expect(shown).toEqual([0, 2]);
       push(3);
+      now = SHEET_SETTLE_MS;
       feed.close();
       jest.advanceTimersByTime(SHEET_REFRESH_MS);
       expect(shown).toEqual([0, 2, -1]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a sheet closed right after opening closes once settled, unless a new state keeps it', () => {
+    jest.useFakeTimers();
+    try {
+      const shown: number[] = [];
+      let now = 0;
+      const feed = new DownloadSheetFeed((p) => shown.push(p.currentSize), () => shown.push(-1), () => now);
+      const push = (currentSize: number) => feed.push({ fileCount: 1, totalSize: 10, currentSize, onCancel: () => undefined });
+      push(0);
+      now = 50;
+      feed.close();
+      expect(shown).toEqual([0]);
+      jest.advanceTimersByTime(SHEET_SETTLE_MS);
+      expect(shown).toEqual([0, -1]);
+      push(1);
+      feed.close();
+      push(2);
+      jest.advanceTimersByTime(SHEET_SETTLE_MS);
+      expect(shown).toEqual([0, -1, 1, 2]);
     } finally {
       jest.useRealTimers();
     }

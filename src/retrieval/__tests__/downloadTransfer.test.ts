@@ -1,8 +1,13 @@
+import { setLogSink } from '@/core';
+import { SHEET_SETTLE_MS } from '../downloadSheet';
 import { downloadTransfer } from '../downloadTransfer';
 
 import { fakeDeps, record } from './fakes';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const sheetSettled = () => new Promise((resolve) => setTimeout(resolve, SHEET_SETTLE_MS + 20));
+
+beforeAll(() => void setLogSink({ debug: () => undefined, error: () => undefined }));
 
 describe('downloadTransfer', () => {
   test('a one-file transfer goes through the per-file address and saves the bytes written under the file name', async () => {
@@ -18,6 +23,7 @@ describe('downloadTransfer', () => {
     expect(f.calls.saved).toEqual([[{ uri: 'local:report.pdf', filename: 'report.pdf', mimetype: 'application/pdf', length: 5_999_999 }]]);
     expect(f.calls.loading).toEqual([true, false]);
     expect(f.calls.progress.at(-1)).toBe(0);
+    await sheetSettled();
     expect(f.lastSheet('download-sheet')?.action).toBe('close');
   });
 
@@ -77,6 +83,7 @@ describe('downloadTransfer', () => {
     await run;
     expect(pending.cancelled).toBe(true);
     expect(f.calls.saved).toEqual([]);
+    await sheetSettled();
     expect(f.lastSheet('download-sheet')?.action).toBe('close');
     expect(f.calls.progress.at(-1)).toBe(0);
     expect(f.calls.loading.at(-1)).toBe(false);

@@ -1,0 +1,193 @@
+/**
+ * Download throughput: one 1 GiB file of a transfer, fetched from its download
+ * address on the local service's storage host, several rounds, alternating:
+ *   (a) the app's web download module in headless Chromium: a worker streams the
+ *       body into the origin-private file system (the app's private documents)
+ *   (b) curl of the same address, writing to a file on the same disk
+ * After each (a), the save step on its own: the private file copied into a
+ * picked folder (the picker answered with a folder of the private file system).
+ * Prints median MiB/s of each, the ratio a/b, the save step's MiB/s and the
+ * browser's memory growth during (a) and the save.
+ *
+ *   npm run bench:download          (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8644)
+ */
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { startTestService, type TestService } from '../../service/src/testing';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/browser';
+import { bundleForBrowser } from '../../e2e/platform/bundle';
+import { browserMemory, sampleBrowserMemory } from '../upload/procMemory';
+
+const MiB = 1024 * 1024;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SIZE = Number(process.env.BENCH_SIZE_MIB ?? 1024) * MiB;
+const PORT = Number(process.env.BENCH_PORT ?? 8644);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+const mibPerSecond = (ms: number) => SIZE / MiB / (ms / 1000);
+const mib = (bytes: number) => (bytes / MiB).toFixed(1);
+
+/** A file of random bytes, written 16 MiB at a time. */
+function makeFile(dir: string): string {
+  const file = path.join(dir, 'big.bin');
+  const fd = fs.openSync(file, 'w');
+  const chunk = crypto.randomBytes(16 * MiB);
+  for (let done = 0; done < SIZE; done += chunk.length) fs.writeSync(fd, chunk, 0, Math.min(chunk.length, SIZE - done));
+  fs.closeSync(fd);
+  return file;
+}
+
+function curl(args: string[], service: TestService): Promise<number> {
+  const storageHost = new URL(service.origins.storage).host;
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const run = spawn('curl', ['-sS', '--fail', '--cacert', service.caFile, '--resolve', `${storageHost}:127.0.0.1`, ...args], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    run.on('error', reject);
+    run.on('exit', (code) => (code === 0 ? resolve(performance.now() - started) : reject(new Error(`curl failed (${code})`))));
+  });
+}
+
+async function api(service: TestService, token: string, method: string, pathname: string, body?: unknown): Promise<any> {
+  const response = await service.fetch(`${service.origins.www}${pathname}`, {
+    method,
+    headers: { Authorization: `Session ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${pathname}: ${response.status}`);
+  return response.json();
+}
+
+/** A one-file link transfer of the file, uploaded as one object; gives its download address. */
+async function seedBigTransfer(service: TestService, file: string): Promise<string> {
+  const email = service.seed.user.email;
+  const { token, userId } = await service.control.issueToken(email);
+  const now = Date.now();
+  const created = await api(service, token, 'POST', '/api/transfer/v2/transfers', {
+    owner: { email, userId },
+    sender: { email, fullname: 'Bench' },
+    recipients: [],
+    subdomain: 'www',
+    domain: service.host,
+    files: [{ id: 'big001', name: 'big.bin', size: SIZE }],
+    validity: { from: new Date(now).toISOString(), to: new Date(now + 86_400_000).toISOString() },
+    message: '',
+    notifications: { downloadConfirmation: false, expiryReminder: false, summary: false },
+    allowPreview: true,
+    langCode: 'en',
+    type: 'S2',
+    uploadConcurrentParts: 1,
+    source: 'MOBILE',
+    uploaderVersion: 2,
+    customFields: [],
+  });
+  const key = `${created.bucketPath}/big001/big.bin`;
+  const { uploadUrl } = await api(service, token, 'GET', `/signer/v2/${created.bucketId}/sign-put-object?key=${encodeURIComponent(key)}`);
+  await curl(['-T', file, '-o', '/dev/null', uploadUrl], service);
+  await api(service, token, 'PUT', `/api/transfer/v2/transfers/${created.transferId}/upload-done`);
+  const record = await api(service, token, 'GET', `/api/transfer/v2/transfers/${created.transferId}`);
+  const link = await api(
+    service,
+    token,
+    'GET',
+    `/api/transfer/downloads/link?transferId=${created.transferId}&userSecret=${record.senderSecret}&fileId=big001&preview=false&downloaderEmail=${encodeURIComponent(email)}&password=`,
+  );
+  return link.url as string;
+}
+
+/** Serves the page that carries the platform modules (a secure context on http://localhost). */
+async function startPageServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const script = await bundleForBrowser(path.join(__dirname, '../../e2e/platform/entry.ts'));
+  const page = '<!doctype html><meta charset="utf-8"><title>download bench</title><script src="/entry.js"></script>';
+  const server = http.createServer((req, res) => {
+    if (req.url === '/entry.js') res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    else res.writeHead(200, { 'Content-Type': 'text/html' }).end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://localhost:${port}/`, close: () => new Promise((done) => server.close(() => done())) };
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-download-bench-'));
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-download-profile-'));
+  // One object up to the size of the file: the seeding uses a single PUT.
+  const service = await startTestService({ port: PORT, settings: { partSize: SIZE + MiB } });
+  const pages = await startPageServer();
+  // A persistent profile: a plain context keeps the private file system in memory.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ignoreHTTPSErrors: true,
+  });
+  try {
+    const file = makeFile(dir);
+    const url = await seedBigTransfer(service, file);
+    fs.rmSync(file);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(`window.showDirectoryPicker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true });`);
+    await page.goto(pages.url);
+
+    const browser: number[] = [];
+    const curls: number[] = [];
+    const saves: number[] = [];
+    const growth: number[] = [];
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      await page.evaluate(() => Promise.all([window.platform.downloads.removeFolder('documents'), window.platform.downloads.removeFolder('picked')]));
+      const baseline = browserMemory();
+      const sampler = sampleBrowserMemory();
+      const got = await page.evaluate((address) => window.platform.downloads.timedDownload(address, 'big.bin'), url);
+      if (got.length !== SIZE || !got.uri) throw new Error(`the browser download gave ${got.length} bytes`);
+      const saveMs = await page.evaluate((a) => window.platform.downloads.timedSave(a.uri, 'big.bin', a.length), { uri: got.uri, length: got.length });
+      const peak = sampler.stop();
+      const savedSize = await page.evaluate(() => window.platform.downloads.sizeIn('picked', 'big.bin'));
+      if (savedSize !== SIZE) throw new Error(`the save wrote ${savedSize} bytes`);
+      browser.push(got.ms);
+      saves.push(saveMs);
+      growth.push(peak - baseline);
+      await page.evaluate(() => Promise.all([window.platform.downloads.removeFolder('documents'), window.platform.downloads.removeFolder('picked')]));
+
+      const out = path.join(dir, 'curl.bin');
+      curls.push(await curl(['-o', out, url], service));
+      if (fs.statSync(out).size !== SIZE) throw new Error('curl got a short file');
+      fs.rmSync(out);
+      console.log(
+        `round ${round}: browser ${mibPerSecond(got.ms).toFixed(0)} MiB/s, save ${mibPerSecond(saveMs).toFixed(0)} MiB/s, ` +
+          `curl ${mibPerSecond(curls[curls.length - 1]).toFixed(0)} MiB/s, browser memory +${mib(peak - baseline)} MiB`,
+      );
+    }
+    const a = mibPerSecond(median(browser));
+    const b = mibPerSecond(median(curls));
+    console.log(`\n${mib(SIZE)} MiB, ${ROUNDS} rounds (medians)`);
+    console.log(`  (a) browser download into private storage  ${a.toFixed(0)} MiB/s`);
+    console.log(`  (b) curl of the same address to a file      ${b.toFixed(0)} MiB/s`);
+    console.log(`  ratio a/b                                    ${(a / b).toFixed(2)}  (goal >= 0.8)`);
+    console.log(`  save step (private file into picked folder)  ${mibPerSecond(median(saves)).toFixed(0)} MiB/s`);
+    console.log(`  browser memory growth, download and save     ${mib(Math.max(...growth))} MiB at most  (goal <= 64)`);
+  } finally {
+    await context.close();
+    await pages.close();
+    await service.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SheetManager } from 'react-native-actions-sheet';
+
+import { SessionStore, logger, useSessionStore, useTransferCacheStore, type TransferRecord, type ViewRole } from '@/core';
+import { useTranslation } from '@/i18n';
+import { shareText } from '@/platform';
+import { DownloadIcon, Touchables, TrayOutIcon, Typography, theme } from '@/ui';
+
+import { downloadTransfer } from './downloadTransfer';
+import { TrashIcon } from './icons';
+import { transferShareText } from './shareLinks';
+
+export interface TransferActionBarProps {
+  transfer: TransferRecord;
+  type: ViewRole;
+}
+
+function ActionButton({ label, icon, onPress, testID }: { label: string; icon: ReactNode; onPress: () => void; testID: string }) {
+  return (
+    <Touchables.Center style={styles.button} onPress={onPress} accessibilityLabel={label} testID={testID}>
+      {icon}
+      <Typography.SemiBold size={13} color={theme.palette.primary}>
+        {label}
+      </Typography.SemiBold>
+    </Touchables.Center>
+  );
+}
+
+/**
+ * The floating bar of the manage screen: share the link, download, delete for
+ * the sender; download alone for a recipient. Hidden without a session.
+ */
+export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
+  const { t } = useTranslation();
+  const token = useSessionStore((state) => state.sessionCookie);
+  const password = useTransferCacheStore((state) => state.passwords[transfer.id]);
+  if (!token) return null;
+
+  const shareLink = () => {
+    const { domain, subdomain } = SessionStore.getState();
+    shareText(transferShareText(transfer, { domain, subdomain }, t)).catch((error: unknown) => logger.error('Error sharing the link: ', error));
+  };
+  const download = () => void downloadTransfer(transfer, type, password);
+  const remove = () => void SheetManager.show('delete-sheet' as never, { payload: { transfer } } as never);
+
+  return (
+    <View style={[styles.bar, theme.shadow.importantDrop]} role="toolbar" aria-label={t('preview-file.actions')} testID="transfer-action-bar">
+      {type === 'sent' ? (
+        <ActionButton label={t('keyword.share')} icon={<TrayOutIcon />} onPress={shareLink} testID="transfer-action-share" />
+      ) : null}
+      <ActionButton label={t('keyword.download')} icon={<DownloadIcon />} onPress={download} testID="transfer-action-download" />
+      {type === 'sent' ? (
+        <ActionButton label={t('keyword.delete')} icon={<TrashIcon />} onPress={remove} testID="transfer-action-delete" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    backgroundColor: theme.palette.white,
+    borderRadius: 24,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  button: { minWidth: 76, paddingHorizontal: 8, paddingVertical: 4, gap: 4 },
+});

@@ -1,0 +1,80 @@
+import {
+  SessionStore,
+  TransferCacheStore,
+  getPreviewLinks,
+  getTransferDownloadFileLink,
+  logger,
+  transferAccessSecret,
+  type TransferRecord,
+  type ViewRole,
+} from '@/core';
+
+export interface PreviewDeps {
+  token(): string | undefined;
+  email(): string | undefined;
+  /** The password remembered for a transfer, if any. */
+  password(transferId: string): string | undefined;
+  getPreviewLinks: typeof getPreviewLinks;
+  getTransferDownloadFileLink: typeof getTransferDownloadFileLink;
+  addPreview(transferId: string, fileId: string, address: string): void;
+}
+
+export const appPreviewDeps: PreviewDeps = {
+  token: () => SessionStore.getState().sessionCookie,
+  email: () => SessionStore.getState().user?.email,
+  password: (id) => TransferCacheStore.getState().passwords[id],
+  getPreviewLinks,
+  getTransferDownloadFileLink,
+  addPreview: (transferId, fileId, address) => TransferCacheStore.getState().addPreview(transferId, fileId, address),
+};
+
+/** Asks for the preview addresses of these files and keeps each in the transfer cache; a failure leaves the cache as it was. */
+export async function fetchPreviewLinks(
+  transfer: TransferRecord,
+  role: ViewRole,
+  fileIds: string[],
+  deps: PreviewDeps = appPreviewDeps,
+): Promise<void> {
+  const token = deps.token();
+  if (!token) return;
+  try {
+    const { links } = await deps.getPreviewLinks(
+      token,
+      transfer.id,
+      fileIds,
+      transferAccessSecret(transfer, role) ?? '',
+      deps.password(transfer.id) ?? '',
+    );
+    for (const [fileId, address] of Object.entries(links ?? {})) {
+      if (typeof address === 'string') deps.addPreview(transfer.id, fileId, address);
+    }
+  } catch (error) {
+    logger.debug('Error fetching previews: ', error);
+  }
+}
+
+/** The address a video plays from: the file's download address, or undefined when refused or failing. */
+export async function fetchVideoAddress(
+  transfer: TransferRecord,
+  role: ViewRole,
+  fileId: string,
+  deps: PreviewDeps = appPreviewDeps,
+): Promise<string | undefined> {
+  const token = deps.token();
+  const email = deps.email();
+  if (!token || email === undefined) return undefined;
+  try {
+    const link = await deps.getTransferDownloadFileLink(
+      token,
+      transfer.id,
+      transferAccessSecret(transfer, role) ?? '',
+      fileId,
+      email,
+      deps.password(transfer.id) ?? '',
+    );
+    return typeof link.url === 'string' ? link.url : undefined;
+  } catch (error) {
+    logger.debug('Error fetching the video address: ', error);
+    return undefined;
+  }
+}
