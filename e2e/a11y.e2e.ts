@@ -8,6 +8,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
+import { signInFromLanding } from './support/session';
 
 jest.setTimeout(180_000);
 
@@ -21,15 +22,8 @@ async function open(path: string): Promise<{ page: Page; context: BrowserContext
   return { page, context, errors };
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('auth-screen').waitFor();
-  await page.getByTestId('landing-login').click();
-  const frame = page.frameLocator('iframe');
-  await frame.locator('#email').fill(app.service.seed.user.email);
-  await frame.locator('#password').fill(app.service.seed.user.password);
-  await frame.locator('#submit').click();
-  await page.getByTestId('tab-bar').waitFor();
-  await page.waitForURL((url) => !url.pathname.startsWith('/webview') && !url.pathname.startsWith('/auth'));
+function signIn(page: Page): Promise<void> {
+  return signInFromLanding(page, app.service.seed.user);
 }
 
 const selected = (page: Page, testID: string) => page.getByTestId(testID).getAttribute('aria-selected');

@@ -8,6 +8,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
+import { signInFromLanding } from './support/session';
 
 jest.setTimeout(120_000);
 
@@ -40,15 +41,8 @@ async function newUser(locale = 'en', firstname = 'Nora', lastname = 'Quist') {
   return { id, email, password };
 }
 
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('auth-screen').waitFor();
-  await page.getByTestId('landing-login').click();
-  const frame = page.frameLocator('iframe');
-  await frame.locator('#email').fill(email);
-  await frame.locator('#password').fill(password);
-  await frame.locator('#submit').click();
-  await page.getByTestId('tab-bar').waitFor();
-  await page.waitForURL((url) => !url.pathname.startsWith('/webview') && !url.pathname.startsWith('/auth'));
+function logIn(page: Page, email: string, password: string): Promise<void> {
+  return signInFromLanding(page, { email, password });
 }
 
 /** The account tab with its profile loaded. */

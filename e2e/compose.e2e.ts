@@ -15,6 +15,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot } from './support/browser';
+import { fileDigest, writeRandomFile } from './support/files';
+import { signInFromLanding } from './support/session';
 
 jest.setTimeout(240_000);
 
@@ -29,26 +31,7 @@ let s3: S3Client;
 const pageErrors: string[] = [];
 const MiB = 1024 * 1024;
 
-/** Writes `size` random bytes, 1 MiB at a time, and gives their digest. */
-function writeRandomFile(file: string, size: number): string {
-  const hash = crypto.createHash('sha256');
-  const fd = fs.openSync(file, 'w');
-  try {
-    for (let written = 0; written < size; ) {
-      const chunk = crypto.randomBytes(Math.min(MiB, size - written));
-      fs.writeSync(fd, chunk);
-      hash.update(chunk);
-      written += chunk.length;
-    }
-  } finally {
-    fs.closeSync(fd);
-  }
-  return hash.digest('hex');
-}
 
-function fileDigest(file: string): string {
-  return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
-}
 
 async function storedDigest(key: string): Promise<string> {
   const object = await s3.send(new GetObjectCommand({ Bucket: app.service.settings.s3Bucket, Key: key }));
@@ -97,14 +80,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(`${app.service.origins.app}/`);
-  await page.getByTestId('auth-screen').waitFor();
-  await page.getByTestId('landing-login').click();
-  const frame = page.frameLocator('iframe');
-  await frame.locator('#email').fill(email);
-  await frame.locator('#password').fill(password);
-  await frame.locator('#submit').click();
-  await page.getByTestId('tab-bar').waitFor();
-  await page.waitForURL((url) => !url.pathname.startsWith('/webview') && !url.pathname.startsWith('/auth'));
+  await signInFromLanding(page, { email, password });
 }, 180_000);
 
 afterAll(async () => {

@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/src/testing';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
+import { signInFromLanding } from './support/session';
 import { ROOT, e2eAppDir } from './support/webBuild';
 
 jest.setTimeout(180_000);
@@ -83,12 +84,7 @@ async function newUser(firstname = 'Nora', lastname = 'Quist') {
 }
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('auth-screen').waitFor();
-  await page.getByTestId('landing-login').click();
-  const frame = page.frameLocator('iframe');
-  await frame.locator('#email').fill(email);
-  await frame.locator('#password').fill(password);
-  await frame.locator('#submit').click();
+  await signInFromLanding(page, { email, password });
   await settledOnTabs(page);
 }
 

@@ -14,6 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/src/testing';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
+import { writeRandomFile } from './support/files';
 import { e2eAppDir } from './support/webBuild';
 
 jest.setTimeout(300_000);
@@ -41,22 +42,6 @@ let service: TestService;
 let browser: Browser;
 let s3: S3Client;
 
-/** Writes `size` random bytes, 1 MiB at a time, and gives their digest. */
-function writeRandomFile(file: string, size: number): string {
-  const hash = crypto.createHash('sha256');
-  const fd = fs.openSync(file, 'w');
-  try {
-    for (let written = 0; written < size; ) {
-      const chunk = crypto.randomBytes(Math.min(MiB, size - written));
-      fs.writeSync(fd, chunk);
-      hash.update(chunk);
-      written += chunk.length;
-    }
-  } finally {
-    fs.closeSync(fd);
-  }
-  return hash.digest('hex');
-}
 
 async function storedDigest(key: string): Promise<string> {
   const object = await s3.send(new GetObjectCommand({ Bucket: service.settings.s3Bucket, Key: key }));
