@@ -140,15 +140,20 @@ function exportBenchBuild(outDir: string, host: string): string {
 }
 
 /**
- * BENCH_TIMING=1: where an engine run's time went, from the page's resource
+ * BENCH_TIMING=1: where a browser run's time went, from the page's resource
  * timing: per kind of request (signer calls, part PUTs), the mean time before
  * the request went out (connection set-up and the CORS preflight), the mean
- * time to the answer and the mean duration. Clears the buffer for the next run.
+ * time to the answer and the mean duration; then, over the `elapsedMs` the run
+ * reported with `workers` parts in flight, the time before the first part
+ * went out, the time the workers spent between parts (worker time not inside
+ * a part PUT, the lead and tail excluded) and the time after the last part
+ * came back (completion, marking the transfer done). `started` is the page's
+ * clock when the run began. The buffer is cleared
+ * before every browser run, so each report holds that run's requests only.
  */
-async function printRequestTimings(page: import('playwright-core').Page) {
+async function printRequestTimings(page: import('playwright-core').Page, started: number, elapsedMs: number, workers: number) {
   const rows = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    performance.clearResourceTimings();
     return entries.map((e) => ({
       name: e.name,
       start: e.startTime,
@@ -177,7 +182,22 @@ async function printRequestTimings(page: import('playwright-core').Page) {
         `  request to answer ${mean(list.map((r) => r.answer))} ms  duration ${mean(list.map((r) => r.duration))} ms  sum ${(busy / 1000).toFixed(2)} s`,
     );
   }
+  const parts = rows.filter((r) => new URL(r.name).hostname.startsWith('storage.'));
+  if (!parts.length) return;
+  const ended = started + elapsedMs;
+  const firstOut = Math.min(...parts.map((r) => r.start));
+  const lastBack = Math.max(...parts.map((r) => r.end));
+  const inParts = parts.reduce((sum, r) => sum + r.duration, 0);
+  const between = workers * (lastBack - firstOut) - inParts;
+  console.log(
+    `  of ${elapsedMs.toFixed(0)} ms with ${workers} in flight: before the first part ${(firstOut - started).toFixed(0)} ms,` +
+      ` workers between parts ${(between / workers).toFixed(0)} ms each (${((between / (workers * elapsedMs)) * 100).toFixed(1)} %),` +
+      ` after the last part ${(ended - lastBack).toFixed(0)} ms`,
+  );
 }
+
+const clearTimings = (page: import('playwright-core').Page) =>
+  process.env.BENCH_TIMING === '1' ? page.evaluate(() => performance.clearResourceTimings()) : Promise.resolve();
 
 /**
  * The page-only sender of (g), as source text: code the bench's own compiler
@@ -197,7 +217,7 @@ const PAGE_ONLY_SENDER = `async ({ urls, partSize, workers }) => {
   await Promise.all(Array.from({ length: workers }, async () => {
     while (next < urls.length) await send(next++);
   }));
-  return performance.now() - started;
+  return { started, ms: performance.now() - started };
 }`;
 
 const loadAtStart = os.loadavg().map((x) => x.toFixed(1)).join(' ');
@@ -242,6 +262,7 @@ async function main() {
       const baseline = browserMemory();
       const sampler = sampleBrowserMemory();
       const options = way === 'a' ? { token, probe: true } : { token, maxConcurrentParts: 4 };
+      await clearTimings(page);
       const result = await page.evaluate(
         (o) =>
           (window as unknown as { velvaneUploadHarness: { run(o: unknown): Promise<Record<string, unknown>> } })
@@ -249,7 +270,10 @@ async function main() {
         options,
       );
       const peak = sampler.stop();
-      if (process.env.BENCH_TIMING === '1') await printRequestTimings(page);
+      if (process.env.BENCH_TIMING === '1') {
+        const { startedAt, elapsedMs, maxConcurrentParts } = result as { startedAt: number; elapsedMs: number; maxConcurrentParts: number };
+        await printRequestTimings(page, startedAt, elapsedMs, maxConcurrentParts);
+      }
       if (result.result !== true) {
         throw new Error(`engine upload failed: ${JSON.stringify(result)}; page errors: ${pageErrors.join('; ')}`);
       }
@@ -285,7 +309,12 @@ async function main() {
         ),
       );
       const workers = Number(process.env.BENCH_PAGE_WORKERS) || memory.filter((x) => x.way === 'a').at(-1)?.workers || 4;
-      const ms = (await page.evaluate(`(${PAGE_ONLY_SENDER})(${JSON.stringify({ urls, partSize, workers })})`)) as number;
+      await clearTimings(page);
+      const { started, ms } = (await page.evaluate(`(${PAGE_ONLY_SENDER})(${JSON.stringify({ urls, partSize, workers })})`)) as {
+        started: number;
+        ms: number;
+      };
+      if (process.env.BENCH_TIMING === '1') await printRequestTimings(page, started, ms, workers);
       await direct.send(new AbortMultipartUploadCommand({ Bucket: bucket, Key: key, UploadId }));
       return ms;
     };

@@ -28,6 +28,9 @@ export interface HarnessRunResult {
   keys?: Record<string, string>;
   files: { id: string; name: string; size: number }[];
   uploaded: number;
+  /** The page's clock (`performance.now()`) when the upload began: after the probe and the create call. */
+  startedAt?: number;
+  /** From `startedAt` until every part went through, the files were closed and the transfer marked done. */
   elapsedMs: number;
   maxConcurrentParts: number;
 }
@@ -74,6 +77,7 @@ export async function runHarnessUpload(picked: PickedItem[], options: HarnessRun
       bucketId: transferInApi.bucketId,
       keys: getFileKeysById(transferInApi.bucketPath, files),
       uploaded,
+      startedAt: started,
       elapsedMs: performance.now() - started,
       ...summary,
     };
