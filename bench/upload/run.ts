@@ -11,6 +11,8 @@
  *   (f)  the same four streams through the storage host: what the storage address carries
  *   (g)  the page alone: XHR PUTs of the same parts with the same concurrency as (a)'s last
  *        run, to addresses signed beforehand (no signer calls, no engine): what Chromium carries
+ * Every other round runs the ways in the reverse order, and each way starts after a pause
+ * (BENCH_SETTLE_MS, 2000), so that no way always inherits the same predecessor's aftermath.
  * Prints median MiB/s, the ratios a/b, a/c, f/e and a/f, and the browser's memory during (a).
  *
  *   npm run bench:upload            (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8643)
@@ -340,8 +342,14 @@ async function main() {
       g: (round) => pageOnly(`bench/page-only-${round}.bin`),
     };
 
+    // Each way meets the state the one before it leaves (the store still settling the last
+    // gigabyte, aborted uploads being collected), so every other round runs them backwards
+    // and each way waits a moment before it starts.
+    const settle = Number(process.env.BENCH_SETTLE_MS ?? 2000);
+    const inOrder = WAYS.filter((w) => w !== 'd');
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const way of WAYS.filter((w) => w !== 'd')) {
+      for (const way of round % 2 ? [...inOrder].reverse() : inOrder) {
+        await new Promise((resolve) => setTimeout(resolve, settle));
         const ms = await ways[way](round);
         results[way].push(mibPerSecond(ms));
         console.log(`round ${round + 1} ${way.padEnd(2)} ${mibPerSecond(ms).toFixed(1)} MiB/s (${(ms / 1000).toFixed(2)} s)`);
