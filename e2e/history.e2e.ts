@@ -285,4 +285,31 @@ describe('manage screen', () => {
     expect(errors.filter((e) => !/status of (403|404)/.test(e))).toEqual([]);
     await page.context().close();
   });
+
+  test('deleting a sent transfer asks first, then returns to the list, which no longer shows it', async () => {
+    const account = await newAccount(app.service, 'deleter');
+    const kept = await seedTransfer(app.service, account.email, { name: 'Kept' });
+    const doomed = await seedTransfer(app.service, account.email, { name: 'To delete' });
+    const { page, errors } = await openSignedIn(account);
+    await page.getByTestId('tab-sent').click();
+    await page.getByTestId(`transfer-row-${doomed.id}`).click();
+    await page.getByTestId('transfer-action-delete').click();
+    const sheet = page.getByTestId('delete-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'history-delete-sheet');
+    await expectAccessible(page, 'delete sheet');
+    await page.getByTestId('delete-cancel').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/manage-transfer');
+
+    await page.getByTestId('transfer-action-delete').click();
+    await page.getByTestId('delete-confirm').click();
+    await page.waitForURL((url) => url.pathname === '/sent');
+    await page.getByTestId(`transfer-row-${kept.id}`).waitFor();
+    expect(await page.getByTestId(`transfer-row-${doomed.id}`).count()).toBe(0);
+    expect((await app.service.control.transfer(doomed.id)).status).toBe('DELETED');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

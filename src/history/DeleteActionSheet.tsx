@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import { SessionStore, deleteTransferInApi, logger, type TransferRecord } from '@/core';
 import { useTranslation } from '@/i18n';
+import { nameEnclosingDialog } from '@/platform';
 import { Button, SecondaryButton, Typography } from '@/ui';
 
 import { SENT_TAB } from './routes';
@@ -54,6 +55,8 @@ export function DeleteActionSheet(props: SheetProps) {
   const { t } = useTranslation();
   const transfer = (props.payload as { transfer?: TransferRecord } | undefined)?.transfer;
   const [busy, setBusy] = useState(false);
+  const body = useRef<View>(null);
+  const title = t('manage-transfer.modal.delete.title');
 
   const onConfirm = async () => {
     if (!transfer || busy) return;
@@ -63,10 +66,11 @@ export function DeleteActionSheet(props: SheetProps) {
   };
 
   return (
-    <ActionSheet id={props.sheetId} gestureEnabled closeOnTouchBackdrop testIDs={{ sheet: 'delete-sheet' }}>
-      <View style={styles.body} role="dialog" aria-label={t('manage-transfer.modal.delete.title')}>
+    <ActionSheet id={props.sheetId} gestureEnabled closeOnTouchBackdrop testIDs={{ sheet: 'delete-sheet', modal: 'delete-sheet-modal' }}>
+      {/* The sheet's modal layer is the dialog; it is named after the title once shown. */}
+      <View ref={body} style={styles.body} onLayout={() => nameEnclosingDialog(body.current, title)}>
         <Typography.Bold size={22} isCentered role="heading">
-          {t('manage-transfer.modal.delete.title')}
+          {title}
         </Typography.Bold>
         <Typography.Regular size={16} isCentered>
           {t('manage-transfer.modal.delete.description')}
