@@ -7,7 +7,7 @@
  * After each (a), the save step on its own: the private file copied into a
  * picked folder (the picker answered with a folder of the private file system).
  * Prints median MiB/s of each, the ratio a/b, the save step's MiB/s and the
- * browser's memory growth during (a) and the save.
+ * browser's memory growth during (a) and during the save.
  *
  *   npm run bench:download          (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8644)
  */
@@ -145,20 +145,24 @@ async function main() {
     const browser: number[] = [];
     const curls: number[] = [];
     const saves: number[] = [];
-    const growth: number[] = [];
+    const downloadGrowth: number[] = [];
+    const saveGrowth: number[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
       await page.evaluate(() => Promise.all([window.platform.downloads.removeFolder('documents'), window.platform.downloads.removeFolder('picked')]));
       const baseline = browserMemory();
       const sampler = sampleBrowserMemory();
       const got = await page.evaluate((address) => window.platform.downloads.timedDownload(address, 'big.bin'), url);
       if (got.length !== SIZE || !got.uri) throw new Error(`the browser download gave ${got.length} bytes`);
+      const downloadPeak = sampler.stop();
+      const saveSampler = sampleBrowserMemory();
       const saveMs = await page.evaluate((a) => window.platform.downloads.timedSave(a.uri, 'big.bin', a.length), { uri: got.uri, length: got.length });
-      const peak = sampler.stop();
+      const savePeak = saveSampler.stop();
+      downloadGrowth.push(downloadPeak - baseline);
+      saveGrowth.push(savePeak - baseline);
       const savedSize = await page.evaluate(() => window.platform.downloads.sizeIn('picked', 'big.bin'));
       if (savedSize !== SIZE) throw new Error(`the save wrote ${savedSize} bytes`);
       browser.push(got.ms);
       saves.push(saveMs);
-      growth.push(peak - baseline);
       await page.evaluate(() => Promise.all([window.platform.downloads.removeFolder('documents'), window.platform.downloads.removeFolder('picked')]));
 
       const out = path.join(dir, 'curl.bin');
@@ -167,7 +171,7 @@ async function main() {
       fs.rmSync(out);
       console.log(
         `round ${round}: browser ${mibPerSecond(got.ms).toFixed(0)} MiB/s, save ${mibPerSecond(saveMs).toFixed(0)} MiB/s, ` +
-          `curl ${mibPerSecond(curls[curls.length - 1]).toFixed(0)} MiB/s, browser memory +${mib(peak - baseline)} MiB`,
+          `curl ${mibPerSecond(curls[curls.length - 1]).toFixed(0)} MiB/s, browser memory +${mib(downloadPeak - baseline)} MiB downloading, +${mib(savePeak - baseline)} MiB saving`,
       );
     }
     const a = mibPerSecond(median(browser));
@@ -177,7 +181,8 @@ async function main() {
     console.log(`  (b) curl of the same address to a file      ${b.toFixed(0)} MiB/s`);
     console.log(`  ratio a/b                                    ${(a / b).toFixed(2)}  (goal >= 0.8)`);
     console.log(`  save step (private file into picked folder)  ${mibPerSecond(median(saves)).toFixed(0)} MiB/s`);
-    console.log(`  browser memory growth, download and save     ${mib(Math.max(...growth))} MiB at most  (goal <= 64)`);
+    console.log(`  browser memory growth while downloading      ${mib(median(downloadGrowth))} MiB median, ${mib(Math.max(...downloadGrowth))} MiB at most  (goal <= 64)`);
+    console.log(`  browser memory growth while saving           ${mib(median(saveGrowth))} MiB median, ${mib(Math.max(...saveGrowth))} MiB at most`);
   } finally {
     await context.close();
     await pages.close();

@@ -135,13 +135,19 @@ describe('download into the private folder', () => {
   });
 
   test.each([
-    ['a connection lost half-way resumes with a Range request from the last byte', '/cut/a/3000000', ['bytes=3000000-']],
-    ['a server that ignores the range on resume is read again from the first byte', '/cut-norange/b/2500000', ['bytes=2500000-']],
-  ])('%s', async (_name, address, ranges) => {
+    ['a connection lost half-way resumes with a Range request from the last byte written', '/cut/a/5000000'],
+    ['a server that ignores the range on resume is read again from the first byte', '/cut-norange/b/5000000'],
+  ])('%s', async (_name, address) => {
     const out = await run(address, `resumed-${address.split('/')[2]}.bin`);
     expect(out.result?.length).toBe(SIZE);
     expect(out.sha256).toBe(SHA);
-    expect(server.seen.filter((s) => s.path === address).map((s) => s.range)).toEqual([undefined, ...ranges]);
+    const ranges = server.seen.filter((s) => s.path === address).map((s) => s.range);
+    expect(ranges).toHaveLength(2);
+    expect(ranges[0]).toBeUndefined();
+    // Bytes still in the write buffer when the connection dropped are asked again.
+    const from = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
+    expect(from).toBeGreaterThan(0);
+    expect(from).toBeLessThanOrEqual(5_000_000);
   });
 
   test('a body without Content-Length is saved whole and its length is the bytes written', async () => {

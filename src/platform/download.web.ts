@@ -2,6 +2,7 @@ import { logger } from '@/logger';
 
 import { copyInChunks } from './chunkedCopy';
 import { DOWNLOAD_WORKER_SOURCE } from './downloadWorkerSource';
+import { MAX_WRITE_CHUNK } from './limits';
 import { distinctNames, safeFileName } from './localNames';
 import { DOCUMENTS_DIR, openPrivateFile, privateFileUri } from './privateFiles.web';
 import { releasePrivateName, reservePrivateName } from './privateNames';
@@ -135,15 +136,31 @@ async function namesIn(folder: FileSystemDirectoryHandle): Promise<string[]> {
   return names;
 }
 
-/** Copies a private file into a new document of the folder, as a stream, in chunks of at most 9,000,000 bytes. */
+/**
+ * Copies a private file into a new document of the folder, as a stream, in chunks
+ * of at most 9,000,000 bytes read into one reused buffer (no garbage per chunk).
+ */
 async function copyInto(folder: FileSystemDirectoryHandle, name: string, item: SaveItem): Promise<void> {
   const source = await openPrivateFile(item.uri);
+  const length = Math.min(item.length, source.size);
   const target = await folder.getFileHandle(name, { create: true });
   const writable = await target.createWritable();
   try {
-    await copyInChunks(Math.min(item.length, source.size), (position, size) =>
-      source.slice(position, position + size).stream().pipeTo(writable, { preventClose: true }),
-    );
+    const reader = source.slice(0, length).stream().getReader({ mode: 'byob' });
+    let buffer = new ArrayBuffer(Math.min(MAX_WRITE_CHUNK, Math.max(length, 1)));
+    await copyInChunks(length, async (_position, size) => {
+      let filled = 0;
+      while (filled < size) {
+        const { done, value } = await reader.read(new Uint8Array(buffer, filled, size - filled));
+        if (value) {
+          buffer = value.buffer as ArrayBuffer;
+          filled += value.byteLength;
+        }
+        if (done) break;
+      }
+      if (filled < size) throw new Error('the private file ended before its length');
+      await writable.write(new Uint8Array(buffer, 0, size));
+    });
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => undefined);

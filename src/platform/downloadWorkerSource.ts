@@ -3,7 +3,8 @@
  * writes the body into a file of the origin-private file system as it arrives,
  * through a synchronous access handle where the browser has one (workers only,
  * about three times the throughput of a writable stream), else through
- * `createWritable`. Nothing holds more than one network chunk.
+ * `createWritable`. The body is read into one buffer of 4 MiB and written from
+ * it, so memory stays bounded and flat for any size.
  *
  * A connection lost part-way is taken up again from the last byte written with
  * a `Range` request, up to `maxResumes` times; a server that answers the range
@@ -23,6 +24,8 @@ export const DOWNLOAD_WORKER_SOURCE = String.raw`
 var controller = null;
 var cancelled = false;
 var PROGRESS_INTERVAL_MS = 50;
+// Network chunks are small; the file is written in batches of this many bytes.
+var BATCH_BYTES = 4 * 1024 * 1024;
 
 self.onmessage = function (event) {
   var message = event.data || {};
@@ -101,12 +104,74 @@ async function run(options) {
   var etag = null;
   var resumes = 0;
   var lastReport = 0;
+  // One buffer for the whole download: a reader that fills it in place (a "byob"
+  // reader) makes no garbage per network chunk, so memory stays flat.
+  var buffer = new ArrayBuffer(BATCH_BYTES);
+  var filled = 0;
 
   function report(force) {
     var now = Date.now();
     if (!force && now - lastReport < PROGRESS_INTERVAL_MS) return;
     lastReport = now;
-    self.postMessage({ type: 'progress', written: written, expected: expected });
+    self.postMessage({ type: 'progress', written: written + filled, expected: expected });
+  }
+
+  /** Writes what the buffer holds after the bytes already in the file. */
+  async function writeBatch() {
+    if (filled === 0) return;
+    await sink.write(new Uint8Array(buffer, 0, filled), written);
+    written += filled;
+    filled = 0;
+  }
+
+  /** Reads the body into the file, batch by batch. */
+  async function readBody(body) {
+    try {
+      await readInto(body);
+    } catch (error) {
+      // A failed read keeps the buffer it was given: the bytes not yet written are
+      // fetched again with the rest, from the last byte in the file.
+      if (buffer.byteLength === 0) {
+        buffer = new ArrayBuffer(BATCH_BYTES);
+        filled = 0;
+      }
+      throw error;
+    }
+  }
+
+  async function readInto(body) {
+    var byob = null;
+    try {
+      byob = body.getReader({ mode: 'byob' });
+    } catch (error) {
+      byob = null;
+    }
+    if (byob) {
+      for (;;) {
+        var part = await byob.read(new Uint8Array(buffer, filled, BATCH_BYTES - filled));
+        if (part.value) {
+          buffer = part.value.buffer;
+          filled += part.value.byteLength;
+        }
+        if (part.done) return;
+        if (filled === BATCH_BYTES) await writeBatch();
+        report(false);
+      }
+    }
+    var reader = body.getReader();
+    for (;;) {
+      var chunk = await reader.read();
+      if (chunk.done) return;
+      var bytes = chunk.value;
+      for (var at = 0; at < bytes.length; ) {
+        var n = Math.min(bytes.length - at, BATCH_BYTES - filled);
+        new Uint8Array(buffer, filled, n).set(bytes.subarray(at, at + n));
+        filled += n;
+        at += n;
+        if (filled === BATCH_BYTES) await writeBatch();
+      }
+      report(false);
+    }
   }
 
   async function mayResume() {
@@ -173,20 +238,15 @@ async function run(options) {
         throw Object.assign(new Error('the resumed download was answered with status ' + response.status), { status: response.status });
       }
 
-      var reader = response.body.getReader();
       var lost = false;
       try {
-        for (;;) {
-          var chunk = await reader.read();
-          if (chunk.done) break;
-          await sink.write(chunk.value, written);
-          written += chunk.value.length;
-          report(false);
-        }
+        await readBody(response.body);
       } catch (error) {
         if (cancelled) throw error;
         lost = true;
       }
+      // The bytes received before a loss are good: they go into the file, and a resume starts after them.
+      await writeBatch();
       // A body that ends short of its announced length lost its connection too.
       if (lost || (expected >= 0 && written < expected)) {
         if (await mayResume()) continue;
