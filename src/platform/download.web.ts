@@ -23,13 +23,19 @@ type WorkerMessage =
   | { type: 'failed'; message: string; status?: number }
   | { type: 'cancelled' };
 
-function startWorker(): { worker: Worker; release: () => void } {
+/** The fetching and the writing worker of one download, joined by a channel. */
+function startWorkers(name: string): { worker: Worker; port: MessagePort; release: () => void } {
   const address = URL.createObjectURL(new Blob([DOWNLOAD_WORKER_SOURCE], { type: 'text/javascript' }));
   const worker = new Worker(address);
+  const writer = new Worker(address);
+  const channel = new MessageChannel();
+  writer.postMessage({ type: 'writer', dir: DOCUMENTS_DIR, name, port: channel.port1 }, [channel.port1]);
   return {
     worker,
+    port: channel.port2,
     release: () => {
       worker.terminate();
+      writer.terminate();
       URL.revokeObjectURL(address);
     },
   };
@@ -37,7 +43,8 @@ function startWorker(): { worker: Worker; release: () => void } {
 
 /**
  * Downloads an address into the private documents folder (the origin-private file
- * system) in a dedicated worker: the body is streamed to disk, progress comes from
+ * system) in two dedicated workers, one reading the network and one writing the
+ * disk: the body is streamed to disk, progress comes from
  * the bytes written, cancel aborts the request and removes the partial file. A
  * status outside 2xx fails the download: an error page is never kept as the file.
  *
@@ -46,10 +53,10 @@ function startWorker(): { worker: Worker; release: () => void } {
  */
 export const download: Download = async (url, fileName, onProgress, registerCancel) => {
   const name = reservePrivateName(fileName);
-  let started: ReturnType<typeof startWorker> | undefined;
+  let started: ReturnType<typeof startWorkers> | undefined;
   try {
-    started = startWorker();
-    const { worker } = started;
+    started = startWorkers(name);
+    const { worker, port } = started;
     return await new Promise<DownloadResult | undefined>((resolve) => {
       worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
         const message = event.data;
@@ -84,14 +91,18 @@ export const download: Download = async (url, fileName, onProgress, registerCanc
         logger.debug('Cancel download inside module');
         worker.postMessage({ type: 'cancel' });
       });
-      worker.postMessage({
-        type: 'start',
-        url,
-        dir: DOCUMENTS_DIR,
-        name,
-        maxResumes: downloadResumePolicy.maxResumes,
-        resumeDelayMs: downloadResumePolicy.resumeDelayMs,
-      });
+      worker.postMessage(
+        {
+          type: 'start',
+          url,
+          dir: DOCUMENTS_DIR,
+          name,
+          maxResumes: downloadResumePolicy.maxResumes,
+          resumeDelayMs: downloadResumePolicy.resumeDelayMs,
+          port,
+        },
+        [port],
+      );
     });
   } catch (error) {
     logger.error('Download failed', error);

@@ -1,10 +1,12 @@
 /**
- * The dedicated worker that runs one web download: it fetches the address and
- * writes the body into a file of the origin-private file system as it arrives,
- * through a synchronous access handle where the browser has one (workers only,
- * about three times the throughput of a writable stream), else through
- * `createWritable`. The body is read into one buffer of 4 MiB and written from
- * it, so memory stays bounded and flat for any size.
+ * The two dedicated workers that run one web download, from one script: one
+ * fetches the address, the other writes the body into a file of the
+ * origin-private file system, so that the network is read while the disk is
+ * written. The writer goes through a synchronous access handle where the
+ * browser has one (workers only, about three times the throughput of a
+ * writable stream), else through `createWritable`. The body is read in place
+ * into a few buffers of 4 MiB that travel between the two (transferred, not
+ * copied), so memory stays bounded and flat for any size.
  *
  * A connection lost part-way is taken up again from the last byte written with
  * a `Range` request, up to `maxResumes` times; a server that answers the range
@@ -12,7 +14,9 @@
  * does not continue the same body (other start, total or ETag) is asked again
  * from the first byte. The first answer must be 2xx, or the download fails.
  *
- * Messages in: { type: 'start', url, dir, name, maxResumes, resumeDelayMs }, { type: 'cancel' }.
+ * Messages in: { type: 'writer', dir, name, port } (to the writer), { type: 'start', url, dir,
+ * name, maxResumes, resumeDelayMs, port } and { type: 'cancel' } (to the fetcher); the two
+ * workers talk over the port.
  * Messages out: { type: 'progress', written, expected }, { type: 'done', status,
  * headers, mimeType, written }, { type: 'failed', message, status? }, { type: 'cancelled' }.
  *
@@ -26,12 +30,18 @@ var cancelled = false;
 var PROGRESS_INTERVAL_MS = 50;
 // Network chunks are small; the file is written in batches of this many bytes.
 var BATCH_BYTES = 4 * 1024 * 1024;
+// Batches on their way to the writer at most: the network waits when all are out.
+var BUFFERS = 4;
 
 self.onmessage = function (event) {
   var message = event.data || {};
   if (message.type === 'cancel') {
     cancelled = true;
     if (controller) controller.abort();
+    return;
+  }
+  if (message.type === 'writer') {
+    serveWrites(message);
     return;
   }
   if (message.type === 'start') {
@@ -74,6 +84,122 @@ async function openSink(handle) {
   };
 }
 
+/**
+ * The writing side, in a worker of its own so that the network is read while
+ * the disk is written: it holds the file, writes each batch it is handed at its
+ * place and hands the buffer back for the next batch.
+ */
+async function serveWrites(options) {
+  var port = options.port;
+  var sink = null;
+  var failed = null;
+  var queue = Promise.resolve();
+  try {
+    var root = await navigator.storage.getDirectory();
+    var folder = await root.getDirectoryHandle(options.dir, { create: true });
+    sink = await openSink(await folder.getFileHandle(options.name, { create: true }));
+  } catch (error) {
+    failed = error;
+  }
+  port.onmessage = function (event) {
+    var m = event.data;
+    queue = queue.then(async function () {
+      if (m.op === 'write') {
+        if (!failed) {
+          try {
+            await sink.write(new Uint8Array(m.buffer, 0, m.length), m.at);
+          } catch (error) {
+            failed = error;
+          }
+        }
+        port.postMessage({ op: 'free', buffer: m.buffer }, [m.buffer]);
+        if (failed) port.postMessage({ op: 'error', message: String((failed && failed.message) || failed) });
+      } else if (m.op === 'truncate') {
+        if (!failed) {
+          try {
+            await sink.truncate(m.size);
+          } catch (error) {
+            failed = error;
+            port.postMessage({ op: 'error', message: String((failed && failed.message) || failed) });
+          }
+        }
+      } else if (m.op === 'close' || m.op === 'abort') {
+        var problem = failed;
+        try {
+          if (sink) {
+            if (m.op === 'close' && !failed) await sink.close();
+            else await sink.abort();
+          }
+        } catch (error) {
+          problem = problem || error;
+        }
+        port.postMessage({ op: 'closed', error: problem ? String((problem && problem.message) || problem) : null });
+      }
+    });
+  };
+  port.postMessage({ op: 'ready', error: failed ? String((failed && failed.message) || failed) : null });
+}
+
+/** The fetching side's view of the writer: batches go out by transfer and come back as free buffers. */
+function remoteSink(port, buffers) {
+  var free = [];
+  var waiting = [];
+  var failure = null;
+  var closed = null;
+  var ready = new Promise(function (resolve) {
+    port.onmessage = function (event) {
+      var m = event.data;
+      if (m.op === 'ready') {
+        if (m.error) failure = new Error(m.error);
+        resolve();
+      } else if (m.op === 'free') {
+        var next = waiting.shift();
+        if (next) next(m.buffer);
+        else free.push(m.buffer);
+      } else if (m.op === 'error') {
+        failure = failure || new Error(m.message);
+      } else if (m.op === 'closed') {
+        if (closed) closed(m.error);
+      }
+    };
+  });
+  for (var i = 0; i < buffers; i += 1) free.push(new ArrayBuffer(BATCH_BYTES));
+  function check() {
+    if (failure) throw failure;
+  }
+  function finish(op) {
+    return new Promise(function (resolve) {
+      closed = resolve;
+      port.postMessage({ op: op });
+    });
+  }
+  return {
+    ready: ready,
+    /** A free buffer: one handed back by the writer, waiting for one when all are out. */
+    acquire: async function () {
+      check();
+      if (free.length) return free.pop();
+      return new Promise(function (resolve) { waiting.push(resolve); });
+    },
+    write: function (buffer, length, at) {
+      check();
+      port.postMessage({ op: 'write', buffer: buffer, length: length, at: at }, [buffer]);
+    },
+    truncate: function (size) {
+      check();
+      port.postMessage({ op: 'truncate', size: size });
+    },
+    close: async function () {
+      var error = await finish('close');
+      if (error) throw new Error(error);
+      check();
+    },
+    abort: async function () {
+      await finish('abort');
+    },
+  };
+}
+
 function headerRecord(headers) {
   var out = {};
   headers.forEach(function (value, name) { out[name.toLowerCase()] = value; });
@@ -96,17 +222,17 @@ function contentRange(response) {
 async function run(options) {
   var root = await navigator.storage.getDirectory();
   var folder = await root.getDirectoryHandle(options.dir, { create: true });
-  var handle = await folder.getFileHandle(options.name, { create: true });
-  var sink = await openSink(handle);
+  var sink = remoteSink(options.port, BUFFERS);
+  await sink.ready;
   var written = 0;
   var expected = -1;
   var first = null;
   var etag = null;
   var resumes = 0;
   var lastReport = 0;
-  // One buffer for the whole download: a reader that fills it in place (a "byob"
-  // reader) makes no garbage per network chunk, so memory stays flat.
-  var buffer = new ArrayBuffer(BATCH_BYTES);
+  // A few buffers for the whole download, filled in place by the reader (a "byob"
+  // reader makes no garbage per network chunk) and handed to the writer in turn.
+  var buffer = await sink.acquire();
   var filled = 0;
 
   function report(force) {
@@ -119,9 +245,10 @@ async function run(options) {
   /** Writes what the buffer holds after the bytes already in the file. */
   async function writeBatch() {
     if (filled === 0) return;
-    await sink.write(new Uint8Array(buffer, 0, filled), written);
+    sink.write(buffer, filled, written);
     written += filled;
     filled = 0;
+    buffer = await sink.acquire();
   }
 
   /** Reads the body into the file, batch by batch. */
@@ -184,11 +311,11 @@ async function run(options) {
 
   async function restart() {
     written = 0;
-    await sink.truncate(0);
+    sink.truncate(0);
   }
 
   try {
-    await sink.truncate(0);
+    sink.truncate(0);
     for (;;) {
       if (cancelled) throw new DOMException('cancelled', 'AbortError');
       controller = new AbortController();
