@@ -4,17 +4,17 @@
  * files screen, and the warnings before sending. One signed-in page serves
  * every test of the file; each test leaves the draft empty or says what it keeps.
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot } from './support/browser';
+import { gatewayClient, storedObjectDigest } from './support/objectStore';
 import { fileDigest, writeRandomFile } from './support/files';
 import { signInFromLanding } from './support/session';
 
@@ -31,13 +31,8 @@ let s3: S3Client;
 const pageErrors: string[] = [];
 const MiB = 1024 * 1024;
 
-
-
-async function storedDigest(key: string): Promise<string> {
-  const object = await s3.send(new GetObjectCommand({ Bucket: app.service.settings.s3Bucket, Key: key }));
-  const hash = crypto.createHash('sha256');
-  for await (const chunk of object.Body as AsyncIterable<Uint8Array>) hash.update(chunk);
-  return hash.digest('hex');
+function storedDigest(key: string): Promise<string> {
+  return storedObjectDigest(s3, app.service.settings.s3Bucket, key);
 }
 
 async function writePng(file: string): Promise<void> {
@@ -62,15 +57,7 @@ beforeAll(async () => {
   huge = path.join(workDir, 'huge.bin');
   fs.closeSync(fs.openSync(huge, 'w'));
   fs.truncateSync(huge, 100 * MiB + 1);
-  s3 = new S3Client({
-    endpoint: process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`,
-    region: process.env.VELV_S3_REGION ?? 'us-east-1',
-    forcePathStyle: true,
-    credentials: {
-      accessKeyId: process.env.VELV_S3_ACCESS_KEY ?? 'velvane-local-access',
-      secretAccessKey: process.env.VELV_S3_SECRET_KEY ?? 'velvane-local-secret-key-for-development',
-    },
-  });
+  s3 = gatewayClient();
 
   const email = `compose-${Date.now()}@velvane.test`;
   const password = 'correct horse battery';

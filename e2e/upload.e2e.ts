@@ -4,16 +4,16 @@
  * submission and upload engine with the web part sender, against the local
  * service and its object store. The stored objects must equal the files.
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { Browser, Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/src/testing';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
+import { gatewayClient, storedObjectDigest } from './support/objectStore';
 import { writeRandomFile } from './support/files';
 import { e2eAppDir } from './support/webBuild';
 
@@ -42,12 +42,8 @@ let service: TestService;
 let browser: Browser;
 let s3: S3Client;
 
-
-async function storedDigest(key: string): Promise<string> {
-  const object = await s3.send(new GetObjectCommand({ Bucket: service.settings.s3Bucket, Key: key }));
-  const hash = crypto.createHash('sha256');
-  for await (const chunk of object.Body as AsyncIterable<Uint8Array>) hash.update(chunk);
-  return hash.digest('hex');
+function storedDigest(key: string): Promise<string> {
+  return storedObjectDigest(s3, service.settings.s3Bucket, key);
 }
 
 beforeAll(async () => {
@@ -63,15 +59,7 @@ beforeAll(async () => {
   });
   const appDir = e2eAppDir();
   service = await startTestService({ appDir });
-  s3 = new S3Client({
-    endpoint: process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`,
-    region: process.env.VELV_S3_REGION ?? 'us-east-1',
-    forcePathStyle: true,
-    credentials: {
-      accessKeyId: process.env.VELV_S3_ACCESS_KEY ?? 'velvane-local-access',
-      secretAccessKey: process.env.VELV_S3_SECRET_KEY ?? 'velvane-local-secret-key-for-development',
-    },
-  });
+  s3 = gatewayClient();
   browser = await launchBrowser();
 });
 

@@ -9,12 +9,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/src/testing';
 import { seriousAxeFindings, type AxeFinding } from './support/axe';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
+import { gatewayClient, storedObjectDigest } from './support/objectStore';
 import { e2eAppDir } from './support/webBuild';
 
 jest.setTimeout(180_000);
@@ -45,25 +46,14 @@ function writeRandomFile(name: string, size: number): { path: string; name: stri
   return { path: file, name, size, sha256: crypto.createHash('sha256').update(bytes).digest('hex') };
 }
 
-async function storedDigest(key: string): Promise<string> {
-  const object = await s3.send(new GetObjectCommand({ Bucket: service.settings.s3Bucket, Key: key }));
-  const hash = crypto.createHash('sha256');
-  for await (const chunk of object.Body as AsyncIterable<Uint8Array>) hash.update(chunk);
-  return hash.digest('hex');
+function storedDigest(key: string): Promise<string> {
+  return storedObjectDigest(s3, service.settings.s3Bucket, key);
 }
 
 beforeAll(async () => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-upload-screens-'));
   service = await startTestService({ appDir: e2eAppDir() });
-  s3 = new S3Client({
-    endpoint: process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`,
-    region: process.env.VELV_S3_REGION ?? 'us-east-1',
-    forcePathStyle: true,
-    credentials: {
-      accessKeyId: process.env.VELV_S3_ACCESS_KEY ?? 'velvane-local-access',
-      secretAccessKey: process.env.VELV_S3_SECRET_KEY ?? 'velvane-local-secret-key-for-development',
-    },
-  });
+  s3 = gatewayClient();
   browser = await launchBrowser();
   context = await newContext(browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origins.app });

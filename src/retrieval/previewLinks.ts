@@ -3,6 +3,7 @@ import {
   TransferCacheStore,
   getPreviewLinks,
   getTransferDownloadFileLink,
+  loadPreviewAddresses,
   logger,
   transferAccessSecret,
   type TransferRecord,
@@ -29,28 +30,19 @@ export const appPreviewDeps: PreviewDeps = {
 };
 
 /** Asks for the preview addresses of these files and keeps each in the transfer cache; a failure leaves the cache as it was. */
-export async function fetchPreviewLinks(
+export function fetchPreviewLinks(
   transfer: TransferRecord,
   role: ViewRole,
   fileIds: string[],
   deps: PreviewDeps = appPreviewDeps,
 ): Promise<void> {
-  const token = deps.token();
-  if (!token) return;
-  try {
-    const { links } = await deps.getPreviewLinks(
-      token,
-      transfer.id,
-      fileIds,
-      transferAccessSecret(transfer, role) ?? '',
-      deps.password(transfer.id) ?? '',
-    );
-    for (const [fileId, address] of Object.entries(links ?? {})) {
-      if (typeof address === 'string') deps.addPreview(transfer.id, fileId, address);
-    }
-  } catch (error) {
-    logger.debug('Error fetching previews: ', error);
-  }
+  return loadPreviewAddresses(transfer.id, fileIds, transferAccessSecret(transfer, role) ?? '', {
+    token: deps.token,
+    password: deps.password,
+    getPreviewLinks: deps.getPreviewLinks,
+    addPreview: deps.addPreview,
+    log: (message, error) => logger.debug(message, error),
+  });
 }
 
 /** The address a video plays from: the file's download address, or undefined when refused or failing. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
@@ -9,7 +9,8 @@ import { Button, GroupedButton, PlusIcon, TextInput, Touchables, Typography, the
 
 import { validateEmail } from '../validateEmail';
 import { SheetHeader } from './SheetHeader';
-import { FIELD_FOCUS_DELAY_MS, sheetStyles } from './sheetStyles';
+import { sheetStyles } from './sheetStyles';
+import { useFocusAfterOpen } from './useFocusAfterOpen';
 
 /** "email-sheet" takes no payload: it edits the draft's recipients, each change at once. */
 export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRef?: Ref<NativeTextInput> }) {
@@ -79,9 +80,7 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
 
 /** "email-sheet": the recipients of an e-mail transfer; stays above the keyboard. */
 export function EmailActionSheet({ sheetId }: SheetProps) {
-  const inputRef = useRef<NativeTextInput>(null);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(focusTimer.current), []);
+  const { inputRef, focusAfterOpen } = useFocusAfterOpen();
   const close = () => {
     dismissKeyboard();
     void SheetManager.hide(sheetId);
@@ -92,9 +91,7 @@ export function EmailActionSheet({ sheetId }: SheetProps) {
       gestureEnabled
       keyboardHandlerEnabled
       containerStyle={sheetStyles.container}
-      onOpen={() => {
-        focusTimer.current = setTimeout(() => inputRef.current?.focus(), FIELD_FOCUS_DELAY_MS);
-      }}
+      onOpen={focusAfterOpen}
       testIDs={{ sheet: 'email-sheet', modal: 'email-sheet-modal' }}
     >
       <EmailSheetBody onClose={close} inputRef={inputRef} />

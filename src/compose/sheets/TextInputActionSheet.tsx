@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
@@ -6,7 +6,8 @@ import { useTranslation } from '@/i18n';
 import { Button, SecondaryButton, TextInput, Typography, theme } from '@/ui';
 
 import { SheetHeader } from './SheetHeader';
-import { FIELD_FOCUS_DELAY_MS, sheetStyles } from './sheetStyles';
+import { sheetStyles } from './sheetStyles';
+import { useFocusAfterOpen } from './useFocusAfterOpen';
 
 /**
  * Payload of "text-input-sheet", the one-field editor. Without a payload the sheet draws nothing.
@@ -98,9 +99,7 @@ export function TextInputSheetBody({ payload, onClose, inputRef }: TextInputShee
 
 /** "text-input-sheet": edits one text; stays above the keyboard and focuses its field once open. */
 export function TextInputActionSheet({ sheetId, payload }: SheetProps) {
-  const inputRef = useRef<NativeTextInput>(null);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(focusTimer.current), []);
+  const { inputRef, focusAfterOpen } = useFocusAfterOpen();
   if (!payload) return null;
   const close = () => {
     Keyboard.dismiss();
@@ -112,9 +111,7 @@ export function TextInputActionSheet({ sheetId, payload }: SheetProps) {
       gestureEnabled
       keyboardHandlerEnabled
       containerStyle={sheetStyles.container}
-      onOpen={() => {
-        focusTimer.current = setTimeout(() => inputRef.current?.focus(), FIELD_FOCUS_DELAY_MS);
-      }}
+      onOpen={focusAfterOpen}
       testIDs={{ sheet: 'text-input-sheet', modal: 'text-input-sheet-modal' }}
     >
       <TextInputSheetBody payload={payload as TextInputSheetPayload} onClose={close} inputRef={inputRef} />

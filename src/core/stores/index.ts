@@ -20,3 +20,5 @@ export type { TransferCacheData, TransferCacheState, TransferCacheStoreApi } fro
 export { createPreferencesStore, PREFERENCES_STORAGE_KEY } from './preferences';
 export type { PreferencesData, PreferencesState, PreferencesStoreApi } from './preferences';
 export type { StringStorage, StoreStorages, RestoreStatus } from './types';
+export { loadPreviewAddresses, appPreviewAddressDeps } from './previewAddresses';
+export type { PreviewAddressDeps } from './previewAddresses';
