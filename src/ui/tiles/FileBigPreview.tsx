@@ -51,7 +51,7 @@ export function FileBigPreview({
             testID={`${testID}-image`}
             source={previewSource(preview as string)}
             contentFit="cover"
-          accessibilityLabel={file.name}
+            accessibilityLabel={file.name}
             style={styles.fill}
             accessibilityIgnoresInvertColors
           />
