@@ -33,9 +33,17 @@ const PICKED = `(async () => {
   const dir = await root.getDirectoryHandle('picked', { create: true });
   const out = {};
   for await (const [name, handle] of dir.entries()) {
-    const file = await handle.getFile();
-    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-    out[name] = { size: file.size, sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('') };
+    // A copy in progress writes a swap file that goes away when it closes: an
+    // entry listed a moment ago may be gone by the time it is read.
+    // Such an entry reads as empty, so the caller waits on.
+    try {
+      const file = await handle.getFile();
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      out[name] = { size: file.size, sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('') };
+    } catch (e) {
+      if (e.name !== 'NotFoundError' && e.name !== 'NotReadableError') throw e;
+      out[name] = { size: 0, sha256: '' };
+    }
   }
   return out;
 })()`;
