@@ -354,6 +354,7 @@ describe('the preview screen', () => {
     });
     await page.waitForFunction(`(document.querySelector('[data-testid="preview-file-video"] video')?.currentTime ?? 0) > 0.2`, undefined, { polling: 100 });
     await screenshot(page, 'retrieval-preview-video');
+    await expectAccessible(page, 'preview screen (video)', '[data-testid="preview-file-screen"]');
   });
 
   test('a sound shows the big tile after asking for its preview; a name without extension asks nothing', async () => {

@@ -90,7 +90,7 @@ function Preview({ transfer, file, role }: Found) {
   let body = tile;
   if (category === FileCategory.VIDEO && videoAddress) {
     body = (
-      <View style={[styles.fill, { marginBottom: insets.bottom }]} aria-label={file.name} testID="preview-file-video">
+      <View style={[styles.fill, { marginBottom: insets.bottom }]} role="group" aria-label={file.name} testID="preview-file-video">
         <VideoPreview preview={videoAddress} accessibilityLabel={file.name} />
       </View>
     );
