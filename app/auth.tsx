@@ -1,3 +1,3 @@
-import { AuthScreen } from '@/account';
+import { AuthScreen } from '@/account/start';
 
 export default AuthScreen;

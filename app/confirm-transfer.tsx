@@ -1,3 +1,3 @@
-import { ConfirmTransferScreen } from '@/sending';
+import { lazyScreen } from '@/shell';
 
-export default ConfirmTransferScreen;
+export default lazyScreen('ConfirmTransferScreen');

@@ -1,3 +1,3 @@
-import { FilesScreen } from '@/compose';
+import { lazyScreen } from '@/shell';
 
-export default FilesScreen;
+export default lazyScreen('FilesScreen');

@@ -1,3 +1,3 @@
-import { ManageTransferScreen } from '@/history';
+import { lazyScreen } from '@/shell';
 
-export default ManageTransferScreen;
+export default lazyScreen('ManageTransferScreen');

@@ -1,3 +1,3 @@
-import { PreviewFileScreen } from '@/retrieval';
+import { lazyScreen } from '@/shell';
 
-export default PreviewFileScreen;
+export default lazyScreen('PreviewFileScreen');

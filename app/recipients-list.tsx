@@ -1,3 +1,3 @@
-import { RecipientsListScreen } from '@/history';
+import { lazyScreen } from '@/shell';
 
-export default RecipientsListScreen;
+export default lazyScreen('RecipientsListScreen');

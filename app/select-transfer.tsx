@@ -1,3 +1,3 @@
-import { SelectTransferScreen } from '@/retrieval';
+import { lazyScreen } from '@/shell';
 
-export default SelectTransferScreen;
+export default lazyScreen('SelectTransferScreen');

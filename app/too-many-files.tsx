@@ -1,3 +1,3 @@
-import { TooManyFilesScreen } from '@/compose';
+import { lazyScreen } from '@/shell';
 
-export default TooManyFilesScreen;
+export default lazyScreen('TooManyFilesScreen');

@@ -1,3 +1,3 @@
-import { TransferScreen } from '@/sending';
+import { lazyScreen } from '@/shell';
 
-export default TransferScreen;
+export default lazyScreen('TransferScreen');

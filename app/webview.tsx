@@ -1,3 +1,3 @@
-import { WebViewScreen } from '@/account';
+import { lazyScreen } from '@/shell';
 
-export default WebViewScreen;
+export default lazyScreen('WebViewScreen');

@@ -6,3 +6,12 @@ declare module '*.png' {
   const value: number;
   export default value;
 }
+
+// The gesture library's web root on its own (see src/platform/gestureRoot.web.tsx).
+declare module 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView' {
+  import type { ComponentType } from 'react';
+  import type { ViewProps } from 'react-native';
+
+  const GestureHandlerRootView: ComponentType<ViewProps>;
+  export default GestureHandlerRootView;
+}

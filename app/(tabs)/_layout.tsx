@@ -1,3 +1,3 @@
-import { TabLayout } from '@/shell';
+import { lazyScreen } from '@/shell';
 
-export default TabLayout;
+export default lazyScreen('TabLayout');

@@ -1,3 +1,3 @@
-import { AccountScreen } from '@/account';
+import { lazyScreen } from '@/shell';
 
-export default AccountScreen;
+export default lazyScreen('AccountScreen');

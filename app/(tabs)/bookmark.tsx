@@ -1,3 +1,3 @@
-import { BookmarkScreen } from '@/history';
+import { lazyScreen } from '@/shell';
 
-export default BookmarkScreen;
+export default lazyScreen('BookmarkScreen');

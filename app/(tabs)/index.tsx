@@ -1,3 +1,3 @@
-import { HomeScreen } from '@/sending';
+import { lazyScreen } from '@/shell';
 
-export default HomeScreen;
+export default lazyScreen('HomeScreen');

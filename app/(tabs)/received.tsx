@@ -1,3 +1,3 @@
-import { ReceivedScreen } from '@/history';
+import { lazyScreen } from '@/shell';
 
-export default ReceivedScreen;
+export default lazyScreen('ReceivedScreen');

@@ -1,3 +1,3 @@
-import { SentScreen } from '@/history';
+import { lazyScreen } from '@/shell';
 
-export default SentScreen;
+export default lazyScreen('SentScreen');

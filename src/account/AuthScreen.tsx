@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
 import { setStatusBarStyle } from '@/platform';
-import { Button, SecondaryButton, Typography, decorativeDrawing, theme } from '@/ui';
+import { Button, SecondaryButton, Typography, decorativeDrawing, theme } from '@/ui/start';
 
 import { LandingBackground } from './artwork/LandingBackground';
 import { Logo } from './artwork/Logo';

@@ -46,3 +46,4 @@ export { nameDialog, nameEnclosingDialog } from './dialogName';
 export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStorePageUrl } from './storeReview';
 export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';
+export { GestureRoot } from './gestureRoot';

@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { SheetProvider } from 'react-native-actions-sheet';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PreferencesStore, logger } from '@/core';
@@ -9,17 +7,20 @@ import { initLanguage } from '@/i18n';
 import {
   addNotificationReceivedListener,
   addNotificationResponseListener,
+  GestureRoot,
   getPreferredLocales,
   keyValueStore,
   loadFonts,
   releaseSplash,
 } from '@/platform';
 
-import { installFocusRing } from '@/ui';
+import { installFocusRing } from '@/ui/start';
 
+import { afterNextPaint, loadFeatures } from './featureLoader';
 import { FIRST_SCREEN_FACES, LATER_FACES } from './fonts';
 import { registerForPushNotificationsAsync } from './push';
 import { RootLayoutNav } from './RootLayoutNav';
+import { SheetProvider } from './sheets/host';
 import { prepareStartup } from './startup';
 
 export { ROOT_ROUTES } from './RootLayoutNav';
@@ -72,18 +73,26 @@ export function RootLayout() {
     };
   }, [ready]);
 
+  // The tabs, the other screens and the sheets come once the landing is drawn.
+  useEffect(() => {
+    if (!ready) return undefined;
+    return afterNextPaint(() => {
+      loadFeatures().catch((error: unknown) => logger.error('Error loading the app: ', error));
+    });
+  }, [ready]);
+
   // Fonts that cannot be loaded stop the start-up.
   if (fontError) throw fontError;
   if (!ready) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <SheetProvider>
           <RootLayoutNav />
         </SheetProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

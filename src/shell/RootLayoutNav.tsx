@@ -1,8 +1,7 @@
 import { Stack, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { SheetManager } from 'react-native-actions-sheet';
 
-import { openOrHoldRoute } from '@/account';
+import { openOrHoldRoute } from '@/account/start';
 import { SessionStore, getUpdateFromApi, logger, useSessionStore } from '@/core';
 import { useTranslation } from '@/i18n';
 import {
@@ -13,8 +12,8 @@ import {
   setPageLanguage,
   setPageTitle,
 } from '@/platform';
-import { registerShellPort } from '@/sending';
 
+import { showSheetWhenReady } from './featureLoader';
 import { installNotificationObserver, type NotificationMemory } from './notifications';
 import { isTabPath, pageTitle } from './pageTitle';
 import { checkForUpdate, logoutWhenRestored } from './updateGate';
@@ -42,23 +41,13 @@ export function RootLayoutNav() {
   const [memory] = useState<NotificationMemory>(() => ({}));
   usePageSemantics();
 
-  // What the sending logic may ask of the navigation and the sheets.
-  useEffect(() => {
-    registerShellPort({
-      openRoute: (route) => router.push(route as never),
-      closeSheet: (id) => closeSheetIfOpen(id),
-      closeAllSheets: () => SheetManager.hideAll(),
-      openSheet: (id, payload) => SheetManager.show(id, { payload } as never),
-    });
-    return () => registerShellPort(undefined);
-  }, [router]);
-
   useEffect(() => {
     void checkForUpdate({
       getUpdateFromApi,
       appVersion: getAppVersion,
       logout: () => logoutWhenRestored(SessionStore),
-      showUpdateSheet: () => void SheetManager.show('update-sheet'),
+      showUpdateSheet: () =>
+        void showSheetWhenReady('update-sheet').catch((error: unknown) => logger.error('Error opening the update sheet: ', error)),
       logError: (message, error) => logger.error(message, error),
     });
   }, []);
@@ -110,14 +99,4 @@ function usePageSemantics() {
     if (from === null || from === pathname || (isTabPath(from) && isTabPath(pathname))) return undefined;
     return followScreenFocus();
   }, [pathname]);
-}
-
-/** How long a close may take before the caller goes on: a sheet that is not open never answers. */
-const SHEET_CLOSE_WAIT_MS = 1000;
-
-function closeSheetIfOpen(id: string): Promise<unknown> {
-  return Promise.race([
-    SheetManager.hide(id),
-    new Promise((resolve) => setTimeout(resolve, SHEET_CLOSE_WAIT_MS)),
-  ]);
 }

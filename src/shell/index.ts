@@ -1,5 +1,8 @@
+// The shell's face is what the start path needs: the root layout, the lazy
+// routes and the names of the sheets. The tabs, the tab bar and the sheet
+// registry are in ./features, which loads after the first paint.
 export { RootLayout, ROOT_ROUTES } from './RootLayout';
-export { TabLayout, TAB_ROUTES } from './TabLayout';
+export { lazyScreen, afterFeatures } from './lazyScreen';
 export { FONT_FACES } from './fonts';
 export { isOutdated, checkForUpdate } from './updateGate';
 export { notificationRoute, handleNotificationResponse, installNotificationObserver } from './notifications';
@@ -7,9 +10,4 @@ export type { NotificationResponseLike, NotificationMemory } from './notificatio
 export { registerForPushNotificationsAsync } from './push';
 export { SHEET_IDS } from './sheets/ids';
 export type { SheetId } from './sheets/ids';
-export { registerSheets, SHEETS } from './sheets/registry';
-export { UpdateActionSheet } from './UpdateActionSheet';
 export { RootLayoutNav } from './RootLayoutNav';
-export { CustomTabBar } from './tabbar/CustomTabBar';
-export { CustomTabBarButton } from './tabbar/CustomTabBarButton';
-export { TransferButton } from './tabbar/TransferButton';

@@ -1,11 +1,9 @@
 import { logger } from '@/core';
 import { holdSplash, setForegroundPresentation } from '@/platform';
 
-import { registerSheets } from './sheets/registry';
-
 let prepared = false;
 
-/** Before the first screen: hold the splash, set foreground notifications, register the sheets. */
+/** Before the first screen: hold the splash, set foreground notifications. The sheets are registered after the first paint. */
 export function prepareStartup(): void {
   if (prepared) return;
   prepared = true;
@@ -15,5 +13,4 @@ export function prepareStartup(): void {
   } catch (error) {
     logger.debug('Could not set the notification presentation: ', error);
   }
-  registerSheets();
 }

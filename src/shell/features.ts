@@ -1,0 +1,21 @@
+import { registerShellPort } from '@/sending';
+
+import { shellPort } from './shellPort';
+import { registerSheets } from './sheets/registry';
+
+// Everything the landing does not draw: the tabs, the other screens and every
+// sheet. Loaded once after the first paint (./featureLoader), and by any of
+// these routes opened before that.
+
+export { TabLayout } from './TabLayout';
+export { AccountScreen, WebViewScreen } from '@/account';
+export { BookmarkScreen, ManageTransferScreen, ReceivedScreen, RecipientsListScreen, SentScreen } from '@/history';
+export { PreviewFileScreen, SelectTransferScreen } from '@/retrieval';
+export { FilesScreen, TooManyFilesScreen } from '@/compose';
+export { ConfirmTransferScreen, HomeScreen, TransferScreen } from '@/sending';
+
+/** Makes the loaded part usable: every sheet under its id, and the shell's port for the sending logic. */
+export function installFeatures(): void {
+  registerSheets();
+  registerShellPort(shellPort);
+}

@@ -1,0 +1,12 @@
+// The part of the kit that the app's start and its landing draw with: the theme,
+// the icons, text and buttons. It brings no animation library and no image view,
+// so that the first paint carries little script. The index exports all of it too;
+// only the start path imports this face.
+export * from './theme';
+export * from './icons';
+export { TextBase, Typography } from './controls/Typography';
+export type { TextBaseProps, TypographyName } from './controls/Typography';
+export { Button } from './controls/Button';
+export type { ButtonProps } from './controls/Button';
+export { SecondaryButton } from './controls/SecondaryButton';
+export type { SecondaryButtonProps } from './controls/SecondaryButton';
