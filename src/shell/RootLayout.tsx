@@ -16,11 +16,10 @@ import {
 
 import { installFocusRing } from '@/ui/start';
 
-import { afterNextPaint, loadFeatures } from './featureLoader';
 import { FIRST_SCREEN_FACES, LATER_FACES } from './fonts';
 import { registerForPushNotificationsAsync } from './push';
 import { RootLayoutNav } from './RootLayoutNav';
-import { SheetProvider } from './sheets/host';
+import { SheetHost } from './sheets/SheetHost';
 import { prepareStartup } from './startup';
 
 export { ROOT_ROUTES } from './RootLayoutNav';
@@ -73,14 +72,6 @@ export function RootLayout() {
     };
   }, [ready]);
 
-  // The tabs, the other screens and the sheets come once the landing is drawn.
-  useEffect(() => {
-    if (!ready) return undefined;
-    return afterNextPaint(() => {
-      loadFeatures().catch((error: unknown) => logger.error('Error loading the app: ', error));
-    });
-  }, [ready]);
-
   // Fonts that cannot be loaded stop the start-up.
   if (fontError) throw fontError;
   if (!ready) return null;
@@ -88,9 +79,8 @@ export function RootLayout() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <SheetProvider>
-          <RootLayoutNav />
-        </SheetProvider>
+        <RootLayoutNav />
+        <SheetHost />
       </SafeAreaProvider>
     </GestureRoot>
   );
