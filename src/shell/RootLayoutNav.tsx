@@ -13,7 +13,7 @@ import {
   setPageTitle,
 } from '@/platform';
 
-import { showSheetWhenReady } from './featureLoader';
+import { appFeatures } from './featureLoader';
 import { installNotificationObserver, type NotificationMemory } from './notifications';
 import { isTabPath, pageTitle } from './pageTitle';
 import { checkForUpdate, logoutWhenRestored } from './updateGate';
@@ -47,7 +47,7 @@ export function RootLayoutNav() {
       appVersion: getAppVersion,
       logout: () => logoutWhenRestored(SessionStore),
       showUpdateSheet: () =>
-        void showSheetWhenReady('update-sheet').catch((error: unknown) => logger.error('Error opening the update sheet: ', error)),
+        void appFeatures.showSheet('update-sheet').catch((error: unknown) => logger.error('Error opening the update sheet: ', error)),
       logError: (message, error) => logger.error(message, error),
     });
   }, []);

@@ -4,57 +4,62 @@ import type { SheetId } from './sheets/ids';
 
 export type Features = typeof import('./features');
 
-let installed = false;
-const installListeners = new Set<() => void>();
-
-/**
- * Loads the part of the app that the landing does not draw (its own script
- * file on the web) and registers its sheets, once for every caller.
- */
-export const installFeatures = loadOnce(async (): Promise<Features> => {
-  const features = await import('./features');
-  features.installFeatures();
-  installed = true;
-  for (const listener of installListeners) listener();
-  return features;
-});
-
-/** Whether the sheets are registered (for the sheet host, which then draws them). */
-export function areFeaturesInstalled(): boolean {
-  return installed;
+/** The part of the app loaded after the first paint, as the start path sees it. */
+export interface FeatureLoader<F extends { installFeatures(): void }> {
+  /** Loads the part (once for every caller) and registers its sheets. */
+  install(): Promise<F>;
+  /** Whether the sheets are registered (for the sheet host, which then draws them). */
+  isInstalled(): boolean;
+  onInstalled(listener: () => void): () => void;
+  /** Told by the sheet host once every registered sheet is on the page, listening for its id. */
+  sheetsMounted(): void;
+  /**
+   * The part, once its sheets are registered and drawn: a sheet opened before
+   * its host listens would never show, so every later screen and every sheet
+   * opened from the start path waits for this.
+   */
+  load(): Promise<F>;
+  /** Opens a sheet from the start path, once the sheets can show. */
+  showSheet(id: SheetId, payload?: Record<string, unknown>): Promise<unknown>;
 }
 
-export function onFeaturesInstalled(listener: () => void): () => void {
-  installListeners.add(listener);
-  return () => installListeners.delete(listener);
+export function createFeatureLoader<F extends { installFeatures(): void }>(importPart: () => Promise<F>): FeatureLoader<F> {
+  let installed = false;
+  const listeners = new Set<() => void>();
+  let markMounted: () => void = () => {};
+  const mounted = new Promise<void>((resolve) => {
+    markMounted = resolve;
+  });
+  const install = loadOnce(async () => {
+    const part = await importPart();
+    part.installFeatures();
+    installed = true;
+    for (const listener of listeners) listener();
+    return part;
+  });
+  const load = async () => {
+    const part = await install();
+    await mounted;
+    return part;
+  };
+  return {
+    install,
+    isInstalled: () => installed,
+    onInstalled: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    sheetsMounted: () => markMounted(),
+    load,
+    showSheet: async (id, payload) => {
+      await load();
+      return SheetManager.show(id, payload ? ({ payload } as never) : undefined);
+    },
+  };
 }
 
-let markSheetsMounted: () => void = () => {};
-const sheetsMounted = new Promise<void>((resolve) => {
-  markSheetsMounted = resolve;
-});
-
-/** Told by the sheet host once every registered sheet is on the page, listening for its id. */
-export function sheetsAreMounted(): void {
-  markSheetsMounted();
-}
-
-/**
- * The loaded part, once its sheets are registered and drawn: a sheet opened
- * before its host listens would never show, so every later screen and every
- * sheet opened from the start path waits for this.
- */
-export async function loadFeatures(): Promise<Features> {
-  const features = await installFeatures();
-  await sheetsMounted;
-  return features;
-}
-
-/** Opens a sheet from the start path, once the sheets can show. */
-export async function showSheetWhenReady(id: SheetId, payload?: Record<string, unknown>): Promise<unknown> {
-  await loadFeatures();
-  return SheetManager.show(id, payload ? ({ payload } as never) : undefined);
-}
+/** The app's own: its tabs, other screens and sheets, a script file of their own on the web. */
+export const appFeatures = createFeatureLoader(() => import('./features'));
 
 /** Runs `task` once the browser (or the device) has drawn the current frame. */
 export function afterNextPaint(task: () => void): () => void {

@@ -1,7 +1,7 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadFeatures, type Features } from './featureLoader';
+import { appFeatures, type Features } from './featureLoader';
 
 type ScreenName = {
   [K in keyof Features]: Features[K] extends ComponentType<never> ? K : never;
@@ -26,14 +26,14 @@ function suspended(Screen: ComponentType<object>, name: string): ComponentType<o
 
 /** A route's screen from the part loaded after the first paint. */
 export function lazyScreen(name: ScreenName): ComponentType<object> {
-  const Screen = lazy(async () => ({ default: (await loadFeatures())[name] as ComponentType<object> }));
+  const Screen = lazy(async () => ({ default: (await appFeatures.load())[name] as ComponentType<object> }));
   return suspended(Screen, name);
 }
 
 /** A screen that is at hand but opens sheets: it shows once the sheets are registered. */
 export function afterFeatures(Screen: ComponentType<object>): ComponentType<object> {
   const Ready = lazy(async () => {
-    await loadFeatures();
+    await appFeatures.load();
     return { default: Screen };
   });
   return suspended(Ready, Screen.displayName ?? Screen.name);

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { logger } from '@/core';
 
-import { afterNextPaint, areFeaturesInstalled, installFeatures, onFeaturesInstalled, sheetsAreMounted } from '../featureLoader';
+import { afterNextPaint, appFeatures, type FeatureLoader } from '../featureLoader';
 import { SheetProvider } from './host';
 
 /**
@@ -10,22 +10,22 @@ import { SheetProvider } from './host';
  * the page it loads the rest of the app; when the sheets are registered (by
  * that load or by a screen that asked first) it draws them all at once.
  */
-export function SheetHost() {
-  const installed = useSyncExternalStore(onFeaturesInstalled, areFeaturesInstalled, areFeaturesInstalled);
+export function SheetHost({ features = appFeatures }: { features?: FeatureLoader<{ installFeatures(): void }> }) {
+  const installed = useSyncExternalStore(features.onInstalled, features.isInstalled, features.isInstalled);
 
   useEffect(
     () =>
       afterNextPaint(() => {
-        installFeatures().catch((error: unknown) => logger.error('Error loading the app: ', error));
+        features.install().catch((error: unknown) => logger.error('Error loading the app: ', error));
       }),
-    [],
+    [features],
   );
 
-  return installed ? <MountedSheets /> : null;
+  return installed ? <MountedSheets onMounted={features.sheetsMounted} /> : null;
 }
 
-function MountedSheets() {
+function MountedSheets({ onMounted }: { onMounted: () => void }) {
   // A parent's effect runs after its children's: by now every sheet listens for its id.
-  useEffect(() => sheetsAreMounted(), []);
+  useEffect(() => onMounted(), [onMounted]);
   return <SheetProvider />;
 }
