@@ -19,6 +19,8 @@ export interface FeatureLoader<F extends { installFeatures(): void }> {
    * opened from the start path waits for this.
    */
   load(): Promise<F>;
+  /** The part once `load` has finished, at once; undefined before. */
+  loaded(): F | undefined;
   /** Opens a sheet from the start path, once the sheets can show. */
   showSheet(id: SheetId, payload?: Record<string, unknown>): Promise<unknown>;
 }
@@ -37,11 +39,13 @@ export function createFeatureLoader<F extends { installFeatures(): void }>(impor
     for (const listener of listeners) listener();
     return part;
   });
-  const load = async () => {
+  let loaded: F | undefined;
+  const load = loadOnce(async () => {
     const part = await install();
     await mounted;
+    loaded = part;
     return part;
-  };
+  });
   return {
     install,
     isInstalled: () => installed,
@@ -51,6 +55,7 @@ export function createFeatureLoader<F extends { installFeatures(): void }>(impor
     },
     sheetsMounted: () => markMounted(),
     load,
+    loaded: () => loaded,
     showSheet: async (id, payload) => {
       await load();
       return SheetManager.show(id, payload ? ({ payload } as never) : undefined);

@@ -1,4 +1,6 @@
-import semver from 'semver';
+// The two functions on their own: the whole library would weigh on the app's first script.
+import semverLt from 'semver/functions/lt';
+import semverValid from 'semver/functions/valid';
 
 /**
  * True when the running app is older than the lowest version the service
@@ -6,11 +8,11 @@ import semver from 'semver';
  * that the caller can log it.
  */
 export function isOutdated(appVersion: string, minimumVersion: string): boolean {
-  const app = semver.valid(appVersion);
-  const minimum = semver.valid(minimumVersion);
+  const app = semverValid(appVersion);
+  const minimum = semverValid(minimumVersion);
   if (!app) throw new Error(`App version is not a semantic version: ${appVersion}`);
   if (!minimum) throw new Error(`Minimum version is not a semantic version: ${String(minimumVersion)}`);
-  return semver.lt(app, minimum);
+  return semverLt(app, minimum);
 }
 
 export interface UpdateManifest {
