@@ -41,6 +41,18 @@ module.exports = {
       to: { path: `^src/(?!(${LAYERS.join('|')})/)[^/]+/` },
     },
     {
+      name: 'first-script-stays-light',
+      comment:
+        'the root layout and the landing make the first script the web build sends: nothing they import, directly or through others, ' +
+        'may bring the sheets, the animation library or the image and video views (the rest of the app loads after the first paint, by dynamic import)',
+      severity: 'error',
+      from: { path: '^app/(_layout|index|auth)\\.tsx$' },
+      to: {
+        path: ['node_modules/(react-native-reanimated|expo-image|expo-video)/', 'node_modules/react-native-actions-sheet/dist/index\\.js$'],
+        reachable: true,
+      },
+    },
+    {
       name: 'src-never-imports-app',
       severity: 'error',
       from: { path: '^src/' },
@@ -49,7 +61,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: 'node_modules' },
+    // A dynamic import is a later script on the web, not part of the importer's.
+    exclude: { dynamic: true },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

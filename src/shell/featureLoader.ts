@@ -2,8 +2,6 @@ import { loadOnce } from './loadOnce';
 import { SheetManager } from './sheets/host';
 import type { SheetId } from './sheets/ids';
 
-export type Features = typeof import('./features');
-
 /** The part of the app loaded after the first paint, as the start path sees it. */
 export interface FeatureLoader<F extends { installFeatures(): void }> {
   /** Loads the part (once for every caller) and registers its sheets. */
@@ -65,6 +63,9 @@ export function createFeatureLoader<F extends { installFeatures(): void }>(impor
 
 /** The app's own: its tabs, other screens and sheets, a script file of their own on the web. */
 export const appFeatures = createFeatureLoader(() => import('./features'));
+
+/** What the loaded part exports (read from the import itself, so no static edge leads to it). */
+export type Features = NonNullable<ReturnType<typeof appFeatures.loaded>>;
 
 /** Runs `task` once the browser (or the device) has drawn the current frame. */
 export function afterNextPaint(task: () => void): () => void {
