@@ -9,6 +9,12 @@
  * Prints median MiB/s of each, the ratio a/b, the save step's MiB/s and the
  * browser's memory growth during (a) and during the save.
  *
+ * The file is sent once and kept: the service's database (under
+ * .data/bench-download, or BENCH_DATA_DIR) and the store's bucket
+ * "velvane-bench-download" outlive the run, so later runs download the same
+ * object again instead of writing another gigabyte into the store (whose
+ * block file never shrinks). Rounds are capped at 5.
+ *
  *   npm run bench:download          (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8644)
  */
 import { spawn } from 'node:child_process';
@@ -27,9 +33,15 @@ import { bundleForBrowser } from '../../e2e/platform/bundle';
 import { browserMemory, sampleBrowserMemory } from '../upload/procMemory';
 
 const MiB = 1024 * 1024;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Math.min(5, Number(process.env.BENCH_ROUNDS ?? 3));
 const SIZE = Number(process.env.BENCH_SIZE_MIB ?? 1024) * MiB;
 const PORT = Number(process.env.BENCH_PORT ?? 8644);
+const DATA_DIR = path.resolve(process.env.BENCH_DATA_DIR ?? path.join(__dirname, '../../.data/bench-download'));
+const BUCKET = 'velvane-bench-download';
+/** Below this much free space on the disk the benchmark does not start (the store writes into it). */
+const MIN_FREE_BYTES = 30 * 1024 * MiB;
+/** BENCH_BREAKDOWN=1 also times the parts apart each round: the browser's network read alone, its disk write alone, curl to /dev/null. */
+const BREAKDOWN = process.env.BENCH_BREAKDOWN === '1';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((x, y) => x - y);
@@ -71,8 +83,59 @@ async function api(service: TestService, token: string, method: string, pathname
   return response.json();
 }
 
-/** A one-file link transfer of the file, uploaded as one object; gives its download address. */
-async function seedBigTransfer(service: TestService, file: string): Promise<string> {
+/** The transfer a previous run sent, kept in the data folder. */
+interface KeptTransfer {
+  transferId: string;
+  senderSecret: string;
+  size: number;
+}
+const keptFile = path.join(DATA_DIR, 'transfer.json');
+
+function readKept(): KeptTransfer | null {
+  try {
+    const kept = JSON.parse(fs.readFileSync(keptFile, 'utf8')) as KeptTransfer;
+    return kept.size === SIZE ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
+async function downloadLink(service: TestService, token: string, kept: KeptTransfer): Promise<string> {
+  const email = encodeURIComponent(service.seed.user.email);
+  const link = await api(
+    service,
+    token,
+    'GET',
+    `/api/transfer/downloads/link?transferId=${kept.transferId}&userSecret=${kept.senderSecret}&fileId=big001&preview=false&downloaderEmail=${email}&password=`,
+  );
+  return link.url as string;
+}
+
+/** The download address of the kept transfer, sending it first when no earlier run did (or its size differs). */
+async function bigTransferLink(service: TestService, dir: string): Promise<string> {
+  const { token } = await service.control.issueToken(service.seed.user.email);
+  const kept = readKept();
+  if (kept) {
+    try {
+      const url = await downloadLink(service, token, kept);
+      console.log(`reusing the ${mib(SIZE)} MiB object sent by an earlier run`);
+      return url;
+    } catch (error) {
+      console.log(`the kept transfer is gone (${(error as Error).message}); sending it again`);
+    }
+  }
+  const file = makeFile(dir);
+  try {
+    const sent = await seedBigTransfer(service, file);
+    fs.writeFileSync(keptFile, JSON.stringify(sent));
+    return await downloadLink(service, token, sent);
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
+}
+
+/** A one-file link transfer of the file, uploaded as one object, available for a year. */
+async function seedBigTransfer(service: TestService, file: string): Promise<KeptTransfer> {
   const email = service.seed.user.email;
   const { token, userId } = await service.control.issueToken(email);
   const now = Date.now();
@@ -83,7 +146,7 @@ async function seedBigTransfer(service: TestService, file: string): Promise<stri
     subdomain: 'www',
     domain: service.host,
     files: [{ id: 'big001', name: 'big.bin', size: SIZE }],
-    validity: { from: new Date(now).toISOString(), to: new Date(now + 86_400_000).toISOString() },
+    validity: { from: new Date(now).toISOString(), to: new Date(now + 364 * 86_400_000).toISOString() },
     message: '',
     notifications: { downloadConfirmation: false, expiryReminder: false, summary: false },
     allowPreview: true,
@@ -99,13 +162,12 @@ async function seedBigTransfer(service: TestService, file: string): Promise<stri
   await curl(['-T', file, '-o', '/dev/null', uploadUrl], service);
   await api(service, token, 'PUT', `/api/transfer/v2/transfers/${created.transferId}/upload-done`);
   const record = await api(service, token, 'GET', `/api/transfer/v2/transfers/${created.transferId}`);
-  const link = await api(
-    service,
-    token,
-    'GET',
-    `/api/transfer/downloads/link?transferId=${created.transferId}&userSecret=${record.senderSecret}&fileId=big001&preview=false&downloaderEmail=${encodeURIComponent(email)}&password=`,
-  );
-  return link.url as string;
+  return { transferId: created.transferId, senderSecret: record.senderSecret, size: SIZE };
+}
+
+function freeBytes(dir: string): number {
+  const stats = fs.statfsSync(dir);
+  return stats.bavail * stats.bsize;
 }
 
 /** Serves the page that carries the platform modules (a secure context on http://localhost). */
@@ -122,10 +184,22 @@ async function startPageServer(): Promise<{ url: string; close(): Promise<void> 
 }
 
 async function main() {
+  fs.mkdirSync(DATA_DIR, { recursive: true });
+  if (freeBytes(DATA_DIR) < MIN_FREE_BYTES) throw new Error(`less than ${mib(MIN_FREE_BYTES)} MiB free on the disk: not starting`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-download-bench-'));
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-download-profile-'));
-  // One object up to the size of the file: the seeding uses a single PUT.
-  const service = await startTestService({ port: PORT, settings: { partSize: SIZE + MiB } });
+  // One object up to the size of the file: the seeding uses a single PUT. The database
+  // and the bucket are kept, so that the object is sent once for every later run.
+  const service = await startTestService({
+    port: PORT,
+    settings: {
+      partSize: SIZE + MiB,
+      dataDir: DATA_DIR,
+      dbPath: path.join(DATA_DIR, 'velvane.sqlite'),
+      s3Bucket: BUCKET,
+      dropBucketOnClose: false,
+    },
+  });
   const pages = await startPageServer();
   // A persistent profile: a plain context keeps the private file system in memory.
   const context = await chromium.launchPersistentContext(profile, {
@@ -135,9 +209,7 @@ async function main() {
     ignoreHTTPSErrors: true,
   });
   try {
-    const file = makeFile(dir);
-    const url = await seedBigTransfer(service, file);
-    fs.rmSync(file);
+    const url = await bigTransferLink(service, dir);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(`window.showDirectoryPicker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true });`);
     await page.goto(pages.url);
@@ -147,7 +219,11 @@ async function main() {
     const saves: number[] = [];
     const downloadGrowth: number[] = [];
     const saveGrowth: number[] = [];
+    const reads: number[] = [];
+    const writes: number[] = [];
+    const curlsNull: number[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
+      if (freeBytes(dir) < MIN_FREE_BYTES) throw new Error(`less than ${mib(MIN_FREE_BYTES)} MiB free on the disk: stopping`);
       await page.evaluate(() => Promise.all([window.platform.downloads.removeFolder('documents'), window.platform.downloads.removeFolder('picked')]));
       const baseline = browserMemory();
       const sampler = sampleBrowserMemory();
@@ -169,6 +245,18 @@ async function main() {
       curls.push(await curl(['-o', out, url], service));
       if (fs.statSync(out).size !== SIZE) throw new Error('curl got a short file');
       fs.rmSync(out);
+      if (BREAKDOWN) {
+        const read = await page.evaluate((address) => window.platform.downloads.timedRead(address, 'byob'), url);
+        if (read.length !== SIZE) throw new Error(`the browser read ${read.length} bytes`);
+        reads.push(read.ms);
+        writes.push(await page.evaluate((size) => window.platform.downloads.timedWrite('write.bin', size, 4 * 1024 * 1024), SIZE));
+        await page.evaluate(() => window.platform.downloads.removeFolder('documents'));
+        curlsNull.push(await curl(['-o', '/dev/null', url], service));
+        console.log(
+          `         browser read alone ${mibPerSecond(read.ms).toFixed(0)} MiB/s, browser write alone ${mibPerSecond(writes[writes.length - 1]).toFixed(0)} MiB/s, ` +
+            `curl to /dev/null ${mibPerSecond(curlsNull[curlsNull.length - 1]).toFixed(0)} MiB/s`,
+        );
+      }
       console.log(
         `round ${round}: browser ${mibPerSecond(got.ms).toFixed(0)} MiB/s, save ${mibPerSecond(saveMs).toFixed(0)} MiB/s, ` +
           `curl ${mibPerSecond(curls[curls.length - 1]).toFixed(0)} MiB/s, browser memory +${mib(downloadPeak - baseline)} MiB downloading, +${mib(savePeak - baseline)} MiB saving`,
@@ -182,6 +270,11 @@ async function main() {
     console.log(`  ratio a/b                                    ${(a / b).toFixed(2)}  (goal >= 0.8)`);
     console.log(`  save step (private file into picked folder)  ${mibPerSecond(median(saves)).toFixed(0)} MiB/s`);
     console.log(`  browser memory growth while downloading      ${mib(median(downloadGrowth))} MiB median, ${mib(Math.max(...downloadGrowth))} MiB at most  (goal <= 64)`);
+    if (BREAKDOWN) {
+      console.log(`  browser network read alone (byob, dropped)   ${mibPerSecond(median(reads)).toFixed(0)} MiB/s`);
+      console.log(`  browser disk write alone (sync handle)       ${mibPerSecond(median(writes)).toFixed(0)} MiB/s`);
+      console.log(`  curl to /dev/null                            ${mibPerSecond(median(curlsNull)).toFixed(0)} MiB/s`);
+    }
     console.log(`  browser memory growth while saving           ${mib(median(saveGrowth))} MiB median, ${mib(Math.max(...saveGrowth))} MiB at most`);
   } finally {
     await context.close();

@@ -25,8 +25,10 @@ interface Seen {
 /**
  * Serves BODY in several manners: `/file` (ranges, ETag), `/cut/<id>/<after>` (the
  * first request of an id drops its connection after `after` bytes), `/cut-norange/...`
- * (the same, then ignores ranges), `/always-cut/<after>`, `/status/<code>` (an error
- * page), `/chunked` (no length), `/slow` (64 KiB every 40 ms).
+ * (the same, then ignores ranges), `/cut-later/<id>/<after>` (the same for the first
+ * range request), `/always-cut/<after>`, `/status/<code>` (an error
+ * page), `/chunked` (no length), `/slow` (64 KiB every 40 ms), `/norange` (claims
+ * ranges, answers every range with the whole body).
  */
 function startServer(script: string): Promise<{ url: string; seen: Seen[]; close(): Promise<void> }> {
   const seen: Seen[] = [];
@@ -47,8 +49,14 @@ function startServer(script: string): Promise<{ url: string; seen: Seen[]; close
       return void res.end();
     }
     if (kind === 'slow') {
-      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(SIZE) });
-      let at = 0;
+      const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? 0);
+      res.writeHead(from > 0 ? 206 : 200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': String(SIZE - from),
+        'Accept-Ranges': 'bytes',
+        ...(from > 0 ? { 'Content-Range': `bytes ${from}-${SIZE - 1}/${SIZE}` } : {}),
+      });
+      let at = from;
       const timer = setInterval(() => {
         if (at >= SIZE || res.destroyed) return void clearInterval(timer);
         res.write(BODY.subarray(at, at + 65536));
@@ -69,7 +77,26 @@ function startServer(script: string): Promise<{ url: string; seen: Seen[]; close
     if (start > 0) headers['Content-Range'] = `bytes ${start}-${SIZE - 1}/${SIZE}`;
     res.writeHead(start > 0 ? 206 : 200, headers);
     const cutAfter =
-      kind === 'always-cut' ? Number(parts[1]) : (kind === 'cut' || kind === 'cut-norange') && !cutDone.has(url.pathname) ? Number(parts[2]) : -1;
+      kind === 'always-cut'
+        ? Number(parts[1])
+        : (kind === 'cut' || kind === 'cut-norange' || (kind === 'cut-later' && start > 0)) && !cutDone.has(url.pathname)
+          ? Number(parts[2])
+          : -1;
+    if (cutAfter < 0 && url.searchParams.has('paced')) {
+      // 512 KiB every 20 ms: slow enough for a second connection to join.
+      let at = start;
+      const timer = setInterval(() => {
+        if (res.destroyed) return void clearInterval(timer);
+        res.write(BODY.subarray(at, Math.min(SIZE, at + 512 * 1024)));
+        at += 512 * 1024;
+        if (at >= SIZE) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 20);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
     if (cutAfter < 0) return void res.end(BODY.subarray(start));
     cutDone.add(url.pathname);
     res.write(BODY.subarray(start, start + cutAfter), () => setTimeout(() => res.socket?.destroy(), 20));
@@ -104,6 +131,8 @@ beforeAll(async () => {
   errors = watchConsole(page);
   await page.goto(`${server.url}/`);
   await page.evaluate(() => window.platform.downloads.setResumePolicy(3, 50));
+  // The bodies here are small: one connection, unless a test asks for two.
+  await page.evaluate(() => window.platform.downloads.setConnectionPolicy(1, 0));
 });
 
 afterAll(async () => {
@@ -148,6 +177,37 @@ describe('download into the private folder', () => {
     const from = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
     expect(from).toBeGreaterThan(0);
     expect(from).toBeLessThanOrEqual(5_000_000);
+  });
+
+  describe('over two connections', () => {
+    beforeAll(() => page.evaluate(() => window.platform.downloads.setConnectionPolicy(2, 1024 * 1024)));
+    afterAll(() => page.evaluate(() => window.platform.downloads.setConnectionPolicy(1, 0)));
+
+    // The first half is one batch of 4 MiB: a connection lost inside it asks for the batch again.
+    test.each([
+      ['the second half comes over a range request of its own', '/file?paced', ['bytes=4194304-']],
+      ['a lost connection of the first half is asked again', '/cut/c/300000?paced', ['bytes=4194304-', 'whole']],
+      ['a lost connection of the second half resumes', '/cut-later/d/300000?paced', ['bytes=4194304-', 'bytes=4194304-']],
+      ['a server that answers the range with the whole body leaves it all to the first', '/norange?paced', ['bytes=4194304-']],
+    ])('%s', async (_name, address, laterRanges) => {
+      const before = server.seen.length;
+      const out = await run(address, `split-${address.split(/[/?]/)[1]}.bin`);
+      expect(out.result?.length).toBe(SIZE);
+      expect(out.sha256).toBe(SHA);
+      expect(out.last).toEqual({ totalBytesWritten: SIZE, totalBytesExpectedToWrite: SIZE });
+      const ranges = server.seen
+        .slice(before)
+        .filter((s) => s.path === address.split('?')[0])
+        .map((s) => s.range ?? 'whole');
+      expect(ranges[0]).toBe('whole');
+      expect(ranges.slice(1).sort()).toEqual(laterRanges);
+    });
+
+    test('cancel stops both connections and removes the partial file', async () => {
+      const out = await run('/slow', 'split-cancel.bin', 128 * 1024);
+      expect(out.result).toBeUndefined();
+      expect(out.kept).toBe(false);
+    });
   });
 
   test('a body without Content-Length is saved whole and its length is the bytes written', async () => {

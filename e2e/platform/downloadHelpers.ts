@@ -1,5 +1,5 @@
 // In-page helpers of the download tests (bundled into the page with the entry).
-import { download, downloadResumePolicy, saveFiles } from '../../src/platform/download.web';
+import { download, downloadConnectionPolicy, downloadResumePolicy, saveFiles } from '../../src/platform/download.web';
 import type { DownloadResult, SaveItem } from '../../src/platform/types';
 
 export interface DownloadOutcome {
@@ -95,6 +95,11 @@ export function setResumePolicy(maxResumes: number, resumeDelayMs: number): void
   Object.assign(downloadResumePolicy, { maxResumes, resumeDelayMs });
 }
 
+/** Bodies of at least `splitMinBytes` are read over two connections (0 connections: one). */
+export function setConnectionPolicy(connections: number, splitMinBytes: number): void {
+  Object.assign(downloadConnectionPolicy, { connections, splitMinBytes });
+}
+
 export function save(items: SaveItem[]): Promise<void> {
   return saveFiles(items);
 }
@@ -137,4 +142,69 @@ export async function sizeIn(folder: string, name: string): Promise<number> {
   const root = await navigator.storage.getDirectory();
   const dir = await root.getDirectoryHandle(folder);
   return (await (await dir.getFileHandle(name)).getFile()).size;
+}
+
+/** Runs a script in a dedicated worker, hands it `input` and resolves with its one answer. */
+function inWorker<T>(source: string, input: unknown): Promise<T> {
+  const address = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  const worker = new Worker(address);
+  return new Promise<T>((resolve, reject) => {
+    worker.onmessage = (event) => resolve(event.data as T);
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage(input);
+  }).finally(() => {
+    worker.terminate();
+    URL.revokeObjectURL(address);
+  });
+}
+
+/**
+ * The network alone: the address fetched in a worker and its body read and
+ * dropped ("byob" into one reused buffer, or the default reader): milliseconds and bytes.
+ */
+export function timedRead(url: string, mode: 'byob' | 'default'): Promise<{ ms: number; length: number }> {
+  return inWorker(
+    `self.onmessage = async (e) => {
+      const started = performance.now();
+      const response = await fetch(e.data.url, { cache: 'no-store' });
+      let length = 0;
+      if (e.data.mode === 'byob') {
+        const reader = response.body.getReader({ mode: 'byob' });
+        let buffer = new ArrayBuffer(4 << 20);
+        for (;;) {
+          const { done, value } = await reader.read(new Uint8Array(buffer));
+          if (value) { buffer = value.buffer; length += value.byteLength; }
+          if (done) break;
+        }
+      } else {
+        const reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          length += value.byteLength;
+        }
+      }
+      self.postMessage({ ms: performance.now() - started, length });
+    };`,
+    { url, mode },
+  );
+}
+
+/** The disk alone: `size` bytes written into a private file through a sync access handle, `batch` bytes a write. */
+export function timedWrite(name: string, size: number, batch: number): Promise<number> {
+  return inWorker(
+    `self.onmessage = async (e) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents', { create: true });
+      const access = await (await dir.getFileHandle(e.data.name, { create: true })).createSyncAccessHandle();
+      const bytes = new Uint8Array(e.data.batch);
+      crypto.getRandomValues(bytes.subarray(0, 65536));
+      const started = performance.now();
+      for (let at = 0; at < e.data.size; at += bytes.length) access.write(bytes.subarray(0, Math.min(bytes.length, e.data.size - at)), { at });
+      access.flush();
+      access.close();
+      self.postMessage(performance.now() - started);
+    };`,
+    { name, size, batch },
+  );
 }

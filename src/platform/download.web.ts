@@ -14,6 +14,14 @@ import type { Download, DownloadResult, SaveItem } from './types';
  */
 export const downloadResumePolicy = { maxResumes: 5, resumeDelayMs: 1000 };
 
+/**
+ * A body of at least `splitMinBytes` from a server that serves byte ranges is
+ * read over `connections` connections at once, each a stretch of the file: one
+ * connection's pace is bounded by the hand-over between the browser's network
+ * process and the page, not by the link. Tests lower the threshold.
+ */
+export const downloadConnectionPolicy = { connections: 2, splitMinBytes: 64 * 1024 * 1024 };
+
 /** The picker reopens where the user saved last (the browser remembers the folder by this id). */
 const SAVE_PICKER_ID = 'velvane-save';
 
@@ -99,6 +107,8 @@ export const download: Download = async (url, fileName, onProgress, registerCanc
           name,
           maxResumes: downloadResumePolicy.maxResumes,
           resumeDelayMs: downloadResumePolicy.resumeDelayMs,
+          connections: downloadConnectionPolicy.connections,
+          splitMinBytes: downloadConnectionPolicy.splitMinBytes,
           port,
         },
         [port],
