@@ -40,6 +40,13 @@ const DATA_DIR = path.resolve(process.env.BENCH_DATA_DIR ?? path.join(__dirname,
 const BUCKET = 'velvane-bench-download';
 /** Below this much free space on the disk the benchmark does not start (the store writes into it). */
 const MIN_FREE_BYTES = 30 * 1024 * MiB;
+/**
+ * Before the rounds, one download is started and cancelled after 8 MiB, so that the
+ * browser's one-time costs (the first workers, the private file system, the first
+ * connections to the storage host) are not counted as the first round's growth.
+ * BENCH_WARMUP=0 leaves it out.
+ */
+const WARMUP = process.env.BENCH_WARMUP !== '0';
 /** BENCH_BREAKDOWN=1 also times the parts apart each round: the browser's network read alone, its disk write alone, curl to /dev/null. */
 const BREAKDOWN = process.env.BENCH_BREAKDOWN === '1';
 
@@ -214,6 +221,11 @@ async function main() {
     await page.addInitScript(`window.showDirectoryPicker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true });`);
     await page.goto(pages.url);
 
+    if (WARMUP) {
+      const warm = await page.evaluate((a) => window.platform.downloads.downloadAndRecord(a.url, 'warm-up.bin', a.after), { url, after: 8 * MiB });
+      if (warm.result || warm.kept) throw new Error('the warm-up download was not cancelled');
+    }
+
     const browser: number[] = [];
     const curls: number[] = [];
     const saves: number[] = [];
@@ -264,7 +276,7 @@ async function main() {
     }
     const a = mibPerSecond(median(browser));
     const b = mibPerSecond(median(curls));
-    console.log(`\n${mib(SIZE)} MiB, ${ROUNDS} rounds (medians)`);
+    console.log(`\n${mib(SIZE)} MiB, ${ROUNDS} rounds (medians)${WARMUP ? ', after one download cancelled at 8 MiB' : ', no warm-up'}`);
     console.log(`  (a) browser download into private storage  ${a.toFixed(0)} MiB/s`);
     console.log(`  (b) curl of the same address to a file      ${b.toFixed(0)} MiB/s`);
     console.log(`  ratio a/b                                    ${(a / b).toFixed(2)}  (goal >= 0.8)`);

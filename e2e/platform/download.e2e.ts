@@ -183,12 +183,13 @@ describe('download into the private folder', () => {
     beforeAll(() => page.evaluate(() => window.platform.downloads.setConnectionPolicy(2, 1024 * 1024)));
     afterAll(() => page.evaluate(() => window.platform.downloads.setConnectionPolicy(1, 0)));
 
-    // The first half is one batch of 4 MiB: a connection lost inside it asks for the batch again.
+    // The halves meet at 3 MiB; a connection lost 1.5 MiB into its half resumes after the
+    // last whole batch of 1 MiB written.
     test.each([
-      ['the second half comes over a range request of its own', '/file?paced', ['bytes=4194304-']],
-      ['a lost connection of the first half is asked again', '/cut/c/300000?paced', ['bytes=4194304-', 'whole']],
-      ['a lost connection of the second half resumes', '/cut-later/d/300000?paced', ['bytes=4194304-', 'bytes=4194304-']],
-      ['a server that answers the range with the whole body leaves it all to the first', '/norange?paced', ['bytes=4194304-']],
+      ['the second half comes over a range request of its own', '/file?paced', ['bytes=3145728-']],
+      ['a lost connection of the first half resumes', '/cut/c/1500000?paced', ['bytes=1048576-', 'bytes=3145728-']],
+      ['a lost connection of the second half resumes', '/cut-later/d/1500000?paced', ['bytes=3145728-', 'bytes=4194304-']],
+      ['a server that answers the range with the whole body leaves it all to the first', '/norange?paced', ['bytes=3145728-']],
     ])('%s', async (_name, address, laterRanges) => {
       const before = server.seen.length;
       const out = await run(address, `split-${address.split(/[/?]/)[1]}.bin`);

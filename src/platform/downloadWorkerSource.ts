@@ -5,7 +5,7 @@
  * written. The writer goes through a synchronous access handle where the
  * browser has one (workers only, about three times the throughput of a
  * writable stream), else through createWritable. The body is read in place
- * into a few buffers of 4 MiB that travel between the two (transferred, not
+ * into a few buffers of 1 MiB that travel between the two (transferred, not
  * copied), so memory stays bounded and flat for any size.
  *
  * A large body from a server that serves byte ranges is read over two
@@ -43,9 +43,9 @@ var helpers = new Set();
 var cancelled = false;
 var PROGRESS_INTERVAL_MS = 50;
 // Network chunks are small; the file is written in batches of this many bytes.
-var BATCH_BYTES = 4 * 1024 * 1024;
+var BATCH_BYTES = 1024 * 1024;
 // Batches on their way to the writer at most: the network waits when all are out.
-var BUFFERS = 4;
+var BUFFERS = 8;
 
 self.onmessage = function (event) {
   var message = event.data || {};
