@@ -1,7 +1,8 @@
 import { useState, type Ref } from 'react';
-import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
+import { dismissKeyboard } from '@/platform';
 import { useTranslation } from '@/i18n';
 import { Button, SecondaryButton, TextInput, Typography, theme } from '@/ui';
 
@@ -102,7 +103,7 @@ export function TextInputActionSheet({ sheetId, payload }: SheetProps) {
   const { inputRef, focusAfterOpen } = useFocusAfterOpen();
   if (!payload) return null;
   const close = () => {
-    Keyboard.dismiss();
+    dismissKeyboard();
     void SheetManager.hide(sheetId);
   };
   return (

@@ -1,8 +1,7 @@
-import Svg, { Circle } from 'react-native-svg';
+import Svg from 'react-native-svg';
 
-import { theme } from '../theme';
-import { RING_RADIUS, RING_SIZE, RING_STROKE, RING_VIEW_BOX } from './arc';
-import { RingFrame } from './RingFrame';
+import { RING_SIZE, RING_VIEW_BOX } from './arc';
+import { RingFrame, RingTrack } from './RingFrame';
 
 export interface FakeProgressProps {
   /** The percentage written over the centre. */
@@ -16,14 +15,7 @@ export function FakeProgress({ progress, accessibilityLabel, testID = 'fake-prog
   return (
     <RingFrame progress={progress} accessibilityLabel={accessibilityLabel} testID={testID}>
       <Svg width={RING_SIZE} height={RING_SIZE} viewBox={RING_VIEW_BOX} testID={`${testID}-drawing`}>
-        <Circle
-          cx={RING_RADIUS}
-          cy={RING_RADIUS}
-          r={RING_RADIUS}
-          stroke={theme.palette.lightLightGrey}
-          strokeWidth={RING_STROKE}
-          fill="none"
-        />
+        <RingTrack />
       </Svg>
     </RingFrame>
   );

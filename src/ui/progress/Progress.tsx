@@ -22,7 +22,7 @@ import {
   RING_TURN_MS,
   RING_VIEW_BOX,
 } from './arc';
-import { RingFrame } from './RingFrame';
+import { RingFrame, RingTrack } from './RingFrame';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
@@ -61,14 +61,7 @@ export function Progress({ progress, accessibilityLabel, testID = 'progress' }: 
     <RingFrame progress={progress} accessibilityLabel={accessibilityLabel} testID={testID}>
       <Animated.View style={[styles.drawing, spin]} testID={`${testID}-spin`}>
         <Svg width={RING_SIZE} height={RING_SIZE} viewBox={RING_VIEW_BOX}>
-          <Circle
-            cx={RING_RADIUS}
-            cy={RING_RADIUS}
-            r={RING_RADIUS}
-            stroke={theme.palette.lightLightGrey}
-            strokeWidth={RING_STROKE}
-            fill="none"
-          />
+          <RingTrack />
           <AnimatedCircle
             testID={`${testID}-arc`}
             cx={RING_RADIUS}

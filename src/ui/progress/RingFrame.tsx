@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Circle } from 'react-native-svg';
 
 import { Typography } from '../controls';
 import { theme } from '../theme';
-import { percentLabel, RING_SIZE } from './arc';
+import { percentLabel, RING_RADIUS, RING_SIZE, RING_STROKE } from './arc';
 
 interface RingFrameProps {
   progress: number;
@@ -39,6 +40,11 @@ export function RingFrame({ progress, accessibilityLabel, testID, children }: Ri
       </View>
     </View>
   );
+}
+
+/** The ring's grey track, drawn under the arc (inside the ring's drawing). */
+export function RingTrack() {
+  return <Circle cx={RING_RADIUS} cy={RING_RADIUS} r={RING_RADIUS} stroke={theme.palette.lightLightGrey} strokeWidth={RING_STROKE} fill="none" />;
 }
 
 const styles = StyleSheet.create({

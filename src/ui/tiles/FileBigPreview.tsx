@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +9,8 @@ import { Typography } from '../controls';
 
 import { DeleteControl } from './DeleteControl';
 import type { TileFile } from './FilePreview';
-import { isImageCase, previewSource, tileExtension, TINT_FACTOR } from './fileKind';
+import { isImageCase, tileExtension, TINT_FACTOR } from './fileKind';
+import { TilePicture } from './TilePicture';
 
 export interface FileBigPreviewProps {
   file: TileFile;
@@ -47,14 +47,7 @@ export function FileBigPreview({
     >
       <View style={[styles.area, { backgroundColor: hexToPastelHSL(color, TINT_FACTOR) }]}>
         {showImage ? (
-          <Image
-            testID={`${testID}-image`}
-            source={previewSource(preview as string)}
-            contentFit="cover"
-            accessibilityLabel={file.name}
-            style={styles.fill}
-            accessibilityIgnoresInvertColors
-          />
+          <TilePicture preview={preview as string} name={file.name} style={styles.fill} testID={`${testID}-image`} />
         ) : isProtected ? (
           <LockClosedIcon size={48} color={color} secondColor={color} secondOpacity={0.3} testID={`${testID}-lock-icon`} />
         ) : (

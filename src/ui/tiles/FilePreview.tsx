@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,7 +8,8 @@ import { extensionColor, theme } from '../theme';
 import { Typography } from '../controls';
 
 import { DeleteControl } from './DeleteControl';
-import { isImageCase, previewSource, tileExtension, TINT_FACTOR } from './fileKind';
+import { isImageCase, tileExtension, TINT_FACTOR } from './fileKind';
+import { TilePicture } from './TilePicture';
 
 export interface TileFile {
   name: string;
@@ -52,14 +52,7 @@ export function FilePreview({
       style={[styles.tile, theme.shadow.drop, { width: side, height: side, borderRadius: isSmall ? 10 : 24 }]}
     >
       {showImage ? (
-        <Image
-          testID={`${testID}-image`}
-          source={previewSource(preview as string)}
-          contentFit="cover"
-          accessibilityLabel={file.name}
-          style={styles.fill}
-          accessibilityIgnoresInvertColors
-        />
+        <TilePicture preview={preview as string} name={file.name} style={styles.fill} testID={`${testID}-image`} />
       ) : (
         <View testID={`${testID}-icon`} style={[styles.block, { backgroundColor: hexToPastelHSL(color, TINT_FACTOR) }, isSmall ? styles.blockSmall : null]}>
           <FileIcon size={24} color={color} secondColor={theme.palette.white} secondOpacity={0.5} testID={`${testID}-file-icon`} />
