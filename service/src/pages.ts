@@ -8,12 +8,29 @@ import { confirmAddress, sendAddressConfirmation } from './emailConfirmation';
 import { peerAddress } from './labels';
 import { accountForLogin } from './login';
 import { outboxMessages } from './outbox';
-import { hashPassword, randomId } from './secrets';
+import { hashPasswordAsync, randomId } from './secrets';
+import { attemptsOf, type AttemptKind } from './attempts';
 import { issueSessionToken } from './api/users';
 import { originOf, serviceHost } from './settings';
-import { isEmail } from './validate';
+import { badName, isEmail } from './validate';
 
 const LANG = /^[a-z]{2}(-[A-Za-z]{2})?$/;
+
+/** Longest contact message, and how many one address may send in an hour. */
+export const MAX_CONTACT_CHARS = 10_000;
+export const CONTACT_MESSAGES_PER_HOUR = 10;
+const contactTimes = new Map<string, number[]>();
+
+function contactAllowed(client: string, now = Date.now()): boolean {
+  const recent = (contactTimes.get(client) ?? []).filter((t) => now - t < 3_600_000);
+  if (recent.length >= CONTACT_MESSAGES_PER_HOUR) {
+    contactTimes.set(client, recent);
+    return false;
+  }
+  recent.push(now);
+  contactTimes.set(client, recent);
+  return true;
+}
 
 function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
@@ -202,7 +219,19 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     const f = form(request);
     const callback = allowedCallback(ctx, f.callbackUrl);
     if (!callback) return refusedCallback(ctx, reply, lang);
-    const user = accountForLogin(db, f.email ?? '', f.password ?? '');
+    const email = (f.email ?? '').trim().toLowerCase();
+    const keys: [AttemptKind, string][] = [
+      ['account', email],
+      ['client', peerAddress(request) ?? request.ip],
+    ];
+    const limiter = attemptsOf(ctx);
+    const wait = limiter.begin(keys);
+    if (wait !== null) {
+      reply.header('Retry-After', String(wait));
+      return sendPage(ctx, reply, lang, 'Log in', loginForm(lang, callback, f.email ?? '', 'Too many attempts. Please wait a moment and try again.'), 429);
+    }
+    const user = await accountForLogin(db, f.email ?? '', f.password ?? '');
+    if (user) limiter.succeeded(keys);
     if (!user) {
       return sendPage(ctx, reply, lang, 'Log in', loginForm(lang, callback, f.email ?? '', 'Wrong e-mail address or password.'), 401);
     }
@@ -239,11 +268,12 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     const password = f.password ?? '';
     let error = '';
     if (!firstname || !lastname) error = 'Please give your first and last name.';
+    else if (badName(firstname) || badName(lastname)) error = 'Names may not hold control, direction or invisible characters.';
     else if (!isEmail(email)) error = 'Please give a valid e-mail address.';
     else if (password.length < 8 || password.length > 200) error = 'The password needs 8 characters or more.';
     if (error) return sendPage(ctx, reply, lang, 'Create an account', registerForm(lang, fields, error), 400);
     // Hashed before the address is looked up, so that a taken address answers as slowly as a new one.
-    const passwordHash = hashPassword(password);
+    const passwordHash = await hashPasswordAsync(password);
     if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) {
       return sendPage(ctx, reply, lang, 'Create an account', registerForm(lang, fields, 'An account with this e-mail address already exists.'), 400);
     }
@@ -340,10 +370,14 @@ ${items || '<p id="outbox-empty">No messages yet.</p>'}`,
     const refused = refusedPost(ctx, request, reply, LANG.test(lang) ? lang : 'en', 'www');
     if (refused) return refused;
     const f = form(request);
-    if (!isEmail(f.email) || !f.message?.trim()) {
-      return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Contact us', '<h1>Contact us</h1><p class="error">Please give your e-mail address and a message.</p>', 400);
+    if (!isEmail(f.email) || !f.message?.trim() || f.message.length > MAX_CONTACT_CHARS) {
+      return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Contact us', '<h1>Contact us</h1><p class="error" id="error">Please give your e-mail address and a message of at most 10,000 characters.</p>', 400);
     }
-    db.prepare('INSERT INTO contact_messages (email, message, date) VALUES (?, ?, ?)').run(f.email, f.message.slice(0, 10000), new Date().toISOString());
+    if (!contactAllowed(peerAddress(request) ?? request.ip)) {
+      reply.header('Retry-After', '3600');
+      return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Contact us', '<h1>Contact us</h1><p class="error" id="error">You sent many messages already. Please try again later.</p>', 429);
+    }
+    db.prepare('INSERT INTO contact_messages (email, message, date) VALUES (?, ?, ?)').run(f.email, f.message, new Date().toISOString());
     return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Thank you', '<h1 id="sent">Thank you</h1><p>We will answer soon.</p>');
   });
 

@@ -73,11 +73,12 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
         }
       : false,
     serverFactory,
-    // Addresses the router cannot decode are refused like any other bad request.
+    // The router's own refusals (an address it cannot decode, a path parameter
+    // too long, ...) are the client's fault: 400, never 500.
     frameworkErrors: (error: { code?: string }, _request: unknown, reply: { code(n: number): { send(b: unknown): void } }) =>
       error.code === 'FST_ERR_BAD_URL'
         ? reply.code(400).send({ error: 'Malformed request address', codes: ['BAD_URL'] })
-        : reply.code(500).send({ error: 'Internal error', codes: ['INTERNAL'] }),
+        : reply.code(400).send({ error: 'Malformed request', codes: ['BAD_REQUEST'] }),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
   } as unknown as FastifyServerOptions) as unknown as FastifyInstance;
@@ -210,7 +211,9 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     server = http.createServer(handler);
     // Longer than the front's idle sockets live, so that the front never reuses one being closed.
     server.keepAliveTimeout = 60_000;
-    server.requestTimeout = 0;
+    // Only the front talks to this socket, and it drops stalled bodies itself; this bounds what is left.
+    server.requestTimeout = 120_000;
+    server.headersTimeout = 30_000;
     return server;
   });
   await app.ready();
@@ -231,6 +234,11 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
       ca: certs.ca,
       s3Endpoint: settings.s3Endpoint,
       appSocket,
+      processes: settings.frontProcesses,
+      maxClientConnections: settings.maxClientConnections,
+      bodyStallSeconds: settings.bodyStallSeconds,
+      bodyStallBytes: settings.bodyStallBytes,
+      serviceSockets: 64,
     },
     settings.frontProcesses,
     { storageVerdict: (request) => storageVerdict(ctx, request), takeDownloadCut: () => takeCutAfterBytes(ctx) },

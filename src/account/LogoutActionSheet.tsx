@@ -1,18 +1,27 @@
 import { View } from 'react-native';
 import { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
-import { SessionStore } from '@/core';
+import { logger, logoutInApi, SessionStore } from '@/core';
 import { useTranslation } from '@/i18n';
 import { Button, SecondaryButton, Typography } from '@/ui';
 
 import { AccountActionSheet } from './AccountActionSheet';
 import { sheetStyles } from './ChoiceActionSheet';
 import { closeSheet } from './closeSheet';
+import { signOut } from './session';
 
-/** Closes the sheet, waits until it has closed, then signs out. The cached transfers and preferences stay. */
+/**
+ * Closes the sheet, waits until it has closed, then signs out here and on the
+ * service. The cached transfers and preferences stay.
+ */
 export async function logOutFromSheet(sheetId: string): Promise<void> {
   await closeSheet(sheetId);
-  SessionStore.getState().logout();
+  await signOut({
+    token: () => SessionStore.getState().sessionCookie ?? undefined,
+    logoutLocally: () => SessionStore.getState().logout(),
+    endServiceSession: logoutInApi,
+    log: (message, error) => logger.error(message, error),
+  });
 }
 
 /** Asks before signing out. */

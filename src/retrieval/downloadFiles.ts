@@ -1,4 +1,4 @@
-import { logger, transferAccessSecret, type TransferRecord, type ViewRole } from '@/core';
+import { logger, serviceRefusalOf, transferAccessSecret, type TransferRecord, type ViewRole } from '@/core';
 import { distinctNames, safeFileName, type DownloadResult, type SaveItem } from '@/platform';
 
 import { appRetrievalDeps, type RetrievalDeps } from './deps';
@@ -131,8 +131,12 @@ export async function downloadFiles(
     const settled = await Promise.allSettled(chosen.map((_, index) => one(index)));
     const failure = settled.find((s) => s.status === 'rejected');
     if (failure) {
-      // A failing address request stops the run without a message.
-      logger.error('Error getting a download link: ', (failure as PromiseRejectedResult).reason);
+      // A failing address request stops the run without a message, but for too many password guesses.
+      const reason = (failure as PromiseRejectedResult).reason;
+      logger.error('Error getting a download link: ', reason);
+      if (transfer.password && serviceRefusalOf(reason) === 'too-many-attempts') {
+        openPasswordPrompt(deps, again, { tooManyAttempts: true, autoclose: false });
+      }
       return;
     }
     if (!selectionDownloads.isCurrent(run) || selectionDownloads.cancelled) return;

@@ -19,7 +19,7 @@ export interface PasswordPromptPayload {
 export function openPasswordPrompt(
   deps: RetrievalDeps,
   onChange: (text: string) => void,
-  options: { refused?: boolean; autoclose?: boolean } = {},
+  options: { refused?: boolean; tooManyAttempts?: boolean; autoclose?: boolean } = {},
 ): void {
   const payload: PasswordPromptPayload = {
     title: deps.t('transfer.fields.addPassword'),
@@ -31,6 +31,8 @@ export function openPasswordPrompt(
     onChange,
   };
   if (options.refused) payload.errorMessage = deps.t('transfer.fields.invalidPassword');
+  // The service stops taking guesses for a while: the prompt says so and stays, to try again later.
+  if (options.tooManyAttempts) payload.errorMessage = deps.t('security.tooManyAttempts');
   if (options.autoclose !== undefined) payload.autoclose = options.autoclose;
   deps.openSheet(TEXT_INPUT_SHEET, payload);
 }

@@ -1,4 +1,4 @@
-import { logger, transferAccessSecret, transferDownloadName, type TransferRecord, type ViewRole } from '@/core';
+import { logger, serviceRefusalOf, transferAccessSecret, transferDownloadName, type TransferRecord, type ViewRole } from '@/core';
 
 import { appRetrievalDeps, type RetrievalDeps } from './deps';
 import { DownloadKind, endRun, openPasswordPrompt } from './downloadRun';
@@ -74,6 +74,9 @@ export async function downloadTransfer(
       : await deps.getTransferDownloadLink(token ?? '', transfer.id, secret, email, password ?? '');
   } catch (error) {
     logger.error('Error getting the download link: ', error);
+    if (transfer.password && serviceRefusalOf(error) === 'too-many-attempts') {
+      openPasswordPrompt(deps, again, { tooManyAttempts: true, autoclose: false });
+    }
     return;
   }
   if (link.error !== undefined) {

@@ -37,6 +37,7 @@ export { useDraftStore } from './useDraftStore';
 export { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
 export type { UploadProgressState } from './uploadProgressStore';
 export { normalizeFilename } from './normalizeFilename';
+export { SubmissionRefusalStore, useSubmissionRefusal, refusalMessageKey } from './submissionRefusal';
 export { generateRandomString } from './random';
 export { retryOperation } from './retryOperation';
 export { timerSleep } from './sleep';

@@ -1,8 +1,9 @@
-import { logger, type CreateTransferRequest } from '@/core';
+import { logger, serviceRefusalOf, type CreateTransferRequest, type ServiceRefusal } from '@/core';
 
 import { DraftStore, type DraftState, type DraftStoreState, type DraftTransferInApi } from './draftStore';
 import { normalizeFilename } from './normalizeFilename';
 import type { ShellPort } from './ports';
+import { SubmissionRefusalStore } from './submissionRefusal';
 
 export const MOBILE_DATA_LIMIT_BYTES = 104857600;
 export const DEFAULT_AVAILABILITY_DAYS = 21;
@@ -98,6 +99,8 @@ export interface SubmissionEnv {
   createTransferInApi(request: CreateTransferRequestBody, token?: string | null): Promise<DraftTransferInApi>;
   now(): number;
   draft?: { getState(): DraftStoreState };
+  /** Tells the submit area about a refusal it shows in words (the app's store by default). */
+  reportRefusal?(refusal: ServiceRefusal): void;
 }
 
 function messageOf(error: unknown): string | undefined {
@@ -116,6 +119,8 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
   const draftStore = env.draft ?? DraftStore;
   const request = buildCreateTransferRequest(draftStore.getState(), { ...session, user }, env.getDevice(), env.now());
   let response: DraftTransferInApi;
+  const reportRefusal = env.reportRefusal ?? ((refusal: ServiceRefusal) => SubmissionRefusalStore.getState().report(refusal));
+  SubmissionRefusalStore.getState().clear();
   try {
     response = await env.createTransferInApi(request, session.sessionCookie);
   } catch (error) {
@@ -123,7 +128,11 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
     if (messageOf(error) === LIMIT_ERROR_MESSAGE) {
       await env.shell.closeSheet(TRANSFER_SHEET);
       env.shell.openRoute(TOO_MANY_FILES_ROUTE);
+      return false;
     }
+    // The draft stays as it is; the submit area says why and the user may send again.
+    const refusal = serviceRefusalOf(error);
+    if (refusal) reportRefusal(refusal);
     return false;
   }
   draftStore.getState().setTransferInApi(response);

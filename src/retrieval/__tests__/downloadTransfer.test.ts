@@ -1,5 +1,6 @@
-import { setLogSink } from '@/core';
+import { HttpErrorWithCodes, setLogSink } from '@/core';
 import { SHEET_SETTLE_MS } from '../downloadSheet';
+import { downloadFiles } from '../downloadFiles';
 import { downloadTransfer } from '../downloadTransfer';
 
 import { fakeDeps, record } from './fakes';
@@ -109,5 +110,31 @@ describe('downloadTransfer', () => {
     g.deps.session = () => ({});
     await downloadTransfer(record(), 'received', undefined, g.deps);
     expect(g.calls.links).toEqual([]);
+  });
+});
+
+describe('too many password guesses', () => {
+  const refusal = (status: number, message: string) => new HttpErrorWithCodes(status, message, status === 429 ? ['TOO_MANY_ATTEMPTS'] : []);
+  test.each([
+    ['a whole transfer', 429, 'Too many attempts, try again later', '<security.tooManyAttempts>'],
+    ['a whole transfer, the service failing otherwise', 500, 'Internal error', undefined],
+    ['chosen files', 429, 'Too many attempts, try again later', '<security.tooManyAttempts>'],
+    ['chosen files, the service failing otherwise', 500, 'Internal error', undefined],
+  ])('%s: only too many guesses open the prompt again, with their message', async (name, status, message, shown) => {
+    const f = fakeDeps(() => refusal(status, message));
+    const transfer = record({ files: [{ ...record().files[0], id: 'a' }, { ...record().files[0], id: 'b' }], password: true });
+    const run = name.startsWith('chosen') ? (p?: string) => downloadFiles(transfer, 'received', ['a', 'b'], p, f.deps) : (p?: string) => downloadTransfer(transfer, 'received', p, f.deps);
+    await run();
+    const prompts = () => f.calls.sheets.filter((s) => s.id === 'text-input-sheet' && s.action === 'open').length;
+    f.lastSheet('text-input-sheet')!.payload.onChange('1234');
+    await settle();
+    await settle();
+    expect(f.downloads).toHaveLength(0);
+    if (shown === undefined) {
+      expect(prompts()).toBe(1);
+    } else {
+      expect(prompts()).toBe(2);
+      expect(f.lastSheet('text-input-sheet')?.payload).toMatchObject({ errorMessage: shown, autoclose: false });
+    }
   });
 });

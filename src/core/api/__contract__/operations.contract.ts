@@ -385,6 +385,15 @@ describe('users and session', () => {
     await expect(api.getUserInApi(token, doomed.id)).rejects.toBeInstanceOf(api.HttpErrorWithCodes);
   });
 
+  it('logs out on the service: the token and a renewal asked for before both stop working', async () => {
+    const leaving = await service.createUser(`leaving-${Date.now()}@velvane.test`);
+    const token = await service.signIn(leaving);
+    const { token: idToken } = await api.getTokenInApi(token);
+    await expect(api.logoutInApi(token)).resolves.toBeUndefined();
+    await expect(api.getUserInApi(token, leaving.id)).rejects.toMatchObject({ code: 401, codes: ['AUTH_REVOKED'] });
+    await expect(api.getSessionCookieInApi(idToken, 60)).resolves.toBeUndefined();
+  });
+
   it('serves the update manifest', async () => {
     const manifest = await api.getUpdateFromApi();
     expect(manifest.android.version).toMatch(/^\d+\.\d+\.\d+/);
