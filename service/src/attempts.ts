@@ -99,6 +99,13 @@ export class AttemptLimiter {
     }
   }
 
+  /** Bars a key for the given time, as many failures would (tests use it through the control interface). */
+  bar(kind: AttemptKind, id: string, seconds: number): void {
+    const e = this.entry(kind, id);
+    e.failures = Math.max(e.failures, this.rules[kind].lockAfter);
+    e.barredUntil = this.now() + seconds * 1000;
+  }
+
   clear(): void {
     this.entries.clear();
     this.refused = 0;

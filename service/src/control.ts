@@ -166,6 +166,15 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     };
   });
 
+  app.post('/faults/attempts', opts, async (request) => {
+    const b = requireBody(request.body);
+    const kind = b.kind === 'account' || b.kind === 'transfer' || b.kind === 'client' ? b.kind : null;
+    const id = optString(b.id, 'id', 500);
+    if (!kind || !id) throw new ApiError(400, 'kind (account, transfer or client) and id are required');
+    attemptsOf(ctx).bar(kind, kind === 'account' ? id.toLowerCase() : id, intParam(b.seconds ?? 900, 'seconds', 1, 86400));
+    return { ok: true };
+  });
+
   app.post('/transfers/:id/end', opts, async (request) => {
     const { id } = request.params as { id: string };
     const to = instant(requireBody(request.body).to, 'to');

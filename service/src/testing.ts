@@ -54,6 +54,8 @@ export interface ControlClient {
   setTokenLifetime(email: string, seconds: number | null): Promise<void>;
   /** A session token for a user, valid for `expiresInSeconds` (negative: already expired); `signedInSecondsAgo` dates its sign-in back. */
   issueToken(email: string, expiresInSeconds?: number, signedInSecondsAgo?: number): Promise<{ token: string; userId: string; managerId: string | null }>;
+  /** Bars password guesses for an account (by address), a transfer (by id) or a client address, as many failures would. */
+  barAttempts(kind: 'account' | 'transfer' | 'client', id: string, seconds?: number): Promise<void>;
   /** Moves a transfer's end (also into the past, which the interface refuses). */
   setTransferEnd(id: string, to: string): Promise<void>;
   /** An account; its address counts as confirmed unless `confirmed` is false. */
@@ -274,6 +276,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     setManifestVersion: (version) => call('POST', '/manifest', { version }),
     setTokenLifetime: (email, seconds) => call('POST', '/users/token-lifetime', { email, seconds }),
     issueToken: (email, expiresInSeconds, signedInSecondsAgo) => call('POST', '/tokens', { email, expiresInSeconds, signedInSecondsAgo }),
+    barAttempts: (kind, id, seconds) => call('POST', '/faults/attempts', { kind, id, seconds }),
     setTransferEnd: (id, to) => call('POST', `/transfers/${encodeURIComponent(id)}/end`, { to }),
     createUser: (user) => call('POST', '/users', user),
     setSettings: (s) => call('POST', '/settings', s),
