@@ -79,7 +79,7 @@ function start(config: FrontConfig): void {
   const gateway = { host: target.hostname, port: Number(target.port || 80), agent: new http.Agent({ keepAlive: true, maxSockets: 64 }) };
   // Idle sockets to the service are dropped before the service would close them; a
   // flood of requests waits for one of a capped number instead of opening more.
-  const appAgent = new http.Agent({ keepAlive: true, timeout: 20_000, maxSockets: config.serviceSockets, maxTotalSockets: config.serviceSockets });
+  const appAgent = new http.Agent({ keepAlive: true, timeout: 20_000, maxSockets: config.serviceSockets });
 
   const toStorage = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const request = { method: req.method ?? 'GET', url: req.url ?? '/', origin: req.headers.origin };

@@ -39,6 +39,11 @@ export interface RunningService {
 
 const PROBE = Buffer.alloc(131072, 0x61);
 
+/** A request body its parser refused, carried to the route's first hook. */
+class RefusedBody {
+  constructor(readonly error: Error) {}
+}
+
 function hostPattern(settings: Settings, label: string): RegExp {
   const domain = settings.domain.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(`^${label}\\.${domain}(:\\d+)?$`, 'i');
@@ -87,15 +92,22 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
   const controlHost = hostPattern(settings, 'control');
 
   app.removeAllContentTypeParsers();
+  // A body that does not parse is refused after the parser, not by it: the framework
+  // closes the connection on a parser's error (a streaming body may still be coming),
+  // which raced the front's write of the request and turned the 400 into a 502. These
+  // bodies are read whole before parsing, so the connection stays usable.
   const jsonBody = (_req: unknown, body: string | Buffer, done: (error: Error | null, value?: unknown) => void) => {
     const text = (body as string).trim();
     if (text === '') return done(null, undefined);
     try {
       done(null, parseJsonBody(text));
     } catch (error) {
-      done(error as Error, undefined);
+      done(null, new RefusedBody(error as Error));
     }
   };
+  app.addHook('preValidation', async (request) => {
+    if (request.body instanceof RefusedBody) throw request.body.error;
+  });
   app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonBody);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
