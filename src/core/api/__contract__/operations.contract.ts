@@ -198,8 +198,9 @@ describe('sending a transfer', () => {
     }
   });
 
-  it('takes both debug reports', async () => {
-    const { created, file } = await uploadSmallTransfer();
+  it('takes both debug reports while the transfer uploads, and none once it is done', async () => {
+    const file = { id: randomId(), name: 'report.txt', size: 5 };
+    const created = await api.createTransferInApi(createRequest([file]), userToken);
     await expect(
       api.debugPutPartInApi(created.bucketId, {
         error: 'Network request failed',
@@ -222,6 +223,11 @@ describe('sending a transfer', () => {
     ).resolves.toBeUndefined();
     const reports = await service.debugReports(created.bucketId);
     expect(reports.map((r) => r.body.error)).toEqual(['Network request failed', 'Some parts are missing']);
+
+    const done = await uploadSmallTransfer();
+    await expect(api.debugPutPartInApi(done.created.bucketId, { error: 'late', retryCount: 1, browserInfos: 'mobile app' })).rejects.toMatchObject({
+      code: 409,
+    });
   });
 });
 
