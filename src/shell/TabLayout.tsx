@@ -1,8 +1,9 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 
 import { isSessionConfirmed, profileInitials, releaseRoutes, useAccountProfile } from '@/account';
+import { canTakeFiles, IncomingFilesLayer, setIntakeOpen } from '@/compose';
 import { useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
 import { BookmarkIcon, theme, TrayInIcon, TrayOutIcon, UserProfilePicture } from '@/ui';
@@ -31,8 +32,17 @@ export function TabLayout() {
     else releaseRoutes((route) => router.push(route as never));
   }, [restored, signedIn, router]);
 
+  // Files shared, dropped or pasted go into the draft for a checked session, and wait while a sending owns the draft.
+  const pathname = usePathname();
+  const confirmed = restored && signedIn && isSessionConfirmed();
+  useEffect(() => {
+    setIntakeOpen(canTakeFiles(confirmed, pathname));
+  }, [confirmed, pathname]);
+  useEffect(() => () => setIntakeOpen(false), []);
+
   const { primary, iconSecondary, white } = theme.palette;
   return (
+    <>
     <Tabs
       initialRouteName="index"
       backBehavior="initialRoute"
@@ -60,5 +70,7 @@ export function TabLayout() {
         }}
       />
     </Tabs>
+    <IncomingFilesLayer active={confirmed} />
+    </>
   );
 }
