@@ -4,7 +4,7 @@ import { releaseSharedFiles, watchSharedFiles, type IncomingItem } from '@/platf
 import { DraftStore } from '@/sending';
 
 import { createIntakeGate, deliverIntake, type IntakeNotice } from './intake';
-import { openSheet, TRANSFER_SHEET } from './navigation';
+import { showTransferSheet } from './navigation';
 
 /** The message of the last hand-over, shown over the tabs until it times out or is dismissed. */
 export const IntakeNoticeStore = createStore<{ notice?: IntakeNotice; serial: number }>()(() => ({ serial: 0 }));
@@ -21,7 +21,7 @@ export function hideIntakeNotice(): void {
 export const intakeGate = createIntakeGate((items) =>
   deliverIntake(items, {
     draft: DraftStore,
-    openTransferSheet: () => openSheet(TRANSFER_SHEET),
+    openTransferSheet: showTransferSheet,
     showNotice: showIntakeNotice,
   }),
 );
