@@ -43,34 +43,34 @@ export function TabLayout() {
   const { primary, iconSecondary, white } = theme.palette;
   return (
     <>
-    <Tabs
-      initialRouteName="index"
-      backBehavior="initialRoute"
-      screenOptions={{ headerShown: false }}
-      tabBar={(props) => <CustomTabBar {...props} />}
-    >
-      <Tabs.Screen
-        name="sent"
-        options={{ title: t('menu.sended'), tabBarIcon: () => <TrayOutIcon size={20} color={primary} secondColor={iconSecondary} /> }}
-      />
-      <Tabs.Screen
-        name="received"
-        options={{ title: t('menu.received'), tabBarIcon: () => <TrayInIcon size={20} color={primary} secondColor={iconSecondary} /> }}
-      />
-      <Tabs.Screen name="index" />
-      <Tabs.Screen
-        name="bookmark"
-        options={{ title: t('menu.saved'), tabBarIcon: () => <BookmarkIcon size={20} color={primary} secondColor={white} /> }}
-      />
-      <Tabs.Screen
-        name="account"
-        options={{
-          title: t('menu.account'),
-          tabBarIcon: () => <UserProfilePicture firstname={firstname} lastname={lastname} isSmall />,
-        }}
-      />
-    </Tabs>
-    <IncomingFilesLayer active={confirmed} />
+      <Tabs
+        initialRouteName="index"
+        backBehavior="initialRoute"
+        screenOptions={{ headerShown: false }}
+        tabBar={(props) => <CustomTabBar {...props} />}
+      >
+        <Tabs.Screen
+          name="sent"
+          options={{ title: t('menu.sended'), tabBarIcon: () => <TrayOutIcon size={20} color={primary} secondColor={iconSecondary} /> }}
+        />
+        <Tabs.Screen
+          name="received"
+          options={{ title: t('menu.received'), tabBarIcon: () => <TrayInIcon size={20} color={primary} secondColor={iconSecondary} /> }}
+        />
+        <Tabs.Screen name="index" />
+        <Tabs.Screen
+          name="bookmark"
+          options={{ title: t('menu.saved'), tabBarIcon: () => <BookmarkIcon size={20} color={primary} secondColor={white} /> }}
+        />
+        <Tabs.Screen
+          name="account"
+          options={{
+            title: t('menu.account'),
+            tabBarIcon: () => <UserProfilePicture firstname={firstname} lastname={lastname} isSmall />,
+          }}
+        />
+      </Tabs>
+      <IncomingFilesLayer active={confirmed} />
     </>
   );
 }
