@@ -14,6 +14,17 @@ export function isShareLink(path: string): boolean {
   return SHARE_LINK.test(path);
 }
 
+/**
+ * Where the router goes for a link the system opens the app with. The share
+ * library's own link names no screen: a start goes through the landing as
+ * usual (the shared files wait for the sign-in), a running app stays where it
+ * is (null). Other links go where they say.
+ */
+export function routeForSystemLink(path: string, initial: boolean): string | null {
+  if (isShareLink(path)) return initial ? '/' : null;
+  return path;
+}
+
 const FILE_SHARE_TYPES = new Set<Sharing.ShareType>(['image', 'video', 'audio', 'file']);
 
 /** What was last read, so that the same share coming back (the app brought forward again) is reported once. */

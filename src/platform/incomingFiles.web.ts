@@ -8,6 +8,11 @@ export function isShareLink(_path: string): boolean {
   return false;
 }
 
+/** The browser opens the app at its own address; links go where they say. */
+export function routeForSystemLink(path: string, _initial: boolean): string | null {
+  return path;
+}
+
 /** The browser has no system share menu that reaches the page. */
 export function watchSharedFiles(_onItems: (items: IncomingItem[]) => void): () => void {
   return () => undefined;

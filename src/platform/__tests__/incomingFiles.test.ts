@@ -1,8 +1,7 @@
 import * as Sharing from 'expo-sharing';
 import { AppState, Linking } from 'react-native';
 
-import { redirectSystemPath } from '../../../app/+native-intent';
-import { isShareLink, releaseSharedFiles, watchSharedFiles } from '../incomingFiles';
+import { isShareLink, releaseSharedFiles, routeForSystemLink, watchSharedFiles } from '../incomingFiles';
 import type { IncomingItem } from '../pickerTypes';
 
 jest.mock('@/logger', () => ({ logger: { error: jest.fn(), debug: jest.fn() } }));
@@ -134,5 +133,5 @@ it.each([
   ['velvane://expo-sharingfoo', false, false, 'velvane://expo-sharingfoo'],
 ])('%s (the share link: %s; at the start: %s) leads the router to %j', (path, share, initial, target) => {
   expect(isShareLink(path)).toBe(share);
-  expect(redirectSystemPath({ path, initial })).toBe(target);
+  expect(routeForSystemLink(path, initial)).toBe(target);
 });
