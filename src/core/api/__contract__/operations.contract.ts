@@ -225,7 +225,8 @@ describe('sending a transfer', () => {
     expect(reports.map((r) => r.body.error)).toEqual(['Network request failed', 'Some parts are missing']);
 
     const done = await uploadSmallTransfer();
-    await expect(api.debugPutPartInApi(done.created.bucketId, { error: 'late', retryCount: 1, browserInfos: 'mobile app' })).rejects.toMatchObject({
+    const late = { error: 'late', retryCount: 1, uploadUrl: 'https://storage.example/part', fetchError: { code: 503 }, browserInfos: 'mobile app' as const };
+    await expect(api.debugPutPartInApi(done.created.bucketId, late)).rejects.toMatchObject({
       code: 409,
     });
   });
