@@ -154,7 +154,7 @@ async function sendAndConfirmLinkTransfer(files: ReturnType<typeof writeRandomFi
   await waitForStatus('Transferring');
   // the first file is in: 2 MiB of 5 MiB
   await page.waitForFunction(() => document.querySelector('[data-testid="transfer-progress-percent"]')?.textContent === '40%');
-  await expect(page.getByTestId('transfer-size').textContent()).resolves.toBe('2.00 MB of 5.00 MB downloaded');
+  await expect(page.getByTestId('transfer-size').textContent()).resolves.toBe('2.00 MB of 5.00 MB sent');
   await waitForArc(0.4);
   await screenshot(page, 'upload-screen-midway');
   release.secondSigned();
