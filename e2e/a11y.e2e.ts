@@ -49,6 +49,8 @@ test('the landing and the web view have no serious finding', async () => {
   await page.waitForFunction(() => document.title === 'Log in – Velvane');
   // The focus follows to the new screen rather than falling to the page's body.
   await page.waitForFunction(() => document.activeElement?.tagName === 'IFRAME');
+  // Inside the frame the sign-in page starts on its first field.
+  await expect(page.frameLocator('iframe').locator('#email').evaluate((el) => el === document.activeElement)).resolves.toBe(true);
 
   // The kit gallery holds every control and tile in each of its states.
   await page.goto(`${app.service.origins.app}/__kit`);

@@ -203,7 +203,7 @@ test('an e-mail transfer with a subject confirms as such; the second confirmatio
   await page.waitForURL('**/confirm-transfer', { timeout: 30_000 });
   expect(await page.getByTestId('confirm-title').textContent()).toBe('All done');
   expect(await page.getByTestId('confirm-description').textContent()).toBe(
-    'The download email has been sent and your transfer "Holiday" will be available for 21 days.',
+    'The download email has been sent and your transfer “Holiday” will be available for 21 days.',
   );
   expect(await page.getByTestId('confirm-view-transfer').textContent()).toBe('View my transfer');
   await screenshot(page, 'confirm-transfer-s1');

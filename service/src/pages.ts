@@ -107,9 +107,10 @@ ${body}
     try { if (window.parent && window.parent !== window) window.parent.postMessage({ type: 'navigation', url: location.href }, '*'); } catch (e) {}
   }
   if (document.readyState === 'complete') report(); else window.addEventListener('load', report);
-  // The first field takes the focus also where the browser ignores autofocus (inside a frame).
-  var first = document.querySelector('input[autofocus]');
-  if (first && document.activeElement !== first) first.focus();
+  // The first field takes the focus. Not by the autofocus attribute: inside the app's frame
+  // (another origin) the browser refuses it and says so in the console.
+  var first = document.querySelector('[data-first-field]');
+  if (first) first.focus();
   // Days in the reader's own time zone, in the page's language.
   document.querySelectorAll('time[data-template]').forEach(function (el) {
     try {
@@ -188,7 +189,7 @@ function loginForm(path: string, callback: string, email = '', error = ''): stri
 ${alert}
 <form method="post" action="/${esc(path)}">
 <input type="hidden" name="callbackUrl" value="${esc(callback)}">
-<label for="email">${esc(l.email)}</label><input id="email" name="email" type="email" autocomplete="username" value="${esc(email)}" required autofocus${fieldAttributes}>
+<label for="email">${esc(l.email)}</label><input id="email" name="email" type="email" autocomplete="username" value="${esc(email)}" required data-first-field${fieldAttributes}>
 <label for="password">${esc(l.password)}</label><input id="password" name="password" type="password" autocomplete="current-password" required${fieldAttributes}>
 <button id="submit" type="submit">${esc(l.submit)}</button>
 </form>
@@ -204,7 +205,7 @@ ${alert}
 <input type="hidden" name="callbackUrl" value="${esc(fields.callbackUrl ?? '')}">
 <input type="hidden" name="accountType" value="${esc(fields.accountType ?? '')}">
 <input type="hidden" name="source" value="${esc(fields.source ?? '')}">
-<label for="firstname">${esc(r.firstname)}</label><input id="firstname" name="firstname" value="${esc(fields.firstname ?? '')}" required autofocus${fieldAttributes}>
+<label for="firstname">${esc(r.firstname)}</label><input id="firstname" name="firstname" value="${esc(fields.firstname ?? '')}" required data-first-field${fieldAttributes}>
 <label for="lastname">${esc(r.lastname)}</label><input id="lastname" name="lastname" value="${esc(fields.lastname ?? '')}" required${fieldAttributes}>
 <label for="email">${esc(r.email)}</label><input id="email" name="email" type="email" autocomplete="username" value="${esc(fields.email ?? '')}" required${fieldAttributes}>
 <label for="password">${esc(r.password)}</label><input id="password" name="password" type="password" autocomplete="new-password" minlength="8" required${fieldAttributes}>
@@ -443,7 +444,7 @@ function contactForm(path: string, email = '', message = '', error = ''): string
   return `<h1>${esc(c.title)}</h1>
 ${alert}
 <form method="post" action="/${esc(path)}/contact">
-<label for="email">${esc(c.email)}</label><input id="email" name="email" type="email" value="${esc(email)}" required autofocus${fieldAttributes}>
+<label for="email">${esc(c.email)}</label><input id="email" name="email" type="email" value="${esc(email)}" required data-first-field${fieldAttributes}>
 <label for="message">${esc(c.message)}</label><textarea id="message" name="message" rows="6" required${fieldAttributes}>${esc(message)}</textarea>
 <button id="submit" type="submit">${esc(c.submit)}</button></form>`;
 }

@@ -102,7 +102,7 @@ function lockedBody(t: TransferRow, lang: PageLanguage, link: string, error = ''
 ${error ? `<p class="error" id="dl-error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${escapeHtml(pagePath(link))}">
 <label for="dl-password">${escapeHtml(r.password)}</label>
-<input id="dl-password" name="password" type="password" autocomplete="current-password" required autofocus${invalid}>
+<input id="dl-password" name="password" type="password" autocomplete="current-password" required data-first-field${invalid}>
 <button id="dl-unlock" type="submit">${escapeHtml(r.unlock)}</button>
 </form>
 </section>`;

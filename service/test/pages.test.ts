@@ -141,13 +141,13 @@ describe('pages in the language of their path', () => {
 
   it('ties a refused sign-in to its fields as an alert, and starts on the first field', async () => {
     const fresh = await (await svc.fetch(`${svc.origins.auth}/fr?callbackUrl=${callback()}`)).text();
-    assert.match(fresh, /<input id="email"[^>]* autofocus>/);
+    assert.match(fresh, /<input id="email"[^>]* data-first-field>/);
     assert.doesNotMatch(fresh, / role="alert"| aria-invalid="true"/);
     const refused = await svc.fetch(`${svc.origins.auth}/fr`, form({ email: svc.seed.user.email, password: 'nope', callbackUrl: callback() }));
     assert.equal(refused.status, 401);
     const html = await refused.text();
     assert.match(html, /<p class="error" id="error" role="alert">Adresse e-mail ou mot de passe incorrect\.<\/p>/);
-    assert.match(html, /<input id="email"[^>]* autofocus aria-invalid="true" aria-describedby="error">/);
+    assert.match(html, /<input id="email"[^>]* data-first-field aria-invalid="true" aria-describedby="error">/);
     assert.match(html, /<input id="password"[^>]* aria-invalid="true" aria-describedby="error">/);
   });
 

@@ -84,7 +84,7 @@ describe('recipient page', () => {
     const other = await seedTransfer(svc, svc.seed.user.email, { password: 'another one' });
 
     const locked = await (await page(t.id)).text();
-    assert.match(locked, /id="dl-password"[^>]*autofocus/);
+    assert.match(locked, /id="dl-password"[^>]*data-first-field/);
     assert.doesNotMatch(locked, /secret\.txt|dl-all/);
     const sneak = await svc.fetch(`${svc.origins.www}/dl/${t.id}/archive`, { redirect: 'manual' });
     assert.equal(sneak.status, 303);

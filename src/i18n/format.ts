@@ -90,8 +90,8 @@ export function formatDecimal(value: number, decimals: number, language: Languag
     numberFormats.set(key, format);
   }
   if (!format) return toFixedHalfUp(value, decimals);
-  // Intl rounds the binary value (1.005 is 1.00499…); rounding the decimal text first keeps
-  // "halves go up" exact for the values a size division yields.
+  // Rounded by the one rule first, so that every language (and the fallback) shows the same
+  // digits; Intl only writes them in the language's way.
   return format.format(Number(toFixedHalfUp(value, decimals)));
 }
 
