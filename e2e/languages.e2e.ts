@@ -82,6 +82,11 @@ describe.each([
       await expect(textOf(page, 'transfer-count')).resolves.toBe(files);
       await page.waitForFunction(() => document.querySelector('[data-testid="transfer-progress-percent"]')?.textContent === '40%', undefined, { timeout: 30_000 });
       await expect(textOf(page, 'transfer-size')).resolves.toBe(midway);
+      // The ring's arc animates to its share before the picture is taken.
+      await page.waitForFunction(() => {
+        const arc = document.querySelector('circle[data-testid="transfer-progress-arc"]');
+        return Math.abs(1 - Number(arc?.getAttribute('stroke-dashoffset')) / (2 * Math.PI * 175) - 0.4) < 0.001;
+      });
       await screenshot(page, `upload-screen-${lang}`);
     } finally {
       release();
