@@ -36,7 +36,11 @@ export function storageVerdict(ctx: Context, request: StorageRequest): StorageVe
       return {
         kind: 'fail',
         status: f.refuseRangedStatus,
-        headers: { 'Content-Type': 'application/xml' },
+        headers: {
+          'Content-Type': 'application/xml',
+          // The page reads the status only when the answer names its origin.
+          ...(request.origin && allowedOrigin(ctx, request.origin) ? { 'Access-Control-Allow-Origin': request.origin, Vary: 'Origin' } : {}),
+        },
         body: '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Request has expired</Message></Error>',
       };
     }
