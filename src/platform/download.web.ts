@@ -5,7 +5,7 @@ import { FETCHER_SCRIPT, STRETCH_SCRIPT } from './download/workerScripts.generat
 import { distinctNames, safeFileName } from './localNames';
 import { documentsFolder } from './privateFiles.web';
 import { isPrivateNameInUse, releasePrivateName, reservePrivateName } from './privateNames';
-import type { DownloadEvents, DownloadJob, DownloadOutcome, NamesForFolder, PickSaveFolder, SaveFolder, StartDownload } from './types';
+import type { DownloadEvents, DownloadOutcome, NamesForFolder, PickSaveFolder, SaveFolder, StartDownload } from './types';
 
 /**
  * How a download that lost its connection is taken up again: pauses from

@@ -2,7 +2,7 @@ import { logger, transferAccessSecret, transferDownloadName, type DownloadLinkRe
 import type { DownloadFailure, DownloadJob, SaveFolder } from '@/platform';
 
 import type { RetrievalDeps } from './deps';
-import { DOWNLOAD_SHEET, DownloadSheetFeed, TEXT_INPUT_SHEET, type DownloadSheetPayload } from './downloadSheet';
+import { DOWNLOAD_SHEET, DownloadSheetFeed, TEXT_INPUT_SHEET } from './downloadSheet';
 
 /** The password prompt ("text-input-sheet") of the download flows. */
 export interface PasswordPromptPayload {

@@ -263,7 +263,7 @@ class Job {
         controller = asked.controller;
         try {
           response = await asked.response;
-        } catch (error) {
+        } catch {
           this.drop(controller);
           if (this.halted) return;
           await this.waitOut(outage);
