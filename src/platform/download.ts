@@ -113,8 +113,10 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
           const status = statusOf(error);
           const pause = status !== undefined && isRefusal(status) ? null : outage.next();
           if (pause === null) {
+            // Ready for a retry or a cancel before the listener hears of the give-up.
+            const answer = new Promise<string | null>((resolve) => (retryWith = resolve));
             events.onGaveUp?.({ reason: status !== undefined && isRefusal(status) ? 'refused' : 'network', status });
-            const next = await new Promise<string | null>((resolve) => (retryWith = resolve));
+            const next = await answer;
             retryWith = null;
             if (next === null) return { kind: 'cancelled' };
             address = next;
