@@ -353,7 +353,10 @@ describe('downloads under faults', () => {
     const before = (await app.service.control.state()).faults.counters;
     await downloadFromBar(big.id);
     await page.getByTestId('download-sheet-failed').waitFor();
-    expect(await page.getByTestId('download-sheet-status').textContent()).toMatch(/refused the download/);
+    const status = page.getByTestId('download-sheet-status');
+    expect(await status.textContent()).toMatch(/refused the download/);
+    // Announced without taking the focus.
+    expect([await status.getAttribute('role'), await status.getAttribute('aria-live')]).toEqual(['status', 'polite']);
     await screenshot(page, 'retrieval-download-failed');
     await expectAccessible(page, 'download sheet (failed)', '[data-testid="download-sheet"]');
     await page.getByTestId('download-sheet-retry').click();
