@@ -46,7 +46,8 @@ if (process.argv.includes('--check')) {
     process.exit(1);
   }
   console.log('the download worker scripts are up to date');
-} else {
+} else if (!fs.existsSync(target) || fs.readFileSync(target, 'utf8') !== text) {
+  // Written only when it changes, so that the bundler's cache keeps what it has.
   fs.writeFileSync(target, text);
   console.log(`wrote ${path.relative(root, target)}`);
 }
