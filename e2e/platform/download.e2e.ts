@@ -15,6 +15,8 @@ const MiB = 1024 * 1024;
 const SIZE = 6 * MiB + 777;
 const BODY = crypto.randomBytes(SIZE);
 const SHA = crypto.createHash('sha256').update(BODY).digest('hex');
+/** Where the two halves of BODY meet when it is read over two connections. */
+const HALF = 3 * MiB;
 const PAGE = '<!doctype html><meta charset="utf-8"><title>downloads</title><script src="/entry.js"></script>';
 
 interface Seen {
@@ -88,10 +90,15 @@ function startServer(script: string): Promise<{ url: string; seen: Seen[]; close
           ? Number(parts[2])
           : -1;
     if (cutAfter < 0 && url.searchParams.has('paced')) {
-      // 512 KiB every 20 ms: slow enough for a second connection to join.
+      // 512 KiB every 20 ms, and nothing past the half until the second connection has
+      // asked for it (or 3 s went by): the two connections meet however busy the machine is.
       let at = start;
+      const began = Date.now();
+      const secondAsked = () =>
+        requestsOfCurrentDownload(seen, url.pathname).some((s) => Number(/^bytes=(\d+)-$/.exec(s.range ?? '')?.[1] ?? -1) >= HALF);
       const timer = setInterval(() => {
         if (res.destroyed) return void clearInterval(timer);
+        if (at + 512 * 1024 > HALF && at < HALF && !secondAsked() && Date.now() - began < 3000) return;
         res.write(BODY.subarray(at, Math.min(SIZE, at + 512 * 1024)));
         at += 512 * 1024;
         if (at >= SIZE) {
@@ -120,6 +127,16 @@ function startServer(script: string): Promise<{ url: string; seen: Seen[]; close
       });
     });
   });
+}
+
+/** The requests for a path since its latest request from the first byte (the current download of it). */
+function requestsOfCurrentDownload(seen: Seen[], pathname: string): Seen[] {
+  const mine = seen.filter((s) => s.path === pathname);
+  let last = -1;
+  mine.forEach((s, i) => {
+    if (s.range === undefined) last = i;
+  });
+  return mine.slice(last + 1);
 }
 
 let browser: Browser;
