@@ -340,9 +340,12 @@ describe('downloads under faults', () => {
     await page.waitForTimeout(2000);
     await screenshot(page, 'retrieval-download-waiting');
     await expectAccessible(page, 'download sheet (waiting)', '[data-testid="download-sheet"]');
-    await page.waitForTimeout(28_000);
+    // Pauses of 1, 2, 4, 8 and 16 s put the next try at about 31 s and the one after at about 61 s:
+    // back online at 33 s, it goes on at once only because the page hears the network come back.
+    await page.waitForTimeout(31_000);
     expect(await page.getByTestId('download-sheet-waiting').count()).toBe(1);
     await page.context().setOffline(false);
+    await page.getByTestId('download-sheet-saved').waitFor({ timeout: 10_000 });
     await waitForSaved(['big.bin']);
     expect(await picked()).toEqual({ 'big.bin': { size: random.big.length, sha256: sha(random.big) } });
   });
@@ -447,7 +450,8 @@ describe('the preview screen', () => {
     expect(thumbnailCalls()).toBe(middle);
     await screenshot(page, 'retrieval-preview-unknown');
     await expectAccessible(page, 'preview screen (big tile)', '[data-testid="preview-file-screen"]');
-    // The received list asks for the locked transfer's thumbnails without its password: the browser logs that 403.
-    expect(errors.filter((e) => !e.includes('status of 403'))).toEqual([]);
+    // The received list asks for the locked transfer's thumbnails without its password: the browser logs that 403;
+    // the download refused on purpose above logs its give-up once.
+    expect(errors.filter((e) => !e.includes('status of 403') && !e.includes('Download gave up (refused 403)'))).toEqual([]);
   });
 });
