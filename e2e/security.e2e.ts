@@ -218,6 +218,11 @@ test("a transfer password guessed wrong too often: the prompt says to wait, in t
   await service.control.barAttempts('transfer', guarded.id, 600);
 
   const context = await newContext(app.browser);
+  // The folder picker answers with a folder of the page's private storage.
+  await context.addInitScript(`window.showDirectoryPicker = async () => {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle('picked', { create: true });
+};`);
   const page = await context.newPage();
   try {
     await signIn(page, service, recipient);
