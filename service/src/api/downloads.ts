@@ -105,7 +105,6 @@ export async function passwordRefusal(
     retryAfter: verdict.status === 429 ? verdict.retryAfterSeconds : undefined,
   };
 }
-}
 
 /** Counts one download of the transfer (or of one of its files); `userEmail` is empty for a download from the public page. */
 export function recordDownload(ctx: Context, request: FastifyRequest, userEmail: string, t: TransferRow, fileId: string | null): void {
