@@ -64,6 +64,7 @@ export function DeleteAccountActionSheet({ sheetId }: SheetProps) {
             testID="delete-account-sheet-confirm"
             title={t('account.bottomSheets.deleteAccount.title')}
             disabled={!confirmed}
+            destructive
             isLoading={busy}
             onPress={() => void remove()}
           />

@@ -4,7 +4,7 @@ import { ScrollView, SheetManager } from 'react-native-actions-sheet';
 
 import { SessionStore, logger, updateUserInApi } from '@/core';
 import { useTranslation } from '@/i18n';
-import { Button, GroupedButton, TextInput, Typography, UserProfilePicture, theme } from '@/ui';
+import { Button, GroupedButton, showFailure, showToast, TextInput, Typography, UserProfilePicture, theme } from '@/ui';
 
 import { AccountActionSheet } from './AccountActionSheet';
 import { countryName } from './countries';
@@ -48,6 +48,9 @@ function ProfileEditor({ sheetId, user, refetchUser }: { sheetId: string } & Pro
       setBusy,
       close: () => void SheetManager.hide(sheetId),
       log: (message, error) => logger.error(message, error),
+    }).then((outcome) => {
+      if (outcome === 'saved') showToast(t('feedback.profileUpdated'));
+      else if (outcome === 'failed') showFailure(t('feedback.failed'));
     });
   };
 

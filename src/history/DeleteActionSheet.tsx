@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import { SessionStore, deleteTransferInApi, logger, type TransferRecord } from '@/core';
-import { useTranslation } from '@/i18n';
+import { t as translate, useTranslation } from '@/i18n';
 import { nameEnclosingDialog } from '@/platform';
-import { Button, SecondaryButton, Typography } from '@/ui';
+import { Button, SecondaryButton, showFailure, showToast, Typography } from '@/ui';
 
 import { SENT_TAB } from './routes';
 
@@ -17,6 +17,8 @@ export interface DeleteDeps {
   deleteTransferInApi: typeof deleteTransferInApi;
   close(): void;
   leaveManageScreen(): void;
+  /** Says how the deletion went. */
+  tell(outcome: 'deleted' | 'failed'): void;
   log(message: string, error: unknown): void;
 }
 
@@ -28,6 +30,8 @@ const appDeps: DeleteDeps = {
     if (router.canGoBack()) router.back();
     else router.replace(SENT_TAB);
   },
+  tell: (outcome) =>
+    outcome === 'deleted' ? showToast(translate('feedback.transferDeleted')) : showFailure(translate('feedback.failed')),
   log: (message, error) => logger.debug(message, error),
 };
 
@@ -43,10 +47,12 @@ export async function confirmDelete(transfer: TransferRecord, deps: DeleteDeps =
     await deps.deleteTransferInApi(token, transfer.id, transfer.senderSecret ?? '');
   } catch (error) {
     deps.log('Error deleting the transfer: ', error);
+    deps.tell('failed');
     return false;
   }
   deps.close();
   deps.leaveManageScreen();
+  deps.tell('deleted');
   return true;
 }
 
@@ -75,7 +81,7 @@ export function DeleteActionSheet(props: SheetProps) {
         <Typography.Regular size={16} isCentered>
           {t('manage-transfer.modal.delete.description')}
         </Typography.Regular>
-        <Button title={t('keyword.confirm')} onPress={onConfirm} isLoading={busy} testID="delete-confirm" />
+        <Button title={t('keyword.confirm')} onPress={onConfirm} isLoading={busy} destructive testID="delete-confirm" />
         <SecondaryButton title={t('keyword.cancel')} onPress={() => void SheetManager.hide(DELETE_SHEET)} testID="delete-cancel" />
       </View>
     </ActionSheet>

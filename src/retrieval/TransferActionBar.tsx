@@ -2,10 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SheetManager } from 'react-native-actions-sheet';
 
-import { SessionStore, logger, useSessionStore, useTransferCacheStore, type TransferRecord, type ViewRole } from '@/core';
+import { SessionStore, useSessionStore, useTransferCacheStore, type TransferRecord, type ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
-import { shareText } from '@/platform';
-import { DownloadIcon, Touchables, TrayOutIcon, Typography, theme } from '@/ui';
+import { DownloadIcon, shareWithFeedback, Touchables, TrayOutIcon, Typography, theme } from '@/ui';
 
 import { downloadTransfer } from './downloadTransfer';
 import { TrashIcon } from './icons';
@@ -39,7 +38,7 @@ export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
 
   const shareLink = () => {
     const { domain, subdomain } = SessionStore.getState();
-    shareText(transferShareText(transfer, { domain, subdomain }, t)).catch((error: unknown) => logger.error('Error sharing the link: ', error));
+    void shareWithFeedback(transferShareText(transfer, { domain, subdomain }, t));
   };
   const download = () => void downloadTransfer(transfer, type, password);
   const remove = () => void SheetManager.show('delete-sheet' as never, { payload: { transfer } } as never);

@@ -6,3 +6,4 @@ export * from './icons';
 export * from './tiles';
 export * from './progress';
 export { PlaceholderScreen } from './PlaceholderScreen';
+export { showToast, showFailure, ToastHost, TOAST_DURATION_MS, copyWithFeedback, shareWithFeedback, type ToastTone } from './toast';

@@ -10,3 +10,5 @@ export { Button } from './controls/Button';
 export type { ButtonProps } from './controls/Button';
 export { SecondaryButton } from './controls/SecondaryButton';
 export type { SecondaryButtonProps } from './controls/SecondaryButton';
+export { showToast, showFailure } from './toast/showToast';
+export { ToastHost } from './toast/ToastHost';

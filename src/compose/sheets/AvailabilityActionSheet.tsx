@@ -12,7 +12,7 @@ import {
 } from '@/core';
 import { formatDate, useTranslation } from '@/i18n';
 import { DatePickerDialog } from '@/platform';
-import { Button, CalendarIcon, Touchables, Typography, Views, theme } from '@/ui';
+import { Button, CalendarIcon, showFailure, showToast, Touchables, Typography, Views, theme } from '@/ui';
 
 import { transferDateBounds } from '../availability';
 import { changeTransferExpiry, type TransferExpiryDeps } from '../transferExpiry';
@@ -64,9 +64,13 @@ export function AvailabilitySheetBody({ transfer, onClose, deps = appExpiryDeps,
     if (busy) return;
     setBusy(true);
     try {
-      if (await changeTransferExpiry(transfer, chosen, deps)) onClose();
+      if (await changeTransferExpiry(transfer, chosen, deps)) {
+        onClose();
+        showToast(t('feedback.expiryChanged', { date: formatDate(chosen, t) }));
+      }
     } catch (error) {
       logger.error('Could not change the expiry of the transfer', error);
+      showFailure(t('feedback.failed'));
     } finally {
       if (live.current) setBusy(false);
     }
