@@ -32,6 +32,7 @@ export const ROOT_ROUTES = [
   'preview-file',
   'webview',
   '(tabs)',
+  '+not-found',
 ] as const;
 
 /** The navigation: update gate, notification observer, then the root stack. */

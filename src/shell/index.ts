@@ -11,3 +11,4 @@ export { registerForPushNotificationsAsync } from './push';
 export { SHEET_IDS } from './sheets/ids';
 export type { SheetId } from './sheets/ids';
 export { RootLayoutNav } from './RootLayoutNav';
+export { NotFoundScreen } from './NotFoundScreen';

@@ -31,9 +31,14 @@ export function FormAvailability({ now = Date.now }: { now?: () => number }) {
   const selector = useRef<View>(null);
   const [turn] = useState(() => new Animated.Value(0));
 
-  // Each showing of the row, and each change of the signed-in user, starts at 21 days.
+  // A new draft starts at 21 days, and so does a change of the signed-in user;
+  // the row shown again over the same draft keeps the chosen days.
+  const shown = useRef(false);
   useEffect(() => {
-    DraftStore.getState().setAvailability(DEFAULT_AVAILABILITY_DAYS);
+    const draft = DraftStore.getState();
+    const firstShowing = !shown.current;
+    shown.current = true;
+    if (!firstShowing || draft.availability === undefined) draft.setAvailability(DEFAULT_AVAILABILITY_DAYS);
   }, [user]);
 
   useEffect(() => {
