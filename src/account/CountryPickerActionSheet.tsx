@@ -1,11 +1,12 @@
-import { StyleSheet } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type FlatList as ListHandle } from 'react-native';
 import { FlatList, SheetManager } from 'react-native-actions-sheet';
 
 import { useTranslation } from '@/i18n';
-import { Touchables, Typography, theme } from '@/ui';
+import { TextInput, Touchables, Typography, theme } from '@/ui';
 
 import { AccountActionSheet } from './AccountActionSheet';
-import { COUNTRIES, type Country } from './countries';
+import { countriesIn, searchCountries, type Country } from './countries';
 
 export interface CountrySheetPayload {
   countryCode?: string;
@@ -19,12 +20,25 @@ export function CountryPickerActionSheet({ sheetId, payload }: { sheetId: string
 }
 
 function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: string } & CountrySheetPayload) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const current = countryCode?.toUpperCase();
+  const [query, setQuery] = useState('');
+  const all = useMemo(() => countriesIn(language), [language]);
+  const shown = useMemo(() => searchCountries(all, query), [all, query]);
+  const list = useRef<ListHandle<Country>>(null);
+  const scrolledToChoice = useRef(false);
 
   const choose = (country: Country) => {
     updateCountryCode(country.code);
     void SheetManager.hide(sheetId);
+  };
+
+  // Once, when the whole list is first laid out: the current choice comes into view.
+  const showChoice = () => {
+    if (scrolledToChoice.current) return;
+    scrolledToChoice.current = true;
+    const index = all.findIndex((country) => country.code === current);
+    if (index > 0) list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
   };
 
   return (
@@ -35,11 +49,35 @@ function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: str
       containerStyle={styles.container}
       fill
     >
+      <View style={styles.search}>
+        <TextInput
+          value={query}
+          onChange={setQuery}
+          placeholder={t('feedback.country.search')}
+          accessibilityLabel={t('feedback.country.search')}
+          notCapitalize
+          testID="country-sheet-search"
+        />
+      </View>
       <FlatList
-        data={COUNTRIES}
+        // The sheet's list hands its ref to the scrolling list underneath.
+        ref={list as never}
+        data={shown}
         keyExtractor={(country) => country.code}
         initialNumToRender={30}
+        keyboardShouldPersistTaps="handled"
         testID="country-sheet-list"
+        onLayout={showChoice}
+        onScrollToIndexFailed={({ index, averageItemLength }) => {
+          // Rows not drawn yet: go near by the average row, then to the row itself.
+          list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+          setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false }), 50);
+        }}
+        ListEmptyComponent={
+          <Typography.SemiBold size={16} color={theme.palette.textLight} isCentered style={styles.row} testID="country-sheet-empty">
+            {t('feedback.country.empty')}
+          </Typography.SemiBold>
+        }
         renderItem={({ item }) => {
           const chosen = item.code === current;
           return (
@@ -63,6 +101,7 @@ function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: str
 
 const styles = StyleSheet.create({
   container: { height: '70%' },
+  search: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   row: { paddingHorizontal: 20, paddingVertical: 14 },
   chosen: { backgroundColor: theme.palette.lightLightGrey },
 });

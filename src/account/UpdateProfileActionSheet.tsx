@@ -33,7 +33,7 @@ export function UpdateProfileActionSheet({ sheetId, payload }: UpdateProfileActi
 type TextFieldName = Exclude<keyof ProfileFields, 'countryCode'>;
 
 function ProfileEditor({ sheetId, user, refetchUser }: { sheetId: string } & ProfileSheetPayload) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const [fields, setFields] = useState<ProfileFields>(() => initialProfileFields(user));
   const [busy, setBusy] = useState(false);
 
@@ -71,7 +71,7 @@ function ProfileEditor({ sheetId, user, refetchUser }: { sheetId: string } & Pro
     />
   );
 
-  const chosenCountry = countryName(fields.countryCode) ?? fields.countryCode;
+  const chosenCountry = countryName(fields.countryCode, language) ?? fields.countryCode;
   const receivedFirst = user.info?.firstname ?? '';
   const receivedLast = user.info?.lastname ?? '';
 
