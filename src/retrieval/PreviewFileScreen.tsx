@@ -115,7 +115,7 @@ function Preview({ transfer, file, role }: Found) {
         >
           <CircledArrowLeftIcon size={32} />
         </Touchables.Center>
-        <Typography.Bold size={18} isCentered numberOfLines={1} style={styles.title} role="heading" testID="preview-file-title">
+        <Typography.Bold size={18} isCentered numberOfLines={2} style={styles.title} role="heading" testID="preview-file-title">
           {file.name}
         </Typography.Bold>
         <Touchables.Center

@@ -5,7 +5,7 @@ import { useSessionStore } from '@/core';
 import { useTranslation } from '@/i18n';
 import { DatePickerDialog, DropDown, type DropDownAnchor } from '@/platform';
 import { DraftStore, useDraftStore } from '@/sending';
-import { AnimatedContainer, CalendarIcon, ChevronRightIcon, Touchables, Typography, Views, theme } from '@/ui';
+import { AnimatedContainer, CalendarIcon, ChevronRightIcon, Touchables, Typography, Views, theme, pickerFonts } from '@/ui';
 
 import {
   DAY_MS,
@@ -148,6 +148,7 @@ export function FormAvailability({ now = Date.now }: { now?: () => number }) {
         onDismiss={() => setListOpen(false)}
         accessibilityLabel={t('transfer.a11y.expiryChoices')}
         testID="form-availability-list"
+        fonts={pickerFonts}
       />
       <DatePickerDialog
         visible={picking !== undefined}
@@ -166,6 +167,7 @@ export function FormAvailability({ now = Date.now }: { now?: () => number }) {
           cancel: t('keyword.cancel'),
         }}
         testID="form-availability-date"
+        fonts={pickerFonts}
       />
     </View>
   );

@@ -12,7 +12,7 @@ import {
 } from '@/core';
 import { formatDate, useTranslation } from '@/i18n';
 import { DatePickerDialog } from '@/platform';
-import { Button, CalendarIcon, showFailure, showToast, Touchables, Typography, Views, theme } from '@/ui';
+import { Button, CalendarIcon, showFailure, showToast, Touchables, Typography, Views, theme, pickerFonts } from '@/ui';
 
 import { transferDateBounds } from '../availability';
 import { changeTransferExpiry, type TransferExpiryDeps } from '../transferExpiry';
@@ -120,6 +120,7 @@ export function AvailabilitySheetBody({ transfer, onClose, deps = appExpiryDeps,
           cancel: t('keyword.cancel'),
         }}
         testID="availability-sheet-date"
+        fonts={pickerFonts}
       />
     </View>
   );
