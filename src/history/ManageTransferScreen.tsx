@@ -68,7 +68,8 @@ export function ManageTransferScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         testID="manage-scroll"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refreshAndTell} />}
+        // The browser has the header's button instead: there the pull does nothing.
+        refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refreshAndTell} />}
       >
         <TransferTitle transfer={transfer} type={role} />
         {role === 'received' ? <SenderMessage message={transfer.message} /> : null}

@@ -18,6 +18,7 @@ export function TransferInfos({ transfer }: { transfer: TransferRecord }) {
       {/* Two lines, and the whole title on a press: a long name stays readable. */}
       <Pressable
         onPress={() => setWhole((shown) => !shown)}
+        role="button"
         accessibilityLabel={title}
         accessibilityHint={t('feedback.showTitle')}
         aria-expanded={whole}

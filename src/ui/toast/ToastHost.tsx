@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TopLayer } from '@/platform';
 
 import { Typography } from '../controls/Typography';
 import { CheckIcon, ExclamationIcon } from '../icons';
@@ -19,7 +21,7 @@ function ToastCard({ text1, tone }: ToastConfigParams<unknown> & { tone: ToastTo
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      <Icon size={22} color={theme.palette.white} secondColor={tone === 'error' ? theme.palette.error : theme.palette.textPrimary} />
+      <Icon size={22} color={tone === 'error' ? theme.palette.error : theme.palette.white} secondColor={theme.palette.textPrimary} />
       <Typography.SemiBold size={16} color={theme.palette.white} style={styles.text} numberOfLines={3} testID="toast-text">
         {text1}
       </Typography.SemiBold>
@@ -33,20 +35,23 @@ const config: ToastConfig = {
 };
 
 /**
- * Where the short messages appear, over everything else, with the polite live
- * region that reads each one out (aria-live on the web, a live region on Android).
+ * Where the short messages appear, over everything else (sheets included), with
+ * the polite live region that reads each one out on the web.
  */
 export function ToastHost() {
   const insets = useSafeAreaInsets();
   const said = useSyncExternalStore(announcements.subscribe, announcements.current, announcements.current);
   return (
-    <>
-      <View style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite" role="status" testID="toast-announcer">
-        {/* A new node per message: the same words twice are said twice. */}
-        {said.text ? <Text key={said.id}>{said.text}</Text> : null}
-      </View>
+    <TopLayer>
+      {/* The phone's screen reader is told directly (showToast); the page has its live region. */}
+      {Platform.OS === 'web' ? (
+        <View style={styles.hidden} aria-live="polite" role="status" testID="toast-announcer">
+          {/* A new node per message: the same words twice are said twice. */}
+          {said.text ? <Text key={said.id}>{said.text}</Text> : null}
+        </View>
+      ) : null}
       <Toast config={config} position="bottom" bottomOffset={insets.bottom + 96} />
-    </>
+    </TopLayer>
   );
 }
 
@@ -63,7 +68,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.palette.textPrimary,
     ...theme.shadow.importantDrop,
   },
-  error: { backgroundColor: theme.palette.error },
+  // Dark like the others, marked by the error colour: it must not look like a red button.
+  error: { borderLeftWidth: 8, borderLeftColor: theme.palette.error },
   text: { flex: 1 },
   // Read by screen readers, never seen.
   hidden: {

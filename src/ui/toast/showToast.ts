@@ -1,5 +1,7 @@
 import Toast from 'react-native-toast-message';
 
+import { announce } from '@/platform';
+
 import { announcements, type ToastTone } from './announcements';
 
 /** How long a message stays: a failure is read more slowly than a confirmation. */
@@ -9,6 +11,7 @@ export const TOAST_DURATION_MS: Readonly<Record<ToastTone, number>> = { success:
 export function showToast(text: string, tone: ToastTone = 'success'): void {
   if (!text) return;
   announcements.say(text, tone);
+  announce(text);
   Toast.show({ type: tone, text1: text, position: 'bottom', visibilityTime: TOAST_DURATION_MS[tone] });
 }
 
