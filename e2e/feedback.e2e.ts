@@ -106,16 +106,23 @@ test('copy, share, expiry, deletion and profile each say what they did, and a fa
   await screenshot(page, 'feedback-toast-link-copied');
   await expectAccessible(page, 'manage screen with a message');
 
-  // A new end for the transfer.
+  // A new end for the transfer, picked in the dialog's month calendar: the 15th of the month after its end.
   await page.getByTestId('manage-expiry').click();
   await page.getByTestId('availability-sheet-calendar').click();
-  const day = new Date(Date.now() + 30 * DAY_MS);
-  const dayText = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-  await page.getByTestId('availability-sheet-date-input').fill(dayText);
+  const end = new Date(Date.now() + 7 * DAY_MS);
+  const day = new Date(end.getFullYear(), end.getMonth() + 1, 15);
+  await page.getByTestId('availability-sheet-date-next').click();
+  await page.getByTestId('availability-sheet-date-day-15').click();
+  await expect(page.getByTestId('availability-sheet-date-day-15').getAttribute('aria-pressed')).resolves.toBe('true');
+  await screenshot(page, 'feedback-date-dialog');
+  await expectAccessible(page, 'date dialog');
   await page.getByTestId('availability-sheet-date-confirm').click();
   await page.getByTestId('availability-sheet-confirm').click();
   await page.getByTestId('availability-sheet').waitFor({ state: 'detached' });
-  await expectToast(page, `Expiry changed to ${day.getDate()} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][day.getMonth()]}`);
+  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  await expectToast(page, `Expiry changed to 15 ${months[day.getMonth()]}`);
+  const changed = await app.service.control.transfer(kept.id);
+  expect(Date.parse(changed.validity.to)).toBeGreaterThan(Date.now() + 30 * DAY_MS);
   await screenshot(page, 'feedback-toast-expiry');
 
   // Deleting: the screen goes back and says so.
