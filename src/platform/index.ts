@@ -48,3 +48,4 @@ export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';
 export { GestureRoot } from './gestureRoot';
 export { TopLayer, announce } from './topLayer';
+export { watchSharedFiles, releaseSharedFiles, watchDroppedFiles, isShareLink, routeForSystemLink } from './incomingFiles';
