@@ -1,8 +1,9 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import {
   PreferencesStore,
+  SessionStore,
   TransferCacheStore,
   getTransferInApi,
   logger,
@@ -43,6 +44,12 @@ export function useManagedTransfer(id: string, role: ViewRole): ManagedTransfer 
   const sent = useTransferCacheStore((s) => s.sent);
   const received = useTransferCacheStore((s) => s.received);
   const token = useSessionStore((s) => s.sessionCookie);
+  // Until the saved session is back, a missing token only means "not yet".
+  const sessionRestored = useSyncExternalStore(
+    SessionStore.persistence.onRestored,
+    SessionStore.persistence.hasRestored,
+    SessionStore.persistence.hasRestored,
+  );
   const cached = useMemo(() => findCachedTransfer(id, role, { sent, received }), [id, role, sent, received]);
   const [read, setRead] = useState<ReadState>({ id, reading: false, asked: false });
   const live = useRef(true);
@@ -83,10 +90,12 @@ export function useManagedTransfer(id: string, role: ViewRole): ManagedTransfer 
   // The cached copy is the freshest: a read that went through and the expiry sheet both write it.
   const record = cached ?? current.record;
   // Without an id, or with nothing cached and no session to ask with, there is nothing to wait for.
-  const nothingToRead = !id || (!token && !record);
+  const nothingToRead = !id || (!token && !record && sessionRestored);
   const view: ManagedView = nothingToRead
     ? { state: 'unavailable' }
-    : managedView({ record, error: current.error, reading: current.reading, now: Date.now() });
+    : !token && !record
+      ? { state: 'loading' }
+      : managedView({ record, error: current.error, reading: current.reading, now: Date.now() });
   const transfer = view.state === 'ready' ? view.transfer : undefined;
 
   useEffect(() => {
