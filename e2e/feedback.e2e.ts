@@ -291,6 +291,21 @@ test('a French account stays French after a restart, and its country search find
   await expectAccessible(page, 'country sheet with a search');
   await page.getByTestId('country-sheet-DE').click();
   await expect(page.getByTestId('profile-sheet-country').textContent()).resolves.toBe('Allemagne');
+
+  // A choice far down the alphabet: opened again, the list starts there.
+  await page.getByTestId('profile-sheet-country').click();
+  await page.getByTestId('country-sheet').waitFor();
+  await page.getByTestId('country-sheet-search').fill('suisse');
+  await page.getByTestId('country-sheet-CH').click();
+  await expect(page.getByTestId('profile-sheet-country').textContent()).resolves.toBe('Suisse');
+  await page.getByTestId('profile-sheet-country').click();
+  await page.getByTestId('country-sheet').waitFor();
+  await page.waitForTimeout(700);
+  const row = await page.getByTestId('country-sheet-CH').boundingBox();
+  const list = await page.getByTestId('country-sheet-list').boundingBox();
+  expect(row && list && row.y >= list.y && row.y + row.height <= list.y + list.height).toBe(true);
+  await expect(page.getByTestId('country-sheet-CH').getAttribute('aria-checked')).resolves.toBe('true');
+  await screenshot(page, 'feedback-country-current-fr');
   await context.close();
 });
 
