@@ -106,6 +106,18 @@ test('copy, share, expiry, deletion and profile each say what they did, and a fa
   await screenshot(page, 'feedback-toast-link-copied');
   await expectAccessible(page, 'manage screen with a message');
 
+  // The one-item menu opens beside its button and leaves the title readable.
+  await page.getByTestId('manage-menu').click();
+  const menu = await page.getByTestId('manage-menu-list').boundingBox();
+  const heading = await page.getByTestId('manage-heading').boundingBox();
+  const button = await page.getByTestId('manage-menu').boundingBox();
+  expect(menu && heading && button).toBeTruthy();
+  expect(menu!.y + menu!.height <= heading!.y || menu!.y >= heading!.y + heading!.height).toBe(true);
+  expect(menu!.x + menu!.width).toBeLessThanOrEqual(button!.x);
+  await screenshot(page, 'feedback-manage-menu');
+  await page.getByTestId('manage-menu-backdrop').click({ position: { x: 10, y: 500 } });
+  await page.getByTestId('manage-menu-list').waitFor({ state: 'detached' });
+
   // A new end for the transfer, picked in the dialog's month calendar: the 15th of the month after its end.
   await page.getByTestId('manage-expiry').click();
   await page.getByTestId('availability-sheet-calendar').click();
