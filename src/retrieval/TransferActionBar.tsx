@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SheetManager } from 'react-native-actions-sheet';
 
@@ -6,7 +6,8 @@ import { SessionStore, useSessionStore, useTransferCacheStore, type TransferReco
 import { useTranslation } from '@/i18n';
 import { DownloadIcon, shareWithFeedback, Touchables, TrayOutIcon, Typography, theme } from '@/ui';
 
-import { downloadTransfer } from './downloadTransfer';
+import { appRetrievalDeps } from './deps';
+import { DownloadRun, wholeTransferPlan } from './downloadRun';
 import { TrashIcon } from './icons';
 import { transferShareText } from './shareLinks';
 
@@ -34,13 +35,16 @@ export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
   const { t } = useTranslation();
   const token = useSessionStore((state) => state.sessionCookie);
   const password = useTransferCacheStore((state) => state.passwords[transfer.id]);
+  const [run] = useState(() => new DownloadRun(appRetrievalDeps));
+  // Leaving the screen stops a running download; its partial file goes with it.
+  useEffect(() => () => run.dispose(), [run]);
   if (!token) return null;
 
   const shareLink = () => {
     const { domain, subdomain } = SessionStore.getState();
     void shareWithFeedback(transferShareText(transfer, { domain, subdomain }, t));
   };
-  const download = () => void downloadTransfer(transfer, type, password);
+  const download = () => void run.start(() => wholeTransferPlan(appRetrievalDeps, transfer, type), password);
   const remove = () => void SheetManager.show('delete-sheet' as never, { payload: { transfer } } as never);
 
   return (
