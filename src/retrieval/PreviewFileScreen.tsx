@@ -17,7 +17,8 @@ import {
 import { formatFileSizeValue, getFileCategory, useTranslation } from '@/i18n';
 import { Button, CircledArrowLeftIcon, DownloadIcon, FileBigPreview, LinkIcon, Loader, shareWithFeedback, Touchables, Typography, theme } from '@/ui';
 
-import { downloadFiles } from './downloadFiles';
+import { appRetrievalDeps } from './deps';
+import { DownloadRun, selectionPlan } from './downloadRun';
 
 import { fetchPreviewLinks, fetchVideoAddress } from './previewLinks';
 import { useRecordOnce } from './useRecordOnce';
@@ -143,6 +144,9 @@ function hasPreview(category: FileCategory): boolean {
 function NoPreview({ transfer, file, role, width }: Found & { width: number }) {
   const { t } = useTranslation();
   const password = useTransferCacheStore((state) => state.passwords[transfer.id]);
+  const [run] = useState(() => new DownloadRun(appRetrievalDeps));
+  // Leaving the screen stops a running download; its partial file goes with it.
+  useEffect(() => () => run.dispose(), [run]);
   const size = Math.min(width * 0.5, 240);
   return (
     <View style={styles.noPreview} testID="preview-file-none">
@@ -159,7 +163,7 @@ function NoPreview({ transfer, file, role, width }: Found & { width: number }) {
       <Button
         title={t('feedback.noPreview.download')}
         icon={<DownloadIcon color={theme.palette.white} secondColor={theme.palette.white} />}
-        onPress={() => void downloadFiles(transfer, role, [file.id], password)}
+        onPress={() => void run.start(() => selectionPlan(appRetrievalDeps, transfer, role, [file.id]), password)}
         testID="preview-file-download"
       />
     </View>
