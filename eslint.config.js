@@ -1,4 +1,6 @@
-// Expo's lint rules, plus: app code never calls console (the logger does).
+// Expo's lint rules, plus: app code never calls console (the logger does), never
+// reaches the sheet library's manager past the typed opener, and reaches a
+// library's inner files only through src/vendor.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
@@ -18,6 +20,30 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-actions-sheet',
+              importNames: ['SheetManager'],
+              message: 'Open and close sheets with openSheet / closeSheet from @/ui: they check the id and the payload.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['react-native-actions-sheet/*', 'react-native-gesture-handler/*'],
+              message: "A library's inner files come through its module in src/vendor, whose test checks they are the package's own.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/vendor/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -1,22 +1,18 @@
 import { router } from 'expo-router';
-import { SheetManager } from 'react-native-actions-sheet';
 
-export const TRANSFER_SHEET = 'transfer-sheet';
+import { closeSheet, openSheet } from '@/ui';
+
 export const FILES_ROUTE = '/files';
 
 /** "All files": the sheet gives way to the files screen. */
 export function openFilesScreen(): void {
-  void SheetManager.hide(TRANSFER_SHEET);
+  void closeSheet('transfer-sheet');
   router.push(FILES_ROUTE);
 }
 
 /** Leaving the files screen: the transfer sheet opens again over the screen under it. */
 export function leaveFilesScreen(): void {
-  void SheetManager.show(TRANSFER_SHEET);
+  void openSheet('transfer-sheet');
   if (router.canGoBack()) router.back();
   else router.replace('/(tabs)');
-}
-
-export function openSheet(id: string, payload?: Record<string, unknown>): void {
-  void SheetManager.show(id, (payload ? { payload } : undefined) as never);
 }

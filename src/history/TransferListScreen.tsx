@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, type ComponentType } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { SheetManager } from 'react-native-actions-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TransferRecord } from '@/core';
 import { useTranslation } from '@/i18n';
-import { Button, CrossIcon, Loader, SmallLoader, theme, Touchables, Typography } from '@/ui';
+import { Button, CrossIcon, Loader, SmallLoader, Touchables, Typography, openSheet, theme } from '@/ui';
 
 import { NoBookmarkPicture, NoReceivedPicture, NoTransferPicture } from './artwork/EmptyPictures';
 import { RefreshIcon } from './icons';
@@ -50,7 +49,7 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
 
   const createTransfer = () => {
     router.navigate(HOME_TAB);
-    void SheetManager.show('transfer-sheet');
+    void openSheet('transfer-sheet');
   };
 
   let body;

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ActionSheet, { type SheetProps } from 'react-native-actions-sheet';
 
 import { formatFileSizeValue, useTranslation, type Lookup } from '@/i18n';
 import { UploadProgressStore, useUploadProgressStore } from '@/sending';
-import { FakeProgress, Progress, SecondaryButton, Typography, theme } from '@/ui';
+import { FakeProgress, Progress, SecondaryButton, SheetFrame, Typography, theme, type TypedSheetProps } from '@/ui';
 
 import { downloadPercentage, type DownloadSheetPayload } from './downloadSheet';
 
@@ -18,9 +17,8 @@ export function downloadSheetLine(payload: Pick<DownloadSheetPayload, 'fileCount
 }
 
 /** "download-sheet": a running download's progress and its Cancel. It cannot be dragged down or closed from outside. */
-export function DownloadActionSheet({ sheetId, payload }: SheetProps) {
+export function DownloadActionSheet({ payload: sheet }: TypedSheetProps<'download-sheet'>) {
   const { t } = useTranslation();
-  const sheet = payload as DownloadSheetPayload | undefined;
   const progress = useUploadProgressStore((state) => state.progress);
   const [spinning, setSpinning] = useState(false);
   const currentSize = sheet?.currentSize ?? 0;
@@ -35,18 +33,9 @@ export function DownloadActionSheet({ sheetId, payload }: SheetProps) {
   }, [currentSize, totalSize]);
 
   return (
-    <ActionSheet
-      id={sheetId}
-      closable={false}
-      gestureEnabled={false}
-      closeOnTouchBackdrop={false}
-      closeOnPressBack={false}
-      disableDragBeyondMinimumSnapPoint
-      onRequestClose={() => false}
-      testIDs={{ sheet: 'download-sheet' }}
-    >
+    <SheetFrame id="download-sheet" label={t('transfer.downloadProgress')} forced>
       {sheet ? (
-        <View style={styles.body} role="dialog" aria-label={t('transfer.downloadProgress')}>
+        <View style={styles.body}>
           <View style={styles.ring}>
             {spinning ? (
               <Progress progress={progress} testID="download-sheet-progress" />
@@ -63,7 +52,7 @@ export function DownloadActionSheet({ sheetId, payload }: SheetProps) {
           <SecondaryButton title={t('keyword.cancel')} onPress={sheet.onCancel} testID="download-sheet-cancel" />
         </View>
       ) : null}
-    </ActionSheet>
+    </SheetFrame>
   );
 }
 

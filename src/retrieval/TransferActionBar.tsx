@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SheetManager } from 'react-native-actions-sheet';
 
 import { SessionStore, logger, useSessionStore, useTransferCacheStore, type TransferRecord, type ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
 import { shareText } from '@/platform';
-import { DownloadIcon, Touchables, TrayOutIcon, Typography, theme } from '@/ui';
+import { DownloadIcon, Touchables, TrayOutIcon, Typography, openSheet, theme } from '@/ui';
 
 import { downloadTransfer } from './downloadTransfer';
 import { TrashIcon } from './icons';
@@ -42,7 +41,7 @@ export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
     shareText(transferShareText(transfer, { domain, subdomain }, t)).catch((error: unknown) => logger.error('Error sharing the link: ', error));
   };
   const download = () => void downloadTransfer(transfer, type, password);
-  const remove = () => void SheetManager.show('delete-sheet' as never, { payload: { transfer } } as never);
+  const remove = () => void openSheet('delete-sheet', { transfer });
 
   return (
     <View style={[styles.bar, theme.shadow.importantDrop]} role="toolbar" aria-label={t('preview-file.actions')} testID="transfer-action-bar">

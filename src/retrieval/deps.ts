@@ -1,5 +1,3 @@
-import { SheetManager } from 'react-native-actions-sheet';
-
 import {
   SessionStore,
   TransferCacheStore,
@@ -10,6 +8,7 @@ import {
 import { t } from '@/i18n';
 import { download, saveFile, saveFiles, type Download, type SaveItem } from '@/platform';
 import { DraftStore, UploadProgressStore } from '@/sending';
+import { closeSheet, openSheet, type SheetId, type SheetPayload } from '@/ui';
 
 /** What the download flows use of the service, the platform, the stores and the sheets. */
 export interface RetrievalDeps {
@@ -25,8 +24,8 @@ export interface RetrievalDeps {
   download: Download;
   saveFile(uri: string, filename: string, mimetype: string, length: number): Promise<void>;
   saveFiles(items: SaveItem[]): Promise<void>;
-  openSheet(id: string, payload: object): void;
-  closeSheet(id: string): void;
+  openSheet<K extends 'text-input-sheet' | 'download-sheet'>(id: K, payload: SheetPayload<K>): void;
+  closeSheet(id: SheetId): void;
   /** The percentage the progress rings show. */
   setProgress(value: number): void;
   /** The app-wide busy flag (the busy overlay while files are copied). */
@@ -46,8 +45,8 @@ export const appRetrievalDeps: RetrievalDeps = {
   saveFiles,
   // The app-wide context, named: a sheet that is open holds a context of its own,
   // where a second copy of the same sheet would otherwise open over the first.
-  openSheet: (id, payload) => void SheetManager.show(id as never, { payload, context: 'global' } as never),
-  closeSheet: (id) => void SheetManager.hide(id as never, { context: 'global' } as never),
+  openSheet: (id, payload) => void openSheet(id, payload, { context: 'global' }),
+  closeSheet: (id) => void closeSheet(id, { context: 'global' }),
   setProgress: (value) => UploadProgressStore.getState().setProgress(value),
   setIsLoading: (flag) => DraftStore.getState().setIsLoading(flag),
   session: () => {

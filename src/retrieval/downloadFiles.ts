@@ -3,7 +3,7 @@ import { distinctNames, safeFileName, type DownloadResult, type SaveItem } from 
 
 import { appRetrievalDeps, type RetrievalDeps } from './deps';
 import { DownloadKind, endRun, openPasswordPrompt } from './downloadRun';
-import { TEXT_INPUT_SHEET, savedMimeType } from './downloadSheet';
+import { savedMimeType } from './downloadSheet';
 
 /** Download state of the selection screen. */
 export interface SelectionDownloadState {
@@ -89,7 +89,7 @@ export async function downloadFiles(
       return undefined;
     }
     if (transfer.password && password) {
-      deps.closeSheet(TEXT_INPUT_SHEET);
+      deps.closeSheet('text-input-sheet');
       deps.addPassword(transfer.id, password);
     }
     if (selectionDownloads.cancelled || !selectionDownloads.isCurrent(run)) return undefined;

@@ -1,7 +1,7 @@
 import { logger } from '@/core';
 
 import type { RetrievalDeps } from './deps';
-import { DOWNLOAD_SHEET, DownloadSheetFeed, TEXT_INPUT_SHEET, type DownloadSheetPayload } from './downloadSheet';
+import { DownloadSheetFeed, type DownloadSheetPayload } from './downloadSheet';
 
 /** The password prompt ("text-input-sheet") of the download flows. */
 export interface PasswordPromptPayload {
@@ -32,7 +32,7 @@ export function openPasswordPrompt(
   };
   if (options.refused) payload.errorMessage = deps.t('transfer.fields.invalidPassword');
   if (options.autoclose !== undefined) payload.autoclose = options.autoclose;
-  deps.openSheet(TEXT_INPUT_SHEET, payload);
+  deps.openSheet('text-input-sheet', payload);
 }
 
 /**
@@ -54,8 +54,8 @@ export class DownloadKind {
     this.run += 1;
     this.cancelled = false;
     this.cancels = [];
-    const show = (payload: DownloadSheetPayload) => deps.openSheet(DOWNLOAD_SHEET, payload);
-    const hide = () => deps.closeSheet(DOWNLOAD_SHEET);
+    const show = (payload: DownloadSheetPayload) => deps.openSheet('download-sheet', payload);
+    const hide = () => deps.closeSheet('download-sheet');
     if (this.feed) this.feed.use(show, hide);
     else this.feed = new DownloadSheetFeed(show, hide);
     return this.run;

@@ -1,8 +1,5 @@
 /** The sheet that shows a running download, and how the flows keep it up to date. */
 
-export const DOWNLOAD_SHEET = 'download-sheet';
-export const TEXT_INPUT_SHEET = 'text-input-sheet';
-
 export interface DownloadSheetPayload {
   fileCount: number;
   totalSize: number;

@@ -2,7 +2,7 @@ import { logger, transferAccessSecret, transferDownloadName, type TransferRecord
 
 import { appRetrievalDeps, type RetrievalDeps } from './deps';
 import { DownloadKind, endRun, openPasswordPrompt } from './downloadRun';
-import { TEXT_INPUT_SHEET, savedMimeType } from './downloadSheet';
+import { savedMimeType } from './downloadSheet';
 
 /** Download state of the action bar. */
 export interface ActionBarDownloadState {
@@ -81,7 +81,7 @@ export async function downloadTransfer(
     return;
   }
   if (transfer.password && password) {
-    deps.closeSheet(TEXT_INPUT_SHEET);
+    deps.closeSheet('text-input-sheet');
     deps.addPassword(transfer.id, password);
   }
   if (!actionBarDownloads.isCurrent(run)) return;

@@ -13,7 +13,6 @@ import {
   confirmationKeys,
   confirmationValues,
   countConfirmation,
-  REVIEW_SHEET,
   sentTransferRoute,
 } from './confirmation';
 import { DraftStore } from './draftStore';
@@ -48,7 +47,7 @@ export function ConfirmTransferScreen() {
     void countConfirmation({
       getPreferences: () => PreferencesStore.getState(),
       canRequestReview,
-      openReviewSheet: () => void getShellPort().openSheet(REVIEW_SHEET),
+      openReviewSheet: () => void getShellPort().openSheet('review-sheet'),
       setTimer: (run, ms) => setTimeout(run, ms),
       logError: (message, error) => logger.error(message, error),
     });

@@ -3,7 +3,6 @@ import type { TransferRecord } from '@/core';
 import type { DraftState } from './draftStore';
 import { DEFAULT_AVAILABILITY_DAYS } from './submission';
 
-export const REVIEW_SHEET = 'review-sheet';
 /** The rating invitation shows this long after the confirmation. */
 export const REVIEW_INVITATION_DELAY_MS = 3000;
 

@@ -8,7 +8,6 @@ export {
   confirmationKeys,
   confirmationValues,
   sentTransferRoute,
-  REVIEW_SHEET,
   REVIEW_INVITATION_DELAY_MS,
 } from './confirmation';
 export type { ReviewInvitationEnv } from './confirmation';
@@ -64,8 +63,6 @@ export {
   submitDraft,
   MOBILE_DATA_LIMIT_BYTES,
   LIMIT_ERROR_MESSAGE,
-  TRANSFER_SHEET,
-  MOBILE_DATA_WARNING_SHEET,
 } from './submission';
 export type {
   SubmissionEnv,

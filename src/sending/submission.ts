@@ -9,8 +9,6 @@ export const DEFAULT_AVAILABILITY_DAYS = 21;
 const DAY_MS = 86400000;
 export const LIMIT_ERROR_MESSAGE = 'Limit error detected';
 
-export const TRANSFER_SHEET = 'transfer-sheet';
-export const MOBILE_DATA_WARNING_SHEET = 'mobile-data-warning-sheet';
 export const TRANSFER_ROUTE = '/transfer';
 export const TOO_MANY_FILES_ROUTE = '/too-many-files';
 
@@ -121,13 +119,13 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
   } catch (error) {
     logger.error('create transfer failed', messageOf(error) ?? error);
     if (messageOf(error) === LIMIT_ERROR_MESSAGE) {
-      await env.shell.closeSheet(TRANSFER_SHEET);
+      await env.shell.closeSheet('transfer-sheet');
       env.shell.openRoute(TOO_MANY_FILES_ROUTE);
     }
     return false;
   }
   draftStore.getState().setTransferInApi(response);
-  await env.shell.closeSheet(TRANSFER_SHEET);
+  await env.shell.closeSheet('transfer-sheet');
   await env.shell.closeAllSheets();
   env.shell.openRoute(TRANSFER_ROUTE);
   return true;
@@ -156,5 +154,5 @@ export async function submitDraft(env: SubmitEnv): Promise<void> {
     await launchUpload(env);
     return;
   }
-  await env.shell.openSheet(MOBILE_DATA_WARNING_SHEET, { size: total, launchUpload: () => launchUpload(env) });
+  await env.shell.openSheet('mobile-data-warning-sheet', { size: total, launchUpload: () => launchUpload(env) });
 }

@@ -15,6 +15,8 @@ jest.mock('react-native-actions-sheet', () => ({
   default: ({ children }: { children: unknown }) => children,
   SheetManager: { show: (...args: unknown[]) => mockShow(...args), hide: jest.fn() },
 }));
+// The typed opener reaches the library's manager through the vendor module: the same stand-in serves both.
+jest.mock('@/vendor/sheetLibrary', () => ({ SheetManager: jest.requireMock('react-native-actions-sheet').SheetManager }));
 jest.mock('@/platform', () => ({ ...jest.requireActual('@/platform'), shareText: jest.fn().mockResolvedValue('shared') }));
 
 // A token whose claims name a user: header.payload.signature, the payload as base64url JSON.
@@ -53,7 +55,7 @@ describe('DownloadActionSheet', () => {
     try {
       const onCancel = jest.fn();
       const payload = { fileCount: 3, totalSize: 6_000_000, currentSize: 1_500_000, onCancel };
-      render(<DownloadActionSheet sheetId="download-sheet" payload={payload as never} />);
+      render(<DownloadActionSheet sheetId="download-sheet" payload={payload} />);
       expect(UploadProgressStore.getState().progress).toBe(25);
       expect(screen.getByTestId('download-sheet-static-progress')).toBeTruthy();
       expect(screen.getByTestId('download-sheet-line').props.children).toBe('3 files • 1.43 MB sur 5.72 MB');
@@ -68,7 +70,7 @@ describe('DownloadActionSheet', () => {
   });
 
   test('one file reads in the singular; a zero total shows 0 %', () => {
-    render(<DownloadActionSheet sheetId="download-sheet" payload={{ fileCount: 1, totalSize: 0, currentSize: 0, onCancel: () => undefined } as never} />);
+    render(<DownloadActionSheet sheetId="download-sheet" payload={{ fileCount: 1, totalSize: 0, currentSize: 0, onCancel: () => undefined }} />);
     expect(UploadProgressStore.getState().progress).toBe(0);
     expect(screen.getByTestId('download-sheet-line').props.children).toMatch(/^1 file • /);
   });

@@ -22,7 +22,7 @@ function shellSpy() {
     openRoute: (route) => void events.push(`route ${route}`),
     closeSheet: (id) => void events.push(`close ${id}`),
     closeAllSheets: () => void events.push('close all'),
-    openSheet: (id) => void events.push(`open ${id}`),
+    openSheet: async (id: string) => void events.push(`open ${id}`),
   };
   return { shell, events };
 }
@@ -185,7 +185,7 @@ describe('mobile-data rule', () => {
     withTotal(total);
     const payloads: Record<string, unknown>[] = [];
     const e = env({ getNetworkState: async () => ({ isWifi }), getUseMobileData: () => useMobileData });
-    e.shell.openSheet = (id, payload) => void payloads.push({ id, ...payload });
+    e.shell.openSheet = async (id: string, payload?: object) => void payloads.push({ id, ...payload });
     await submitDraft(e);
     if (outcome === 'send') {
       expect(e.sent).toHaveLength(1);
