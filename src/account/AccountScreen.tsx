@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ENVIRONMENT, PreferencesStore, logger, usePreferencesStore } from '@/core';
+import { ENVIRONMENT, logger, PreferencesStore, ROUTES, usePreferencesStore, webViewRoute } from '@/core';
 import { changeLanguage, useTranslation } from '@/i18n';
 import { getAppVersion, setStatusBarStyle } from '@/platform';
 import { CrossIcon, GroupedButton, Loader, SwitchInput, Touchables, Typography, openSheet, theme } from '@/ui';
@@ -46,7 +46,7 @@ export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
         <Touchables.Center
           testID="account-close"
           accessibilityLabel={t('account.a11y.close')}
-          onPress={() => router.replace('/(tabs)')}
+          onPress={() => router.replace(ROUTES.homeTab.path)}
           hitSlop={8}
         >
           <CrossIcon size={28} color={theme.palette.primary} />
@@ -71,12 +71,12 @@ export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
               {
                 title: t('account.reportProblem'),
                 testID: 'account-report-problem',
-                onPress: () => router.push('/webview?type=contact'),
+                onPress: () => router.push(webViewRoute('contact')),
               },
               {
                 title: t('account.support'),
                 testID: 'account-support',
-                onPress: () => router.push('/webview?type=support'),
+                onPress: () => router.push(webViewRoute('support')),
               },
             ]}
           />

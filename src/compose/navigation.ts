@@ -1,18 +1,17 @@
 import { router } from 'expo-router';
 
+import { ROUTES } from '@/core';
 import { closeSheet, openSheet } from '@/ui';
-
-export const FILES_ROUTE = '/files';
 
 /** "All files": the sheet gives way to the files screen. */
 export function openFilesScreen(): void {
   void closeSheet('transfer-sheet');
-  router.push(FILES_ROUTE);
+  router.push(ROUTES.files.path);
 }
 
 /** Leaving the files screen: the transfer sheet opens again over the screen under it. */
 export function leaveFilesScreen(): void {
   void openSheet('transfer-sheet');
   if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)');
+  else router.replace(ROUTES.homeTab.path);
 }

@@ -36,6 +36,11 @@ export type RouteName = keyof typeof ROUTES;
 /** A path of a screen of this app. */
 export type RoutePath = (typeof ROUTES)[RouteName]['path'];
 
+/** The web view's route for one of its pages ("login", "register", "contact", "support"). */
+export function webViewRoute(type: string) {
+  return { pathname: ROUTES.webView.path, params: { type } } as const;
+}
+
 const TAB_GROUP = '/(tabs)';
 const entries = Object.values(ROUTES) as readonly RouteEntry[];
 

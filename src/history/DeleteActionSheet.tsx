@@ -2,11 +2,10 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SessionStore, deleteTransferInApi, logger, type TransferRecord } from '@/core';
+import { deleteTransferInApi, logger, ROUTES, SessionStore, type TransferRecord } from '@/core';
 import { useTranslation } from '@/i18n';
 import { Button, SecondaryButton, SheetFrame, Typography, closeSheet, type TypedSheetProps } from '@/ui';
 
-import { SENT_TAB } from './routes';
 
 export interface DeleteDeps {
   token(): string | undefined;
@@ -22,7 +21,7 @@ const appDeps: DeleteDeps = {
   close: () => void closeSheet('delete-sheet'),
   leaveManageScreen: () => {
     if (router.canGoBack()) router.back();
-    else router.replace(SENT_TAB);
+    else router.replace(ROUTES.sentTab.path);
   },
   log: (message, error) => logger.debug(message, error),
 };

@@ -3,6 +3,7 @@ import { useCallback, type ComponentType } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/core';
 import type { TransferRecord } from '@/core';
 import { useTranslation } from '@/i18n';
 import { Button, CrossIcon, Loader, SmallLoader, Touchables, Typography, openSheet, theme } from '@/ui';
@@ -10,7 +11,6 @@ import { Button, CrossIcon, Loader, SmallLoader, Touchables, Typography, openShe
 import { NoBookmarkPicture, NoReceivedPicture, NoTransferPicture } from './artwork/EmptyPictures';
 import { RefreshIcon } from './icons';
 import { LIST_KINDS, type ListKind } from './listKinds';
-import { HOME_TAB } from './routes';
 import { TransferListItem } from './TransferListItem';
 import { useTransferList } from './useTransferList';
 
@@ -48,7 +48,7 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
   const onEndReached = useCallback(() => void pager.endReached(), [pager]);
 
   const createTransfer = () => {
-    router.navigate(HOME_TAB);
+    router.navigate(ROUTES.homeTab.path);
     void openSheet('transfer-sheet');
   };
 
@@ -116,7 +116,7 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
         <Touchables.Center
           testID={`${kind}-close`}
           accessibilityLabel={t('transfer-list.close')}
-          onPress={() => router.replace(HOME_TAB)}
+          onPress={() => router.replace(ROUTES.homeTab.path)}
           style={styles.headerButton}
         >
           <CrossIcon size={22} />

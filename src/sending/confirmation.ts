@@ -1,4 +1,4 @@
-import type { TransferRecord } from '@/core';
+import { ROUTES, type TransferRecord } from '@/core';
 
 import type { DraftState } from './draftStore';
 import { DEFAULT_AVAILABILITY_DAYS } from './submission';
@@ -33,7 +33,7 @@ export function confirmationValues(draft: DescriptionDraft): { subject: string; 
 
 /** The manage screen of a sent transfer. */
 export function sentTransferRoute(record: Pick<TransferRecord, 'id'>): string {
-  return `/manage-transfer?type=sent&id=${encodeURIComponent(record.id)}`;
+  return `${ROUTES.manageTransfer.path}?type=sent&id=${encodeURIComponent(record.id)}`;
 }
 
 export interface ReviewInvitationEnv {

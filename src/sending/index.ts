@@ -11,7 +11,7 @@ export {
   REVIEW_INVITATION_DELAY_MS,
 } from './confirmation';
 export type { ReviewInvitationEnv } from './confirmation';
-export { runScreenUpload, CONFIRM_TRANSFER_ROUTE, TABS_ROUTE } from './screenUpload';
+export { runScreenUpload } from './screenUpload';
 export type { ScreenUploadEnv, ScreenUploadOutcome, AfterUploadRoute } from './screenUpload';
 export {
   uploadPercent,

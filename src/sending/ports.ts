@@ -1,4 +1,4 @@
-import { logger } from '@/core';
+import { logger, type RoutePath } from '@/core';
 import type { SheetId, SheetOpener } from '@/ui';
 
 /**
@@ -8,7 +8,7 @@ import type { SheetId, SheetOpener } from '@/ui';
  */
 export interface ShellPort {
   /** Opens a route over the current screen (a push), such as "/transfer". */
-  openRoute(route: string): void;
+  openRoute(route: RoutePath): void;
   /** Closes the sheet with this id if it is open. */
   closeSheet(id: SheetId): void | Promise<unknown>;
   /** Closes every sheet still open. */

@@ -1,4 +1,4 @@
-import { logger, type CreateTransferRequest } from '@/core';
+import { ROUTES, logger, type CreateTransferRequest } from '@/core';
 
 import { DraftStore, type DraftState, type DraftStoreState, type DraftTransferInApi } from './draftStore';
 import { normalizeFilename } from './normalizeFilename';
@@ -9,8 +9,6 @@ export const DEFAULT_AVAILABILITY_DAYS = 21;
 const DAY_MS = 86400000;
 export const LIMIT_ERROR_MESSAGE = 'Limit error detected';
 
-export const TRANSFER_ROUTE = '/transfer';
-export const TOO_MANY_FILES_ROUTE = '/too-many-files';
 
 type DraftShape = Pick<DraftState, 'files' | 'emails' | 'type'>;
 
@@ -120,14 +118,14 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
     logger.error('create transfer failed', messageOf(error) ?? error);
     if (messageOf(error) === LIMIT_ERROR_MESSAGE) {
       await env.shell.closeSheet('transfer-sheet');
-      env.shell.openRoute(TOO_MANY_FILES_ROUTE);
+      env.shell.openRoute(ROUTES.tooManyFiles.path);
     }
     return false;
   }
   draftStore.getState().setTransferInApi(response);
   await env.shell.closeSheet('transfer-sheet');
   await env.shell.closeAllSheets();
-  env.shell.openRoute(TRANSFER_ROUTE);
+  env.shell.openRoute(ROUTES.transfer.path);
   return true;
 }
 
