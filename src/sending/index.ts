@@ -71,7 +71,7 @@ export type {
   SubmissionDevice,
   CreateTransferRequestBody,
 } from './submission';
-export { appSubmitEnv, launchDraftUpload, submitCurrentDraft, languageCodeOf } from './submissionEnv';
+export { appSubmitEnv, launchDraftUpload, submitCurrentDraft } from './submissionEnv';
 export { uploadTransfer, deviceUploadDeps } from './uploadRun';
 export type { TransferUploadOptions } from './uploadRun';
 export { runBandwidthProbe, defaultProbeDeps } from './bandwidthProbe';

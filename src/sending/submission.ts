@@ -1,3 +1,4 @@
+import { DAY_MS } from '@/config';
 import { ROUTES, logger, type CreateTransferRequest } from '@/core';
 
 import { DraftStore, type DraftState, type DraftStoreState, type DraftTransferInApi } from './draftStore';
@@ -6,7 +7,6 @@ import type { ShellPort } from './ports';
 
 export const MOBILE_DATA_LIMIT_BYTES = 104857600;
 export const DEFAULT_AVAILABILITY_DAYS = 21;
-const DAY_MS = 86400000;
 export const LIMIT_ERROR_MESSAGE = 'Limit error detected';
 
 

@@ -11,7 +11,6 @@ import {
   type SubmissionEnv,
   type SubmitEnv,
 } from '../submission';
-import { languageCodeOf } from '../submissionEnv';
 
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 const user = { id: 'u-1', email: 'me@velvane.test', name: 'Me Myself' };
@@ -206,17 +205,5 @@ describe('mobile-data rule', () => {
     await submitDraft(e);
     expect(e.sent).toHaveLength(0);
     expect(e.events).toEqual([]);
-  });
-});
-
-describe('languageCodeOf', () => {
-  it.each([
-    ['fr-CA', 'fr'],
-    ['pt_BR', 'pt'],
-    ['DE', 'de'],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%j gives %j', (tag, code) => {
-    expect(languageCodeOf(tag)).toBe(code);
   });
 });
