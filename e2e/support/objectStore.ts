@@ -15,6 +15,20 @@ export function gatewayClient(): S3Client {
   });
 }
 
+let shared: S3Client | undefined;
+
+/** The SHA-256 digest of an object in the service's bucket, read through one shared gateway client. */
+export function storedDigest(service: { settings: { s3Bucket?: string } }, key: string): Promise<string> {
+  shared ??= gatewayClient();
+  return storedObjectDigest(shared, service.settings.s3Bucket, key);
+}
+
+/** Closes the shared gateway client (after a file's tests). */
+export function closeSharedGatewayClient(): void {
+  shared?.destroy();
+  shared = undefined;
+}
+
 /** The SHA-256 digest of a stored object, read as a stream. */
 export async function storedObjectDigest(s3: S3Client, bucket: string | undefined, key: string): Promise<string> {
   const object = await s3.send(new GetObjectCommand({ Bucket: bucket, Key: key }));

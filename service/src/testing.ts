@@ -13,7 +13,7 @@ import path from 'node:path';
 import { serviceFetch } from './nodeClient';
 import { REPO_ROOT } from './paths';
 import type { SeedAccount } from './seed';
-import type { Label } from './server';
+import type { Label } from './labels';
 import type { Settings } from './settings';
 
 export type { Label };
