@@ -36,9 +36,12 @@ export type RouteName = keyof typeof ROUTES;
 /** A path of a screen of this app. */
 export type RoutePath = (typeof ROUTES)[RouteName]['path'];
 
-/** The web view's route for one of its pages ("login", "register", "contact", "support"). */
-export function webViewRoute(type: string) {
-  return { pathname: ROUTES.webView.path, params: { type } } as const;
+/** The pages the web view opens by name. */
+export type WebViewPage = 'login' | 'register' | 'contact' | 'support';
+
+/** The web view's route for one of its pages. */
+export function webViewRoute(page: WebViewPage): string {
+  return `${ROUTES.webView.path}?type=${page}`;
 }
 
 const TAB_GROUP = '/(tabs)';
