@@ -1,6 +1,4 @@
 export { FilesScreen } from './FilesScreen';
 export { TooManyFilesScreen } from './TooManyFilesScreen';
 export { composeSheets } from './sheets';
-export { validateEmail } from './validateEmail';
-export type { TextInputSheetPayload } from './sheets/TextInputActionSheet';
-export type { AvailabilitySheetPayload } from './sheets/AvailabilityActionSheet';
+
