@@ -11,11 +11,11 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', '.data/**', 'artifacts/**', '.expo/**', '**/*.json'],
   },
   {
-    files: ['*.js', '**/*.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'service/**'],
+    files: ['*.js', '**/*.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'service/**', 'contract/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['jest.setup.js', '**/__tests__/**'],
+    files: ['jest.setup.js', '**/__tests__/**', 'contract/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {

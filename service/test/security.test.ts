@@ -14,17 +14,13 @@ import { frameAncestors } from '../src/pages';
 import { loadSettings } from '../src/settings';
 import { hashPassword } from '../src/secrets';
 import type { TestService } from '../src/testing';
-import { api, signIn, start, transferBody, uploadAll, type Api } from './helpers';
+import { api, signIn, startWithSeedUsers, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;
 let alice: Api & { userId: string };
 let bob: Api & { userId: string };
 
-before(async () => {
-  svc = await start();
-  alice = await signIn(svc, svc.seed.user.email);
-  bob = await signIn(svc, svc.seed.member.email);
-});
+before(async () => ({ svc, alice, bob } = await startWithSeedUsers()));
 after(async () => svc?.stop());
 
 const aliceUser = () => ({ email: svc.seed.user.email, id: alice.userId, name: 'Alice Martin' });

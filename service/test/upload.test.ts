@@ -2,15 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { TestService } from '../src/testing';
-import { api, bytes, MiB, sha, signIn, start, transferBody, uploadAll, type Api } from './helpers';
+import { api, bytes, MiB, sha, startWithSeedUsers, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;
 let alice: Api & { userId: string };
 
-before(async () => {
-  svc = await start({ settings: { partSize: 5 * MiB } });
-  alice = await signIn(svc, svc.seed.user.email);
-});
+before(async () => ({ svc, alice } = await startWithSeedUsers({ settings: { partSize: 5 * MiB } })));
 after(async () => svc?.stop());
 
 function aliceUser() {
