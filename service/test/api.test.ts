@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { TestService } from '../src/testing';
-import { api, signIn, startWithSeedUsers, transferBody, type Api } from './helpers';
+import { ONE_FILE, api, signIn, seedSender, startWithSeedUsers, transferBody, type Api } from './helpers';
 
 let svc: TestService;
 let alice: Api & { userId: string };
@@ -12,8 +12,8 @@ let bob: Api & { userId: string };
 before(async () => ({ svc, alice, bob } = await startWithSeedUsers()));
 after(async () => svc?.stop());
 
-const aliceUser = () => ({ email: svc.seed.user.email, id: alice.userId, name: 'Alice Martin' });
-const oneFile = [{ id: 'f00001', name: 'a.txt', size: 10 }];
+const aliceUser = () => seedSender(svc, alice);
+const oneFile = ONE_FILE;
 
 function forge(claims: Record<string, unknown>, key: string): string {
   const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');

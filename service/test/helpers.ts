@@ -22,6 +22,14 @@ export async function startWithSeedUsers(settings: Parameters<typeof startTestSe
   return { svc, alice, bob };
 }
 
+/** The seed user as a transfer's sender, from the service and her signed-in calls. */
+export function seedSender(svc: TestService, alice: { userId: string }) {
+  return { email: svc.seed.user.email, id: alice.userId, name: svc.seed.user.name };
+}
+
+/** One small file, as a transfer lists it. */
+export const ONE_FILE = [{ id: 'f00001', name: 'a.txt', size: 10 }];
+
 /** A service whose app host serves a web build made of `files` (path → content) in a folder of its own. */
 export async function startWithApp(files: Record<string, string | Buffer>): Promise<{ svc: TestService; appDir: string }> {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-app-'));

@@ -14,7 +14,7 @@ import { frameAncestors } from '../src/pages';
 import { loadSettings } from '../src/settings';
 import { hashPassword } from '../src/secrets';
 import type { TestService } from '../src/testing';
-import { api, signIn, startWithSeedUsers, transferBody, uploadAll, type Api } from './helpers';
+import { ONE_FILE, api, signIn, seedSender, startWithSeedUsers, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;
 let alice: Api & { userId: string };
@@ -23,8 +23,8 @@ let bob: Api & { userId: string };
 before(async () => ({ svc, alice, bob } = await startWithSeedUsers()));
 after(async () => svc?.stop());
 
-const aliceUser = () => ({ email: svc.seed.user.email, id: alice.userId, name: 'Alice Martin' });
-const oneFile = [{ id: 'f00001', name: 'a.txt', size: 10 }];
+const aliceUser = () => seedSender(svc, alice);
+const oneFile = ONE_FILE;
 
 function isErrorBody(body: any, where: string): void {
   assert.equal(typeof body?.error, 'string', where);
