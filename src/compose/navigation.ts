@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 
 import { ROUTES } from '@/core';
-import { closeSheet, openSheet } from '@/ui';
+import { closeSheet, isSheetOpen, openSheet } from '@/ui';
 
 /** "All files": the sheet gives way to the files screen. */
 export function openFilesScreen(): void {
@@ -14,4 +14,10 @@ export function leaveFilesScreen(): void {
   void openSheet('transfer-sheet');
   if (router.canGoBack()) router.back();
   else router.replace(ROUTES.homeTab.path);
+}
+
+/** Opens the transfer sheet unless it is open already (showing it again would lay a second one over it). */
+export function showTransferSheet(): void {
+  if (isSheetOpen('transfer-sheet')) return;
+  void openSheet('transfer-sheet');
 }

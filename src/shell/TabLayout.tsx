@@ -1,8 +1,9 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, type ReactNode } from 'react';
 
 import { isSessionConfirmed, profileInitials, releaseRoutes, useAccountProfile } from '@/account';
+import { canTakeFiles, IncomingFilesLayer, setIntakeOpen } from '@/compose';
 import { ROUTES, TAB_ROUTES, useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
 import { BookmarkIcon, theme, TrayInIcon, TrayOutIcon, UserProfilePicture } from '@/ui';
@@ -28,6 +29,14 @@ export function TabLayout() {
     else releaseRoutes((route) => router.push(route));
   }, [restored, signedIn, router]);
 
+  // Files shared, dropped or pasted go into the draft for a checked session, and wait while a sending owns the draft.
+  const pathname = usePathname();
+  const confirmed = restored && signedIn && isSessionConfirmed();
+  useEffect(() => {
+    setIntakeOpen(canTakeFiles(confirmed, pathname));
+  }, [confirmed, pathname]);
+  useEffect(() => () => setIntakeOpen(false), []);
+
   const { primary, iconSecondary, white } = theme.palette;
   // The centre tab ("index") draws the send button instead of a title and an icon.
   const tabs: Record<string, { title: string; tabBarIcon: () => ReactNode } | undefined> = {
@@ -37,15 +46,18 @@ export function TabLayout() {
     account: { title: t('menu.account'), tabBarIcon: () => <UserProfilePicture firstname={firstname} lastname={lastname} isSmall /> },
   };
   return (
-    <Tabs
-      initialRouteName="index"
-      backBehavior="initialRoute"
-      screenOptions={{ headerShown: false }}
-      tabBar={(props) => <CustomTabBar {...props} />}
-    >
-      {TAB_ROUTES.map((name) => (
-        <Tabs.Screen key={name} name={name} options={tabs[name]} />
-      ))}
-    </Tabs>
+    <>
+      <Tabs
+        initialRouteName="index"
+        backBehavior="initialRoute"
+        screenOptions={{ headerShown: false }}
+        tabBar={(props) => <CustomTabBar {...props} />}
+      >
+        {TAB_ROUTES.map((name) => (
+          <Tabs.Screen key={name} name={name} options={tabs[name]} />
+        ))}
+      </Tabs>
+      <IncomingFilesLayer active={confirmed} />
+    </>
   );
 }

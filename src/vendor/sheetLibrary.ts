@@ -5,5 +5,5 @@
 // it), so every sheet and caller shares one registry. The package is pinned to
 // an exact version for the same reason: these paths are not its public face.
 export { SheetProvider, registerSheet } from 'react-native-actions-sheet/dist/src/provider';
-export { SheetManager } from 'react-native-actions-sheet/dist/src/sheetmanager';
+export { SheetManager, getSheetStack } from 'react-native-actions-sheet/dist/src/sheetmanager';
 export type { Sheets, SheetDefinition } from 'react-native-actions-sheet/dist/src/types';

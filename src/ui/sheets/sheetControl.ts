@@ -1,4 +1,4 @@
-import { SheetManager } from '@/vendor/sheetLibrary';
+import { SheetManager, getSheetStack } from '@/vendor/sheetLibrary';
 
 import type { SheetId, SheetPayload } from './sheetTypes';
 
@@ -39,6 +39,11 @@ export function closeSheet(id: SheetId, options?: OpenOptions): Promise<unknown>
       timer = setTimeout(resolve, SHEET_CLOSE_WAIT_MS);
     }),
   ]).finally(() => clearTimeout(timer));
+}
+
+/** Whether a sheet with this id is open (showing it again would lay a second one over it). */
+export function isSheetOpen(id: SheetId): boolean {
+  return getSheetStack().some((sheet) => sheet.id === id);
 }
 
 /** Closes every sheet still open. */

@@ -18,6 +18,7 @@ test('the sheet library modules are the objects the package exports', () => {
   expect(sheetLibrary.SheetManager).toBe(ownSheetLibrary.SheetManager);
   expect(sheetLibrary.SheetProvider).toBe(ownSheetLibrary.SheetProvider);
   expect(sheetLibrary.registerSheet).toBe(ownSheetLibrary.registerSheet);
+  expect(sheetLibrary.getSheetStack).toBe(ownSheetLibrary.getSheetStack);
 });
 
 test('the gesture root is the object the package exports to a browser build', () => {
