@@ -1,11 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type FlatList as ListHandle } from 'react-native';
-import { FlatList, SheetManager } from 'react-native-actions-sheet';
+import { FlatList } from 'react-native-actions-sheet';
 
 import { useTranslation } from '@/i18n';
-import { TextInput, Touchables, Typography, theme } from '@/ui';
+import { SheetFrame, TextInput, Touchables, Typography, closeSheet, theme, type TypedSheetProps } from '@/ui';
 
-import { AccountActionSheet } from './AccountActionSheet';
 import { countriesIn, searchCountries, type Country } from './countries';
 
 export interface CountrySheetPayload {
@@ -14,12 +13,12 @@ export interface CountrySheetPayload {
 }
 
 /** Every country, by name; a tap hands its code to the profile editor and closes. Draws nothing without a setter. */
-export function CountryPickerActionSheet({ sheetId, payload }: { sheetId: string; payload?: CountrySheetPayload }) {
+export function CountryPickerActionSheet({ payload }: TypedSheetProps<'country-sheet'>) {
   if (!payload || typeof payload.updateCountryCode !== 'function') return null;
-  return <CountryList sheetId={sheetId} countryCode={payload.countryCode} updateCountryCode={payload.updateCountryCode} />;
+  return <CountryList countryCode={payload.countryCode} updateCountryCode={payload.updateCountryCode} />;
 }
 
-function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: string } & CountrySheetPayload) {
+function CountryList({ countryCode, updateCountryCode }: CountrySheetPayload) {
   const { t, language } = useTranslation();
   const current = countryCode?.toUpperCase();
   const [query, setQuery] = useState('');
@@ -30,7 +29,7 @@ function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: str
 
   const choose = (country: Country) => {
     updateCountryCode(country.code);
-    void SheetManager.hide(sheetId);
+    void closeSheet('country-sheet');
   };
 
   // Once, when the whole list is first laid out: the current choice comes into view.
@@ -42,13 +41,7 @@ function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: str
   };
 
   return (
-    <AccountActionSheet
-      sheetId={sheetId}
-      testID="country-sheet"
-      label={t('account.bottomSheets.profil.country')}
-      containerStyle={styles.container}
-      fill
-    >
+    <SheetFrame id="country-sheet" label={t('account.bottomSheets.profil.country')} containerStyle={styles.container} fill>
       <View style={styles.search}>
         <TextInput
           value={query}
@@ -95,7 +88,7 @@ function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: str
           );
         }}
       />
-    </AccountActionSheet>
+    </SheetFrame>
   );
 }
 

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { transferAccessSecret, usePreferencesStore, type TransferRecord, type ViewRole } from '@/core';
+import { ROUTES, transferAccessSecret, usePreferencesStore, type TransferRecord, type ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
 import { TransferActionBar } from '@/retrieval';
 import { useDraftStore } from '@/sending';
@@ -11,7 +11,7 @@ import { BookmarkIcon, CircledArrowLeftIcon, Loader, LoadingModal, showFailure, 
 import { FileContextMenu } from './FileContextMenu';
 import { RefreshIcon } from './icons';
 import { SenderMessage } from './SenderMessage';
-import { roleParam, SENT_TAB, textParam } from './routes';
+import { roleParam, textParam } from './routes';
 import { TransferCTA } from './TransferCTA';
 import { TransferFilesList } from './TransferFilesList';
 import { TransferInfos } from './TransferInfos';
@@ -24,7 +24,7 @@ export function useGoBack(): () => void {
   const router = useRouter();
   return () => {
     if (router.canGoBack()) router.back();
-    else router.replace(SENT_TAB);
+    else router.replace(ROUTES.sentTab.path);
   };
 }
 

@@ -1,10 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SheetManager } from 'react-native-actions-sheet';
 
 import { SessionStore, useSessionStore, useTransferCacheStore, type TransferRecord, type ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
-import { DownloadIcon, shareWithFeedback, Touchables, TrayOutIcon, Typography, theme } from '@/ui';
+import { DownloadIcon, shareWithFeedback, Touchables, TrayOutIcon, Typography, openSheet, theme } from '@/ui';
 
 import { appRetrievalDeps } from './deps';
 import { DownloadRun, wholeTransferPlan } from './downloadRun';
@@ -45,7 +44,7 @@ export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
     void shareWithFeedback(transferShareText(transfer, { domain, subdomain }, t));
   };
   const download = () => void run.start(() => wholeTransferPlan(appRetrievalDeps, transfer, type), password);
-  const remove = () => void SheetManager.show('delete-sheet' as never, { payload: { transfer } } as never);
+  const remove = () => void openSheet('delete-sheet', { transfer });
 
   return (
     <View style={[styles.bar, theme.shadow.importantDrop]} role="toolbar" aria-label={t('preview-file.actions')} testID="transfer-action-bar">

@@ -1,11 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
-import { Button, PlusIcon, theme, Typography } from '@/ui';
-
-import { getShellPort } from './ports';
-
-export const TRANSFER_SHEET_ID = 'transfer-sheet';
+import { Button, openSheet, PlusIcon, theme, Typography } from '@/ui';
 
 /** The first step, said over the home background: one line, and the button that starts a transfer. */
 export function HomeHint() {
@@ -18,7 +14,7 @@ export function HomeHint() {
       <Button
         title={t('feedback.home.button')}
         icon={<PlusIcon size={22} color={theme.palette.white} secondColor={theme.palette.white} />}
-        onPress={() => void getShellPort().openSheet(TRANSFER_SHEET_ID)}
+        onPress={() => void openSheet('transfer-sheet')}
         testID="home-hint-create"
       />
     </View>
