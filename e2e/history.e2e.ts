@@ -9,6 +9,7 @@ import { seedTransfer, seedTransfers } from '../service/src/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
+import { dayFromNow } from './support/dates';
 import { newAccount, signIn } from './support/session';
 
 jest.setTimeout(180_000);
@@ -133,12 +134,6 @@ async function timesConsulted(page: Page, id: string): Promise<number> {
   const saved = await page.evaluate(() => localStorage.getItem('config') ?? '');
   const consulted = (/"consulted":\[([^\]]*)\]/.exec(saved)?.[1] ?? '').split(',');
   return consulted.filter((entry) => entry === JSON.stringify(id)).length;
-}
-
-/** The local calendar day `days` from now, as a date input takes it. */
-function dayFromNow(days: number): string {
-  const d = new Date(Date.now() + days * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 describe('manage screen', () => {
@@ -277,8 +272,8 @@ describe('manage screen', () => {
     await page.goto(`${app.service.origins.app}/manage-transfer?id=${locked.id}&type=admin`);
     await expect(page.getByTestId('manage-heading').textContent()).resolves.toBe('Dana Moreau');
     await page.goto(`${app.service.origins.app}/manage-transfer?id=${encodeURIComponent('../../user/users/x')}&type=sent`);
-    await page.getByTestId('manage-loader').waitFor();
-    await page.waitForTimeout(500);
+    // The service knows no such transfer: the screen says so instead of waiting for ever.
+    await page.getByTestId('manage-unavailable').waitFor();
     expect(requests.some((r) => new URL(r.url()).pathname.endsWith('/user/users/x'))).toBe(false);
     expect(requests.some((r) => r.url().includes('/api/transfer/v2/transfers/..%2F..%2Fuser%2Fusers%2Fx'))).toBe(true);
     // the refused preview requests of the locked transfer (403) and the unknown id (404)

@@ -4,9 +4,9 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { PreferencesStore, SessionStore, logger, saveExpoPushTokenInApi } from '@/core';
-import { changeLanguage, useTranslation } from '@/i18n';
-import { WebView, setStatusBarStyle, type WebViewHandle } from '@/platform';
+import { logger, PreferencesStore, ROUTES, saveExpoPushTokenInApi, SessionStore } from '@/core';
+import { STORED_LANGUAGE_KEY, changeLanguage, useTranslation } from '@/i18n';
+import { WebView, keyValueStore, setStatusBarStyle, type WebViewHandle } from '@/platform';
 import { Loader, theme } from '@/ui';
 
 import { openOrHoldRoute } from './routeHold';
@@ -35,7 +35,7 @@ export function WebViewScreen() {
 
   const leave = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/auth');
+    else router.replace(ROUTES.auth.path);
   }, [router]);
 
   // The page is chosen once, when the screen first shows (and its type is known).
@@ -75,13 +75,15 @@ export function WebViewScreen() {
       applyCallback(callback, fallbackUrl, {
         changeLanguage: (code) => void changeLanguage(code).catch((e: unknown) => logger.error('Error changing language: ', e)),
         updateLanguage: (code) => PreferencesStore.getState().updateLanguage(code),
+        keepLanguage: (code) =>
+          void keyValueStore.setItem(STORED_LANGUAGE_KEY, code).catch((e: unknown) => logger.error('Error keeping the language: ', e)),
         updateDomain: (domain) => SessionStore.getState().updateDomain(domain),
         updateSubdomain: (label) => SessionStore.getState().updateSubdomain(label),
         expoPushToken: () => PreferencesStore.getState().expoPushToken,
         saveExpoPushTokenInApi,
         login: (token) => SessionStore.getState().login(token),
         // Over the landing, the session check replaces the stack: the route waits for the tabs.
-        openRoute: (route) => openOrHoldRoute(route, (next) => router.push(next as never)),
+        openRoute: (route) => openOrHoldRoute(route, (next) => router.push(next)),
         log: (message, detail) => logger.error(message, detail),
       });
     },

@@ -42,9 +42,10 @@ export {
 export { shareText } from './share';
 export { copyToClipboard, readClipboard } from './clipboard';
 export { keepScreenAwake, guardPageUnload } from './keepAwake';
-export { nameDialog, nameEnclosingDialog } from './dialogName';
+export { nameEnclosingDialog } from './dialogName';
 export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStorePageUrl } from './storeReview';
 export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';
 export { GestureRoot } from './gestureRoot';
+export { TopLayer, announce } from './topLayer';
 export { watchSharedFiles, releaseSharedFiles, watchDroppedFiles, isShareLink, routeForSystemLink } from './incomingFiles';

@@ -1,4 +1,5 @@
-import { logger, serviceRefusalOf, type CreateTransferRequest, type ServiceRefusal } from '@/core';
+import { DAY_MS } from '@/config';
+import { ROUTES, logger, serviceRefusalOf, type CreateTransferRequest, type ServiceRefusal } from '@/core';
 
 import { DraftStore, type DraftState, type DraftStoreState, type DraftTransferInApi } from './draftStore';
 import { normalizeFilename } from './normalizeFilename';
@@ -7,13 +8,8 @@ import { SubmissionRefusalStore } from './submissionRefusal';
 
 export const MOBILE_DATA_LIMIT_BYTES = 104857600;
 export const DEFAULT_AVAILABILITY_DAYS = 21;
-const DAY_MS = 86400000;
 export const LIMIT_ERROR_MESSAGE = 'Limit error detected';
 
-export const TRANSFER_SHEET = 'transfer-sheet';
-export const MOBILE_DATA_WARNING_SHEET = 'mobile-data-warning-sheet';
-export const TRANSFER_ROUTE = '/transfer';
-export const TOO_MANY_FILES_ROUTE = '/too-many-files';
 
 type DraftShape = Pick<DraftState, 'files' | 'emails' | 'type'>;
 
@@ -99,6 +95,8 @@ export interface SubmissionEnv {
   createTransferInApi(request: CreateTransferRequestBody, token?: string | null): Promise<DraftTransferInApi>;
   now(): number;
   draft?: { getState(): DraftStoreState };
+  /** Keeps the password the sender chose for the new transfer, as an accepted password is kept. */
+  rememberPassword?(transferId: string, password: string): void;
   /** Tells the submit area about a refusal it shows in words (the app's store by default). */
   reportRefusal?(refusal: ServiceRefusal): void;
 }
@@ -126,8 +124,8 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
   } catch (error) {
     logger.error('create transfer failed', messageOf(error) ?? error);
     if (messageOf(error) === LIMIT_ERROR_MESSAGE) {
-      await env.shell.closeSheet(TRANSFER_SHEET);
-      env.shell.openRoute(TOO_MANY_FILES_ROUTE);
+      await env.shell.closeSheet('transfer-sheet');
+      env.shell.openRoute(ROUTES.tooManyFiles.path);
       return false;
     }
     // The draft stays as it is; the submit area says why and the user may send again.
@@ -136,9 +134,11 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
     return false;
   }
   draftStore.getState().setTransferInApi(response);
-  await env.shell.closeSheet(TRANSFER_SHEET);
+  // The sender typed it: their own files must not ask them for it again.
+  if (request.password) env.rememberPassword?.(response.transferId, request.password);
+  await env.shell.closeSheet('transfer-sheet');
   await env.shell.closeAllSheets();
-  env.shell.openRoute(TRANSFER_ROUTE);
+  env.shell.openRoute(ROUTES.transfer.path);
   return true;
 }
 
@@ -165,5 +165,5 @@ export async function submitDraft(env: SubmitEnv): Promise<void> {
     await launchUpload(env);
     return;
   }
-  await env.shell.openSheet(MOBILE_DATA_WARNING_SHEET, { size: total, launchUpload: () => launchUpload(env) });
+  await env.shell.openSheet('mobile-data-warning-sheet', { size: total, launchUpload: () => launchUpload(env) });
 }

@@ -14,15 +14,13 @@ import {
   releaseSplash,
 } from '@/platform';
 
-import { installFocusRing } from '@/ui/start';
+import { installFocusRing, ToastHost } from '@/ui/start';
 
 import { FIRST_SCREEN_FACES, LATER_FACES } from './fonts';
 import { registerForPushNotificationsAsync } from './push';
 import { RootLayoutNav } from './RootLayoutNav';
 import { SheetHost } from './sheets/SheetHost';
 import { prepareStartup } from './startup';
-
-export { ROOT_ROUTES } from './RootLayoutNav';
 
 prepareStartup();
 installFocusRing();
@@ -81,6 +79,7 @@ export function RootLayout() {
       <SafeAreaProvider>
         <RootLayoutNav />
         <SheetHost />
+        <ToastHost />
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -12,7 +12,6 @@ import {
   type SubmissionEnv,
   type SubmitEnv,
 } from '../submission';
-import { languageCodeOf } from '../submissionEnv';
 
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 const user = { id: 'u-1', email: 'me@velvane.test', name: 'Me Myself' };
@@ -23,7 +22,7 @@ function shellSpy() {
     openRoute: (route) => void events.push(`route ${route}`),
     closeSheet: (id) => void events.push(`close ${id}`),
     closeAllSheets: () => void events.push('close all'),
-    openSheet: (id) => void events.push(`open ${id}`),
+    openSheet: async (id: string) => void events.push(`open ${id}`),
   };
   return { shell, events };
 }
@@ -155,6 +154,18 @@ describe('launchUpload', () => {
   });
 
   it.each([
+    ['with a password, it is kept for the new transfer', 'secret', [['T1', 'secret']]],
+    ['without one, nothing is kept', undefined, []],
+    ['an emptied password is no password', '', []],
+  ])('%s', async (_label, password, kept) => {
+    DraftStore.getState().setPassword(password);
+    const remembered: string[][] = [];
+    const e = env({ rememberPassword: (id: string, text: string) => remembered.push([id, text]) });
+    expect(await launchUpload(e)).toBe(true);
+    expect(remembered).toEqual(kept);
+  });
+
+  it.each([
     ['the file limit', new HttpErrorWithCodes(429, 'Limit error detected', []), ['close transfer-sheet', 'route /too-many-files'], null],
     ['any other refusal', Object.assign(new Error('Bad Request'), { code: 400 }), [], null],
     ['a transport failure', new TypeError('Failed to fetch'), [], null],
@@ -192,7 +203,7 @@ describe('mobile-data rule', () => {
     withTotal(total);
     const payloads: Record<string, unknown>[] = [];
     const e = env({ getNetworkState: async () => ({ isWifi }), getUseMobileData: () => useMobileData });
-    e.shell.openSheet = (id, payload) => void payloads.push({ id, ...payload });
+    e.shell.openSheet = async (id: string, payload?: object) => void payloads.push({ id, ...payload });
     await submitDraft(e);
     if (outcome === 'send') {
       expect(e.sent).toHaveLength(1);
@@ -213,17 +224,5 @@ describe('mobile-data rule', () => {
     await submitDraft(e);
     expect(e.sent).toHaveLength(0);
     expect(e.events).toEqual([]);
-  });
-});
-
-describe('languageCodeOf', () => {
-  it.each([
-    ['fr-CA', 'fr'],
-    ['pt_BR', 'pt'],
-    ['DE', 'de'],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%j gives %j', (tag, code) => {
-    expect(languageCodeOf(tag)).toBe(code);
   });
 });
