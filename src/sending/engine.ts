@@ -221,6 +221,15 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
   // The next task, taken while the current one is sent so that its signing
   // overlaps the send rather than coming after it.
   let next: { task: UploadTask; signed?: Signed } | undefined;
+  // An address signed before a pause may be stale by the end of it: any pause
+  // of the current task drops it, and the task taken ahead is signed afresh.
+  const putDeps: UploadDeps = {
+    ...deps,
+    sleep: (ms) => {
+      if (next) next = { task: next.task };
+      return deps.sleep(ms);
+    },
+  };
   /** Puts a task taken ahead back at the front, as if it had never been taken. */
   const giveBack = () => {
     if (next) shared.queue.unshift(next.task);
@@ -233,7 +242,7 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
     while ((next || shared.queue.length > 0) && inputs.isAlive()) {
       const { task, signed } = next ?? { task: shared.queue.shift() as UploadTask };
       next = undefined;
-      const put = handlePut(task, inputs, deps, 0, signed);
+      const put = handlePut(task, inputs, putDeps, 0, signed);
       if (shared.queue.length >= (shared.workers ?? 1)) {
         const ahead = shared.queue.shift() as UploadTask;
         const signedAhead = signTask(ahead, inputs, deps);
@@ -245,8 +254,6 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
         await put;
         failureCount = 0;
       } catch (error) {
-        // An address signed before a pause may be stale by the end of it.
-        if (next) next = { task: next.task };
         failureCount += 1;
         if (inputs.isAlive()) {
           const message = messageOf(error);
@@ -261,7 +268,7 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
             await reportAndWait(() => deps.debugPutPartInApi(inputs.bucketId, report));
           }
           if (failureCount >= WORKER_GIVE_UP) throw new Error(`${WORKER_GIVE_UP_PREFIX}${message}`);
-          await deps.sleep(failureCount < LONG_WORKER_PAUSE_FROM ? SHORT_PAUSE_MS : LONG_PAUSE_MS);
+          await putDeps.sleep(failureCount < LONG_WORKER_PAUSE_FROM ? SHORT_PAUSE_MS : LONG_PAUSE_MS);
           shared.queue.push(task);
         } else {
           // Not retried once the screen has closed, but it never went through either.
