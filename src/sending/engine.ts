@@ -236,63 +236,67 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
     next = undefined;
   };
 
-  // Whatever ends the loop (the queue done, the screen closed, the worker
-  // failing), a task taken ahead and never sent goes back to the queue.
-  try {
-    while ((next || shared.queue.length > 0) && inputs.isAlive()) {
-      const { task, signed } = next ?? { task: shared.queue.shift() as UploadTask };
-      next = undefined;
-      const put = handlePut(task, inputs, putDeps, 0, signed);
-      if (shared.queue.length >= (shared.workers ?? 1)) {
-        const ahead = shared.queue.shift() as UploadTask;
-        const signedAhead = signTask(ahead, inputs, deps);
-        // A failed signing fails that task's first attempt, when it is made.
-        signedAhead.catch(() => undefined);
-        next = { task: ahead, signed: signedAhead };
-      }
-      try {
-        await put;
-        failureCount = 0;
-      } catch (error) {
-        failureCount += 1;
-        if (inputs.isAlive()) {
-          const message = messageOf(error);
-          if (WORKER_REPORT_COUNTS.has(failureCount)) {
-            const report: WorkerReport = {
-              error: message,
-              retryCount: failureCount,
-              bucketId: inputs.bucketId,
-              key: inputs.fileKeysById[task.file.id],
-              browserInfos: BROWSER_INFOS,
-            };
-            await reportAndWait(() => deps.debugPutPartInApi(inputs.bucketId, report));
-          }
-          if (failureCount >= WORKER_GIVE_UP) throw new Error(`${WORKER_GIVE_UP_PREFIX}${message}`);
-          await putDeps.sleep(failureCount < LONG_WORKER_PAUSE_FROM ? SHORT_PAUSE_MS : LONG_PAUSE_MS);
-          shared.queue.push(task);
-        } else {
-          // Not retried once the screen has closed, but it never went through either.
-          shared.dropped = (shared.dropped ?? 0) + 1;
+  while ((next || shared.queue.length > 0) && inputs.isAlive()) {
+    const { task, signed } = next ?? { task: shared.queue.shift() as UploadTask };
+    next = undefined;
+    const put = handlePut(task, inputs, putDeps, 0, signed);
+    if (shared.queue.length >= (shared.workers ?? 1)) {
+      const ahead = shared.queue.shift() as UploadTask;
+      const signedAhead = signTask(ahead, inputs, deps);
+      // A failed signing fails that task's first attempt, when it is made.
+      signedAhead.catch(() => undefined);
+      next = { task: ahead, signed: signedAhead };
+    }
+    try {
+      await put;
+      failureCount = 0;
+    } catch (error) {
+      failureCount += 1;
+      if (inputs.isAlive()) {
+        const message = messageOf(error);
+        if (WORKER_REPORT_COUNTS.has(failureCount)) {
+          const report: WorkerReport = {
+            error: message,
+            retryCount: failureCount,
+            bucketId: inputs.bucketId,
+            key: inputs.fileKeysById[task.file.id],
+            browserInfos: BROWSER_INFOS,
+          };
+          await reportAndWait(() => deps.debugPutPartInApi(inputs.bucketId, report));
         }
-        continue;
+        if (failureCount >= WORKER_GIVE_UP) {
+          giveBack();
+          throw new Error(`${WORKER_GIVE_UP_PREFIX}${message}`);
+        }
+        await putDeps.sleep(failureCount < LONG_WORKER_PAUSE_FROM ? SHORT_PAUSE_MS : LONG_PAUSE_MS);
+        shared.queue.push(task);
+      } else {
+        // Not retried once the screen has closed, but it never went through either.
+        shared.dropped = (shared.dropped ?? 0) + 1;
       }
+      continue;
+    }
 
-      if (!inputs.isAlive() || !task.isMultipart) continue;
-      const entry = inputs.multiparts[task.file.id];
-      if (!entry) continue;
-      let parts = shared.completed.get(task.file.id);
-      if (!parts) {
-        parts = new Map();
-        shared.completed.set(task.file.id, parts);
-      }
-      parts.set(task.number, task);
-      if (parts.size === entry.partCount) {
+    if (!inputs.isAlive() || !task.isMultipart) continue;
+    const entry = inputs.multiparts[task.file.id];
+    if (!entry) continue;
+    let parts = shared.completed.get(task.file.id);
+    if (!parts) {
+      parts = new Map();
+      shared.completed.set(task.file.id, parts);
+    }
+    parts.set(task.number, task);
+    if (parts.size === entry.partCount) {
+      try {
         completedFiles += await closeFile(task, parts, entry, inputs, deps, shared, uploadEvents);
+      } catch (error) {
+        giveBack();
+        throw error;
       }
     }
-  } finally {
-    giveBack();
   }
+  // The screen closed with a task taken ahead: it was never sent.
+  giveBack();
   return completedFiles;
 }
 

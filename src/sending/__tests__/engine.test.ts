@@ -218,13 +218,27 @@ describe('signing ahead', () => {
     expect(f.pauses).toEqual([5000]);
   });
 
-  it('a part taken ahead when the screen closes goes back to the front of the queue, never sent', async () => {
+  it.each([
+    ['the screen closes', false],
+    ['the worker fails on a file that will not close', true],
+  ])('a task taken ahead when %s goes back to the front of the queue, never sent', async (_label, closingFails) => {
     let alive = true;
-    const f = fakes({ send: () => void (alive = false) });
-    const shared = { queue: prepareAllTasks([big], bigParts), completed: new Map() };
-    await handleTasks(f.inputs({ ...threeParts, isAlive: () => alive }), f.deps, shared);
-    expect(ops(f.calls, 'send')).toHaveLength(1);
-    expect(shared.queue.map((task) => task.number)).toEqual([2, 3]);
+    const other = { ...small, id: 'cccccc', uri: 'file://c' };
+    const f = fakes({
+      send: () => void (closingFails || (alive = false)),
+      complete: () => (closingFails ? Promise.reject(new Error('refused')) : { missingParts: [] }),
+    });
+    const files = [big, small, other];
+    const shared = { queue: prepareAllTasks(files, bigParts), completed: new Map() };
+    const inputs = f.inputs({ files, multiparts: bigParts, fileKeysById: { ...keys, cccccc: 'k' }, isAlive: () => alive });
+    const worker = handleTasks(inputs, f.deps, shared);
+    if (closingFails) await expect(worker).rejects.toThrow('refused');
+    else await worker;
+    const sent = ops(f.calls, 'send').map((c) => c.args[0]);
+    expect(sent).toEqual(closingFails ? ['file://b', 'file://b', 'file://b'] : ['file://b']);
+    expect(shared.queue.map((task) => `${task.file.id}:${task.number}`)).toEqual(
+      closingFails ? ['aaaaaa:0', 'cccccc:0'] : ['bbbbbb:2', 'bbbbbb:3', 'aaaaaa:0', 'cccccc:0'],
+    );
   });
 });
 
