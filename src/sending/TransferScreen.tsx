@@ -13,7 +13,6 @@ import type { UploadDeps } from './engine';
 import { runScreenUpload, type AfterUploadRoute } from './screenUpload';
 import { getDraftTotalSize } from './submission';
 import {
-  fileCountKey,
   sentBytesAt,
   storedPercent,
   UPLOAD_START_DELAY_MS,
@@ -118,7 +117,7 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
           <SuspenseTypography text={status} testID="transfer-status" />
           {/* dark grey rather than the light text colour: light grey on white is too faint to read */}
           <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-count">
-            {t(fileCountKey(files.length), { count: files.length })}
+            {t('transfer-screen.total', { count: files.length })}
           </Typography.SemiBold>
           {percent > 0 ? (
             <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-size">
