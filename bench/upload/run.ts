@@ -48,6 +48,8 @@ import { startTestService, type TestService } from '../../service/src/testing';
 import { launchBrowser, newContext, watchConsole } from '../../e2e/support/browser';
 import { E2E_BUILD_ENV, ROOT } from '../../e2e/support/webBuild';
 import { browserMemory, sampleBrowserMemory } from './procMemory';
+import { objectStoreSettings } from '../../service/src/settings';
+import { loadAverage, median } from '../stats';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -57,12 +59,6 @@ type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g' | 'h';
 const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f,g,h').split(',') as Way[];
 const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [], g: [], h: [] };
 const memory: { way: 'a' | 'a4'; baseline: number; peak: number; workers: number }[] = [];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const mibPerSecond = (ms: number) => SIZE / MiB / (ms / 1000);
 
@@ -96,17 +92,15 @@ function makeFile(dir: string): string {
 }
 
 function s3Credentials() {
-  return {
-    accessKeyId: process.env.VELV_S3_ACCESS_KEY ?? 'velvane-local-access',
-    secretAccessKey: process.env.VELV_S3_SECRET_KEY ?? 'velvane-local-secret-key-for-development',
-  };
+  const store = objectStoreSettings();
+  return { accessKeyId: store.s3AccessKey, secretAccessKey: store.s3SecretKey };
 }
 
 function s3Client(endpoint: string, service: TestService): S3Client {
   const ca = fs.readFileSync(service.caFile, 'utf8');
   return new S3Client({
     endpoint,
-    region: process.env.VELV_S3_REGION ?? 'us-east-1',
+    region: objectStoreSettings().s3Region,
     forcePathStyle: true,
     credentials: s3Credentials(),
     requestHandler: new NodeHttpHandler({
@@ -228,7 +222,7 @@ const PAGE_ONLY_SENDER = `async ({ urls, partSize, workers }) => {
   return { started, ms: performance.now() - started };
 }`;
 
-const loadAtStart = os.loadavg().map((x) => x.toFixed(1)).join(' ');
+const loadAtStart = loadAverage();
 
 /** The page side of (h), bundled for the browser. */
 async function uppyPageScript(): Promise<string> {
@@ -262,7 +256,7 @@ async function main() {
   // The part size the service plans with, so that (c) sends the same parts as (a).
   const partSize = (await service.control.state()).settings.partSize as number;
   const viaStorage = s3Client(service.origins.storage, service);
-  const gatewayEndpoint = process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`;
+  const gatewayEndpoint = objectStoreSettings().s3Endpoint;
   const direct = s3Client(gatewayEndpoint, service);
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
 
@@ -437,7 +431,7 @@ async function main() {
     const growth = Math.max(...runs.map((x) => x.peak - x.baseline));
     return `peak ${(peak / MiB).toFixed(0)} MiB, largest growth over the run's start ${(growth / MiB).toFixed(0)} MiB`;
   };
-  console.log(`\n${SIZE / MiB} MiB, ${ROUNDS} rounds, ${os.availableParallelism()} cores; load average at the start ${loadAtStart}, at the end ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+  console.log(`\n${SIZE / MiB} MiB, ${ROUNDS} rounds, ${os.availableParallelism()} cores; load average at the start ${loadAtStart}, at the end ${loadAverage()}`);
   console.log('median MiB/s');
   console.log(`  (a)  engine in Chromium, probe workers ${JSON.stringify(probeWorkers)}: ${m.a.toFixed(1)}`);
   console.log(`  (a4) engine in Chromium, 4 workers: ${m.a4.toFixed(1)}`);

@@ -62,7 +62,7 @@ export async function prepareHarnessTransfer(picked: PickedItem[], options: Harn
     openRoute: () => undefined,
     closeSheet: () => undefined,
     closeAllSheets: () => undefined,
-    openSheet: () => undefined,
+    openSheet: async () => undefined,
   };
   const created = await launchUpload(appSubmitEnv(shell));
   const { files, transferInApi, maxConcurrentParts } = DraftStore.getState();
@@ -90,7 +90,7 @@ export async function runHarnessUpload(picked: PickedItem[], options: HarnessRun
     openRoute: (route) => void routes.push(route),
     closeSheet: () => undefined,
     closeAllSheets: () => undefined,
-    openSheet: () => undefined,
+    openSheet: async () => undefined,
   };
   SessionStore.getState().login(options.token);
   const draft = DraftStore.getState();

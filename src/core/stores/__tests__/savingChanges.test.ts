@@ -1,4 +1,5 @@
 import type { TransferRecord } from '../../api';
+import { transferRecord } from '../../testing';
 import { setLogSink, type LogSink } from '@/logger';
 import { createStores, whenStoresRestored, type PersistedStores } from '../createStores';
 import { credentialsOf, MemoryStorage, memoryStorages } from './memoryStorage';
@@ -6,20 +7,13 @@ import { credentialsOf, MemoryStorage, memoryStorages } from './memoryStorage';
 type Storages = ReturnType<typeof memoryStorages>;
 
 function record(id: string): TransferRecord {
-  return {
+  return transferRecord({
     id,
     type: 'S1',
     name: `Transfer ${id}`,
-    archiveName: '',
-    size: 10,
-    createDate: '2026-01-01T10:00:00.000Z',
-    validity: { from: '2026-01-01T10:00:00.000Z', to: '2026-01-08T10:00:00.000Z' },
-    downloadsCount: 0,
-    sender: { fullname: 'Ana Lima', email: 'ana@example.org' },
     senderSecret: `sender-${id}`,
     recipients: [{ email: 'bo@example.org', secret: `recipient-${id}` }],
-    files: [{ id: 'f1', name: 'a.png', size: 10 }],
-  };
+  });
 }
 
 const page = (from: number) => Array.from({ length: 10 }, (_, i) => record(`t${from + i}`));
