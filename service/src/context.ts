@@ -36,7 +36,25 @@ export interface Faults {
   cutDownloads: number;
   /** Bytes of the body sent before a cut download's connection is closed. */
   cutDownloadAfterBytes: number;
-  counters: { partUploadsFailed: number; partUploadsForwarded: number; signerFailed: number; downloadsCut: number };
+  /** Part uploads still to hold unanswered (the body is read, no answer ever comes). */
+  holdPartUploads: number;
+  /** Done calls still to fail (-1: all of them, until cleared), and the status they answer. */
+  failDone: number;
+  failDoneStatus: number;
+  /** Multipart completions still to fail (-1: all of them), and their status. */
+  failComplete: number;
+  failCompleteStatus: number;
+  /** Authenticated calls still to refuse as if their session token had just expired. */
+  expireSessions: number;
+  counters: {
+    partUploadsFailed: number;
+    partUploadsForwarded: number;
+    partUploadsHeld: number;
+    signerFailed: number;
+    downloadsCut: number;
+    doneFailed: number;
+    completeFailed: number;
+  };
 }
 
 export function newFaults(): Faults {
@@ -51,7 +69,21 @@ export function newFaults(): Faults {
     probeDelayMs: 0,
     cutDownloads: 0,
     cutDownloadAfterBytes: 0,
-    counters: { partUploadsFailed: 0, partUploadsForwarded: 0, signerFailed: 0, downloadsCut: 0 },
+    holdPartUploads: 0,
+    failDone: 0,
+    failDoneStatus: 500,
+    failComplete: 0,
+    failCompleteStatus: 500,
+    expireSessions: 0,
+    counters: {
+      partUploadsFailed: 0,
+      partUploadsForwarded: 0,
+      partUploadsHeld: 0,
+      signerFailed: 0,
+      downloadsCut: 0,
+      doneFailed: 0,
+      completeFailed: 0,
+    },
   };
 }
 
@@ -76,6 +108,10 @@ export function requireCaller(ctx: Context, request: FastifyRequest): Caller {
   const match = /^Session (\S+)$/.exec(header);
   if (!match) throw new ApiError(401, 'Invalid authorization header', ['AUTH_INVALID']);
   const check = verifyToken(ctx.settings.jwtKey, match[1]);
+  if (check.ok && ctx.faults.expireSessions > 0) {
+    ctx.faults.expireSessions -= 1;
+    throw new ApiError(401, 'Session expired', ['AUTH_EXPIRED']);
+  }
   if (!check.ok) {
     if (check.reason === 'expired') throw new ApiError(401, 'Session expired', ['AUTH_EXPIRED']);
     throw new ApiError(401, 'Invalid session token', ['AUTH_INVALID']);
@@ -98,6 +134,13 @@ export function roleOf(ctx: Context, transfer: TransferRow, caller: Caller): 'se
     .prepare('SELECT 1 FROM recipients WHERE transfer_id = ? AND email = ? COLLATE NOCASE')
     .get(transfer.id, caller.user.email);
   return found ? 'recipient' : null;
+}
+
+/** Uses up one injected failure of a counted fault (-1: every call until cleared); true when this call must fail. */
+export function takeFault(faults: Faults, name: 'failDone' | 'failComplete'): boolean {
+  if (faults[name] === 0) return false;
+  if (faults[name] > 0) faults[name] -= 1;
+  return true;
 }
 
 export function getTransfer(ctx: Context, id: string): TransferRow | undefined {

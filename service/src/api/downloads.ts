@@ -15,6 +15,7 @@ import { checkPassword, readTicket, sameSecret, signTicket } from '../secrets';
 import { originOf } from '../settings';
 import { requireBody } from '../validate';
 import { uniqueNames, zipStream } from '../zip';
+import { thumbnailDir } from '../transferPurge';
 
 // Pictures the thumbnailer can decode (BMP is not among them: such files get no preview).
 const IMAGE_EXTENSIONS = new Set(['gif', 'png', 'jpg', 'jpeg', 'webp']);
@@ -107,7 +108,7 @@ async function* objectChunks(ctx: Context, key: string): AsyncIterable<Buffer> {
 
 export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegExp): void {
   const www = () => originOf(ctx.settings, 'www');
-  const thumbDir = path.join(ctx.settings.dataDir, 'thumbnails');
+  const thumbDir = thumbnailDir(ctx);
 
   app.get('/api/transfer/downloads/link', { constraints: { host } }, async (request, reply) => {
     const caller = requireCaller(ctx, request);
