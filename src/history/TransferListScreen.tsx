@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TransferRecord } from '@/core';
 import { useTranslation } from '@/i18n';
+import { InterruptedTransfers } from '@/sending';
 import { Button, CrossIcon, Loader, SmallLoader, theme, Touchables, Typography } from '@/ui';
 
 import { NoBookmarkPicture, NoReceivedPicture, NoTransferPicture } from './artwork/EmptyPictures';
@@ -123,6 +124,7 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
           <CrossIcon size={22} />
         </Touchables.Center>
       </View>
+      {kind === 'sent' ? <InterruptedTransfers place="sent" /> : null}
       {body}
     </View>
   );

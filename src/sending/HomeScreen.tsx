@@ -11,6 +11,7 @@ import {
   nextBackgroundIndex,
 } from './backgrounds';
 import { runBandwidthProbe } from './bandwidthProbe';
+import { InterruptedTransfers } from './InterruptedTransfers';
 
 export interface HomeScreenProps {
   /** Runs the bandwidth probe; replaced in tests. */
@@ -78,6 +79,9 @@ export function HomeScreen({ probe = runBandwidthProbe }: HomeScreenProps = {}) 
         resizeMode="cover"
         testID={`home-background-${current}`}
       />
+      <View style={styles.top} pointerEvents="box-none">
+        <InterruptedTransfers place="home" />
+      </View>
     </View>
   );
 }
@@ -85,4 +89,5 @@ export function HomeScreen({ probe = runBandwidthProbe }: HomeScreenProps = {}) 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#201458' },
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 32 },
 });

@@ -1,6 +1,15 @@
 export { TransferScreen } from './TransferScreen';
 export { ConfirmTransferScreen } from './ConfirmTransferScreen';
 export { HomeScreen } from './HomeScreen';
+export { InterruptedTransfers } from './InterruptedTransfers';
+export { InterruptedUploadsStore, createInterruptedUploads } from './interruptedUploads';
+export type { InterruptedUploadsState } from './interruptedUploads';
+export { retryFinishing, finishingPauses, FINISHING_PATIENCE_MS } from './finishingRetry';
+export { isLastingRefusal, LastingUploadError } from './failures';
+export { discardUpload } from './discardUpload';
+export { resumeInterrupted } from './resumeUpload';
+export { matchChosenFiles } from './resumeFiles';
+export { JournalRun, newJournalEntry } from './journalRun';
 export { ReviewActionSheet } from './ReviewActionSheet';
 export {
   isReviewDue,
@@ -13,7 +22,7 @@ export {
 } from './confirmation';
 export type { ReviewInvitationEnv } from './confirmation';
 export { runScreenUpload, CONFIRM_TRANSFER_ROUTE, TABS_ROUTE } from './screenUpload';
-export type { ScreenUploadEnv, ScreenUploadOutcome, AfterUploadRoute } from './screenUpload';
+export type { ScreenUploadEnv, ScreenUploadOutcome, ScreenUploadResult, AfterUploadRoute } from './screenUpload';
 export {
   uploadPercent,
   storedPercent,

@@ -13,6 +13,8 @@ export interface ShellPort {
   closeAllSheets(): void | Promise<unknown>;
   /** Opens a sheet by id with a payload. */
   openSheet(id: string, payload?: Record<string, unknown>): void | Promise<unknown>;
+  /** Trades the session token for a fresh one (the account's renewal); false when that failed. */
+  renewSession?(): Promise<boolean>;
 }
 
 const missingShell: ShellPort = {

@@ -98,6 +98,8 @@ export interface SubmissionEnv {
   createTransferInApi(request: CreateTransferRequestBody, token?: string | null): Promise<DraftTransferInApi>;
   now(): number;
   draft?: { getState(): DraftStoreState };
+  /** Told of the created transfer before the upload screen opens (the upload journal starts here). */
+  onTransferCreated?(response: DraftTransferInApi, draft: DraftStoreState): Promise<void>;
 }
 
 function messageOf(error: unknown): string | undefined {
@@ -127,6 +129,11 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
     return false;
   }
   draftStore.getState().setTransferInApi(response);
+  try {
+    await env.onTransferCreated?.(response, draftStore.getState());
+  } catch (error) {
+    logger.error('upload journal not started', error);
+  }
   await env.shell.closeSheet(TRANSFER_SHEET);
   await env.shell.closeAllSheets();
   env.shell.openRoute(TRANSFER_ROUTE);

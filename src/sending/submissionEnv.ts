@@ -1,5 +1,7 @@
 import { createTransferInApi, PreferencesStore, SessionStore } from '@/core';
-import { getCalendarTimeZone, getNetworkState, getPreferredLocales } from '@/platform';
+import { getCalendarTimeZone, getNetworkState, getPreferredLocales, uploadJournal } from '@/platform';
+
+import { JournalRun, newJournalEntry } from './journalRun';
 
 import { getShellPort, type ShellPort } from './ports';
 import { launchUpload, submitDraft, type SubmitEnv } from './submission';
@@ -20,6 +22,11 @@ export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {
     now: () => Date.now(),
     getNetworkState,
     getUseMobileData: () => PreferencesStore.getState().useMobileData,
+    onTransferCreated: (response, draft) =>
+      new JournalRun(
+        uploadJournal,
+        newJournalEntry(response, draft.files, draft.maxConcurrentParts, draft.object ?? '', Date.now()),
+      ).flush(),
   };
 }
 

@@ -1,5 +1,7 @@
 import { router } from 'expo-router';
 
+import { refreshToken } from '@/account';
+import { logger, SessionStore } from '@/core';
 import type { ShellPort } from '@/sending';
 
 import { SheetManager } from './sheets/host';
@@ -17,4 +19,17 @@ export const shellPort: ShellPort = {
   closeSheet: (id) => closeSheetIfOpen(id),
   closeAllSheets: () => SheetManager.hideAll(),
   openSheet: (id, payload) => SheetManager.show(id, { payload } as never),
+  async renewSession() {
+    const token = SessionStore.getState().sessionCookie;
+    if (!token) return false;
+    try {
+      const fresh = await refreshToken(token);
+      if (!fresh) return false;
+      SessionStore.getState().login(fresh);
+      return true;
+    } catch (error) {
+      logger.error('session renewal for the upload failed', error);
+      return false;
+    }
+  },
 };
