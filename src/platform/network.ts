@@ -11,9 +11,10 @@ export async function getNetworkState(): Promise<NetworkState> {
 // Last known reachability: optimistic until the platform says otherwise.
 let online = true;
 const listeners = new Set<(online: boolean) => void>();
-let subscription: { remove(): void } | null = null;
+let subscription: { remove?(): void } | null = null;
 
-function apply(state: Network.NetworkState): void {
+function apply(state: Network.NetworkState | undefined): void {
+  if (!state) return;
   // `isInternetReachable` is null while unknown: only a definite false counts as offline.
   const next = state.isConnected !== false && state.isInternetReachable !== false;
   if (next === online) return;
@@ -28,13 +29,13 @@ export function isOnline(): boolean {
 export function watchOnline(listener: (online: boolean) => void): () => void {
   listeners.add(listener);
   if (!subscription) {
-    subscription = Network.addNetworkStateListener(apply);
-    Network.getNetworkStateAsync().then(apply, () => undefined);
+    subscription = Network.addNetworkStateListener(apply) ?? null;
+    Promise.resolve(Network.getNetworkStateAsync()).then(apply, () => undefined);
   }
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0 && subscription) {
-      subscription.remove();
+      subscription.remove?.();
       subscription = null;
     }
   };

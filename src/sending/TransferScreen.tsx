@@ -13,6 +13,7 @@ import {
   showLocalNotice,
   uploadJournal,
   watchOnline,
+  type UploadJournalStore,
 } from '@/platform';
 import { Button, Progress, SecondaryButton, SuspenseTypography, theme, Touchables, Typography } from '@/ui';
 
@@ -46,6 +47,8 @@ export interface TransferScreenProps {
   /** The engine's collaborators and the done call; the device's by default (tests replace them). */
   uploadDeps?: UploadDeps;
   markDone?: (transferId: string) => Promise<unknown>;
+  /** Where the run is journaled; the device's journal by default. */
+  journal?: UploadJournalStore;
 }
 
 /**
@@ -53,7 +56,7 @@ export interface TransferScreenProps {
  * transfer, showing the progress, then opens the confirmation or goes back to
  * the tabs. Closing it stops the sending; the run still ends as usual.
  */
-export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {}) {
+export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }: TransferScreenProps = {}) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const files = useDraftStore((s) => s.files);
@@ -104,7 +107,7 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
         setProgress: (value) => UploadProgressStore.getState().setProgress(value),
         uploadDeps,
         markDone,
-        journal: uploadJournal,
+        journal,
         signal: stopRef.current.signal,
         renewSession: () => getShellPort().renewSession?.() ?? Promise.resolve(false),
       }).then((result) => {
@@ -112,6 +115,8 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
         release();
         if (id) InterruptedUploadsStore.getState().setRunning(id, false);
         if (result.outcome === 'failed' && aliveRef.current) setFailure(result);
+        // The run has left the screen: its bytes no longer drive the shared percentage.
+        else setUploaded(0);
         // Away from the app the outcome would go unseen: a local notice tells it.
         if (!isAppActive() && (result.outcome === 'confirmed' || result.outcome === 'failed')) {
           const kind = result.outcome === 'confirmed' ? 'finished' : 'interrupted';
@@ -134,7 +139,7 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
     setStopping(true);
     aliveRef.current = false;
     stopRef.current.abort();
-    if (transferId) await discardUpload(transferId, appDiscardDeps(uploadJournal));
+    if (transferId) await discardUpload(transferId, appDiscardDeps(journal));
     DraftStore.getState().resetStore();
     UploadProgressStore.getState().setProgress(0);
     void InterruptedUploadsStore.getState().refresh();
