@@ -1,0 +1,214 @@
+/**
+ * Uploads under injected faults, in Chromium against the local service and its
+ * object store: each journey ends with the stored objects equal to the files
+ * and nothing left behind (no unfinished multipart upload, no transfer stuck
+ * uploading), or, for a stopped upload, with the transfer gone.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { S3Client } from '@aws-sdk/client-s3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startTestService, type TestService } from '../service/src/testing';
+import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
+import { gatewayClient, storedObjectDigest } from './support/objectStore';
+import { e2eAppDir } from './support/webBuild';
+
+jest.setTimeout(300_000);
+
+type HarnessWindow = Window & {
+  velvaneUploadHarness?: { submit(options: { token: string }): Promise<boolean> };
+  velvaneDraftSummary?: () => { files: number; transferId?: string };
+};
+
+const MiB = 1024 * 1024;
+let workDir: string;
+let service: TestService;
+let browser: Browser;
+let s3: S3Client;
+
+function writeRandomFile(name: string, size: number) {
+  const file = path.join(workDir, name);
+  const bytes = crypto.randomBytes(size);
+  fs.writeFileSync(file, bytes);
+  return { path: file, name, size, sha256: crypto.createHash('sha256').update(bytes).digest('hex') };
+}
+
+beforeAll(async () => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-upload-faults-'));
+  // Small parts, so that a few MiB make a multipart file of several parts.
+  service = await startTestService({ appDir: e2eAppDir(), settings: { partSize: 5 * MiB } });
+  s3 = gatewayClient();
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  s3?.destroy();
+  await service?.stop();
+  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+});
+
+beforeEach(() => service.control.reset());
+
+async function open(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  return { context, page, errors: watchConsole(page) };
+}
+
+/** Submits a draft of these files through the harness page; gives the created transfer's id. */
+async function submit(page: Page, files: { path: string }[]): Promise<string> {
+  await page.goto(`${service.origins.app}/__upload-harness`);
+  await page.waitForFunction(() => !!(window as HarnessWindow).velvaneUploadHarness);
+  await page.getByTestId('upload-harness-files').setInputFiles(files.map((f) => f.path));
+  const { token } = await service.control.issueToken(service.seed.user.email);
+  expect(await page.evaluate((o) => (window as HarnessWindow).velvaneUploadHarness!.submit(o), { token })).toBe(true);
+  await page.waitForURL('**/transfer');
+  return (await page.evaluate(() => (window as HarnessWindow).velvaneDraftSummary!().transferId))!;
+}
+
+/** The transfer is enabled, every stored object equals its file, and no multipart upload is left. */
+async function expectDelivered(transferId: string, files: { name: string; sha256: string }[]) {
+  const transfer = await service.control.transfer(transferId);
+  expect(transfer.status).toBe('ENABLED');
+  for (const f of files) {
+    const stored = transfer.files.find((x: { name: string }) => x.name === f.name);
+    expect(await storedObjectDigest(s3, service.settings.s3Bucket!, stored.key)).toBe(f.sha256);
+  }
+  expect(await service.control.multipartUploads(transfer.bucketPath)).toEqual([]);
+}
+
+test.each([
+  ['the done call fails 3 times, then answers', 3],
+  ['the multipart completion fails 3 times, then answers', 3],
+])('%s: the upload still ends on the confirmation', async (label, count) => {
+  const files = [writeRandomFile(`a-${count}.bin`, 12 * MiB + 7), writeRandomFile(`b-${count}.txt`, 1000)];
+  if (label.includes('done')) await service.control.failDone(count);
+  else await service.control.failComplete(count);
+  const { context, page, errors } = await open();
+  try {
+    const transferId = await submit(page, files);
+    await page.waitForURL('**/confirm-transfer', { timeout: 60_000 });
+    await expectDelivered(transferId, files);
+    const state = await service.control.state();
+    expect(label.includes('done') ? state.faults.counters.doneFailed : state.faults.counters.completeFailed).toBe(count);
+    expect(errors.filter((e) => !/upload failed|error detected|status of 500/.test(e))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the done call refused for good: the error with "Try again"; once lifted, Try again finishes without sending a part again', async () => {
+  const files = [writeRandomFile('kept.bin', 11 * MiB + 3)];
+  await service.control.failDone(-1, 400);
+  const { context, page } = await open();
+  try {
+    const transferId = await submit(page, files);
+    await page.getByTestId('transfer-failed').waitFor({ timeout: 60_000 });
+    await screenshot(page, 'upload-finishing-error');
+    const sentBefore = (await service.control.state()).faults.counters.partUploadsForwarded;
+    await service.control.failDone(0);
+    await page.getByTestId('transfer-try-again').click();
+    await page.waitForURL('**/confirm-transfer', { timeout: 60_000 });
+    expect((await service.control.state()).faults.counters.partUploadsForwarded).toBe(sentBefore);
+    await expectDelivered(transferId, files);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the session expires mid-upload: the done call renews it and the upload ends on the confirmation', async () => {
+  const files = [writeRandomFile('session.bin', 6 * MiB)];
+  const { context, page } = await open();
+  try {
+    let first = true;
+    await page.route('**/upload-done', async (route) => {
+      // The session ends just as the upload is about to be marked done.
+      if (first) await service.control.expireSessions(1);
+      first = false;
+      await route.continue();
+    });
+    const renewals: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/auth\/auth\/(id-token|session-cookie)/.test(r.url())) renewals.push(new URL(r.url()).pathname);
+    });
+    const transferId = await submit(page, files);
+    await page.waitForURL('**/confirm-transfer', { timeout: 60_000 });
+    await expectDelivered(transferId, files);
+    // Renewed through the account's own renewal, not waited out.
+    expect(renewals).toEqual(['/api/auth/auth/id-token', '/api/auth/auth/session-cookie']);
+  } finally {
+    await context.close();
+  }
+});
+
+test('offline mid-upload: "Waiting for network" shows, and the upload finishes by itself once back', async () => {
+  const files = [writeRandomFile('offline.bin', 26 * MiB + 1)];
+  const { context, page } = await open();
+  try {
+    let offlineOnce = true;
+    await page.route('**/sign-upload-part**', async (route) => {
+      if (offlineOnce && route.request().url().includes('partNumber=3')) {
+        offlineOnce = false;
+        await context.setOffline(true);
+        await route.abort('internetdisconnected');
+        return;
+      }
+      await route.continue();
+    });
+    const transferId = await submit(page, files);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="transfer-status-text"]')?.textContent === 'Waiting for network',
+      undefined,
+      { timeout: 60_000 },
+    );
+    await screenshot(page, 'upload-waiting-for-network');
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    await context.setOffline(false);
+    await page.waitForURL('**/confirm-transfer', { timeout: 120_000 });
+    await expectDelivered(transferId, files);
+  } finally {
+    await context.close();
+  }
+});
+
+test('Cancel asks first; Stop sending aborts what is in flight, sends nothing more and deletes the transfer', async () => {
+  const files = [writeRandomFile('stopped.bin', 21 * MiB)];
+  await service.control.holdParts(2);
+  const { context, page } = await open();
+  try {
+    const transferId = await submit(page, files);
+    await new Promise((resolve) => setTimeout(resolve, 4500));
+    await page.getByTestId('transfer-cancel').click();
+    await page.getByTestId('transfer-cancel-question').waitFor();
+    await screenshot(page, 'upload-cancel-question');
+    const requests: string[] = [];
+    await page.getByTestId('transfer-stop-sending').click();
+    await page.waitForURL((url) => !url.pathname.endsWith('/transfer'), { timeout: 30_000 });
+    page.on('request', (r) => {
+      if (/sign-upload-part|storage\./.test(r.url())) requests.push(r.url());
+    });
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    expect(requests).toEqual([]);
+    const transfer = await service.control.transfer(transferId);
+    expect(transfer.status).toBe('DELETED');
+    expect(await service.control.multipartUploads(transfer.bucketPath)).toEqual([]);
+    const journal = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const req = indexedDB.open('velvane-upload-journal', 1);
+          req.onsuccess = () => {
+            const all = req.result.transaction('runs', 'readonly').objectStore('runs').getAll();
+            all.onsuccess = () => resolve(all.result.length);
+          };
+        }),
+    );
+    expect(journal).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
