@@ -14,6 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/src/testing';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
+import { newAccount, signIn } from './support/session';
 import { gatewayClient, storedObjectDigest } from './support/objectStore';
 import { e2eAppDir } from './support/webBuild';
 
@@ -146,7 +147,7 @@ test('the session expires mid-upload: the done call renews it and the upload end
   }
 });
 
-test('offline mid-upload: "Waiting for network" shows, and the upload finishes by itself once back', async () => {
+test('offline 90 s mid-upload: "Waiting for network" shows, and the upload finishes by itself once back', async () => {
   const files = [writeRandomFile('offline.bin', 26 * MiB + 1)];
   const { context, page } = await open();
   try {
@@ -167,7 +168,9 @@ test('offline mid-upload: "Waiting for network" shows, and the upload finishes b
       { timeout: 60_000 },
     );
     await screenshot(page, 'upload-waiting-for-network');
-    await new Promise((resolve) => setTimeout(resolve, 5000));
+    // Ninety seconds without a network: far past a part's retry pauses, which must not be spent meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 90_000));
+    expect(await page.getByTestId('transfer-status-text').textContent()).toBe('Waiting for network');
     await context.setOffline(false);
     await page.waitForURL('**/confirm-transfer', { timeout: 120_000 });
     await expectDelivered(transferId, files);
@@ -197,7 +200,7 @@ test('Cancel asks first; Stop sending aborts what is in flight, sends nothing mo
     const transfer = await service.control.transfer(transferId);
     expect(transfer.status).toBe('DELETED');
     expect(await service.control.multipartUploads(transfer.bucketPath)).toEqual([]);
-    const journal = await page.evaluate(
+    const journaled = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           const req = indexedDB.open('velvane-upload-journal', 1);
@@ -208,6 +211,148 @@ test('Cancel asks first; Stop sending aborts what is in flight, sends nothing mo
         }),
     );
     expect(journal).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
+
+/** Reads how many part uploads the storage host has forwarded to the store so far. */
+async function partsForwarded(): Promise<number> {
+  return (await service.control.state()).faults.counters.partUploadsForwarded;
+}
+
+/** Signed in through the app, so that the tabs open after a reload or in a new tab. */
+async function signedInPage(context: BrowserContext): Promise<{ page: Page; token: string }> {
+  const page = await context.newPage();
+  const account = await newAccount(service, 'resume');
+  await signIn(page, service, account);
+  const { token } = await service.control.issueToken(account.email);
+  page.on('dialog', (dialog) => void dialog.accept());
+  return { page, token };
+}
+
+async function submitAs(page: Page, token: string, files: { path: string }[]): Promise<string> {
+  await page.goto(`${service.origins.app}/__upload-harness`);
+  await page.waitForFunction(() => !!(window as HarnessWindow).velvaneUploadHarness);
+  await page.getByTestId('upload-harness-files').setInputFiles(files.map((f) => f.path));
+  expect(await page.evaluate((o) => (window as HarnessWindow).velvaneUploadHarness!.submit(o), { token })).toBe(true);
+  await page.waitForURL('**/transfer');
+  return (await page.evaluate(() => (window as HarnessWindow).velvaneDraftSummary!().transferId))!;
+}
+
+/** Resolves once the store has answered `count` part uploads of the page (the upload is that far on). */
+function afterPartsTaken(page: Page, count: number): Promise<void> {
+  let taken = 0;
+  return new Promise((resolve) => {
+    page.on('response', (r) => {
+      if (r.request().method() === 'PUT' && r.url().includes('partNumber=') && r.ok()) {
+        taken += 1;
+        if (taken === count) resolve();
+      }
+    });
+  });
+}
+
+test('reload at about 40 %: the home tab and Sent show the interrupted transfer; Resume sends only what was missing', async () => {
+  const files = [writeRandomFile('reloaded.bin', 60 * MiB + 99)];
+  const partCount = 13;
+  const context = await newContext(browser);
+  try {
+    const { page, token } = await signedInPage(context);
+    const before = await partsForwarded();
+    const signed = afterPartsTaken(page, 5);
+    const transferId = await submitAs(page, token, files);
+    await signed;
+    await page.reload();
+    // Nothing to send in the fresh page: "/transfer" goes on to the tabs, where the journal shows.
+    await page.getByTestId(`home-interrupted-${transferId}`).waitFor({ timeout: 30_000 });
+    const sentBeforeResume = (await partsForwarded()) - before;
+    const journaled = await page.evaluate(
+      (id) =>
+        new Promise<number>((resolve) => {
+          const req = indexedDB.open('velvane-upload-journal', 1);
+          req.onsuccess = () => {
+            const one = req.result.transaction('runs', 'readonly').objectStore('runs').get(id);
+            one.onsuccess = () => resolve(Object.values(one.result.sentParts as Record<string, number[]>).flat().length);
+          };
+        }),
+      transferId,
+    );
+    await page.getByTestId('tab-bar').waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'upload-interrupted-home');
+    await page.getByTestId('tab-sent').click();
+    await page.getByTestId(`sent-interrupted-${transferId}`).waitFor();
+    await screenshot(page, 'upload-interrupted-sent');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('sent-interrupted-resume').click();
+    await (await chooser).setFiles(files.map((f) => f.path));
+    await page.waitForURL('**/confirm-transfer', { timeout: 60_000 });
+    await expectDelivered(transferId, files);
+
+    const sentAfterResume = (await partsForwarded()) - before - sentBeforeResume;
+    const missing = partCount - journaled;
+    expect(journaled).toBeGreaterThanOrEqual(3);
+    // Parts the store took whose answer never reached the journal are sent again: at most one per worker.
+    const workers = 5;
+    expect(sentAfterResume).toBeGreaterThanOrEqual(missing - workers);
+    expect(sentAfterResume).toBeLessThanOrEqual(missing);
+    expect(sentBeforeResume + sentAfterResume - partCount).toBeLessThanOrEqual(workers);
+  } finally {
+    await context.close();
+  }
+});
+
+test('tab closed at about 70 % and the app opened again: Resume asks for the file, refuses another of the same name, takes the same one', async () => {
+  const files = [writeRandomFile('closed.bin', 40 * MiB + 5)];
+  const context = await newContext(browser);
+  try {
+    const { page, token } = await signedInPage(context);
+    const signed = afterPartsTaken(page, 6);
+    const transferId = await submitAs(page, token, files);
+    await signed;
+    await page.close({ runBeforeUnload: false });
+
+    const again = await context.newPage();
+    await again.goto(`${service.origins.app}/`);
+    await again.getByTestId(`home-interrupted-${transferId}`).waitFor({ timeout: 30_000 });
+
+    // Another file under the same name and size, made later: refused.
+    const impostorDir = fs.mkdtempSync(path.join(workDir, 'other-'));
+    const impostor = path.join(impostorDir, 'closed.bin');
+    fs.writeFileSync(impostor, crypto.randomBytes(files[0].size));
+    fs.utimesSync(impostor, new Date(), new Date(Date.now() + 60_000));
+    let chooser = again.waitForEvent('filechooser');
+    await again.getByTestId('home-interrupted-resume').click();
+    await (await chooser).setFiles([impostor]);
+    await expect(again.getByTestId('home-interrupted-notice').textContent()).resolves.toContain('is not a file of this upload');
+    expect(new URL(again.url()).pathname).not.toBe('/transfer');
+
+    chooser = again.waitForEvent('filechooser');
+    await again.getByTestId('home-interrupted-resume').click();
+    await (await chooser).setFiles(files.map((f) => f.path));
+    await again.waitForURL('**/confirm-transfer', { timeout: 60_000 });
+    await expectDelivered(transferId, files);
+  } finally {
+    await context.close();
+  }
+});
+
+test('an abandoned upload is removed by the sweeper past its age, with its parts', async () => {
+  const files = [writeRandomFile('abandoned.bin', 20 * MiB)];
+  const context = await newContext(browser);
+  try {
+    const { page, token } = await signedInPage(context);
+    const signed = afterPartsTaken(page, 2);
+    const transferId = await submitAs(page, token, files);
+    await signed;
+    await page.close({ runBeforeUnload: false });
+    const { bucketPath } = await service.control.transfer(transferId);
+    const swept = await service.control.sweep(24 * 3600 + 60);
+    expect(swept.transfers).toContain(transferId);
+    expect((await service.control.transfer(transferId)).status).toBe('DELETED');
+    expect(await service.control.multipartUploads(bucketPath)).toEqual([]);
   } finally {
     await context.close();
   }

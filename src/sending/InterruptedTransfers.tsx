@@ -137,6 +137,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  action: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 24, marginTop: 8 },
+  action: { minWidth: 120 },
 });
