@@ -210,7 +210,7 @@ test('Cancel asks first; Stop sending aborts what is in flight, sends nothing mo
           };
         }),
     );
-    expect(journal).toBe(0);
+    expect(journaled).toBe(0);
   } finally {
     await context.close();
   }
