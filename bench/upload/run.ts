@@ -11,6 +11,9 @@
  *   (f)  the same four streams through the storage host: what the storage address carries
  *   (g)  the page alone: XHR PUTs of the same parts with the same concurrency as (a)'s last
  *        run, to addresses signed beforehand (no signer calls, no engine): what Chromium carries
+ *   (u)  the app's upload screen, signed in and journaled, without a break
+ *   (r)  the same cut by a reload at 50 % and resumed from the home tab: the parts sent again
+ *        over those missing at the reload, and the time to done against (u)
  * Every other round runs the ways in the reverse order, and each way starts after a pause
  * (BENCH_SETTLE_MS, 2000), so that no way always inherits the same predecessor's aftermath.
  * Prints median MiB/s, the ratios a/b, a/c, f/e and a/f, and the browser's memory during (a).
@@ -42,14 +45,16 @@ import { startTestService, type TestService } from '../../service/src/testing';
 import { launchBrowser, newContext, watchConsole } from '../../e2e/support/browser';
 import { E2E_BUILD_ENV, ROOT } from '../../e2e/support/webBuild';
 import { browserMemory, sampleBrowserMemory } from './procMemory';
+import { resumeRowLines, uploadThroughScreen, type ScreenRun } from './resumeRow';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SIZE = Number(process.env.BENCH_SIZE_MIB ?? 1024) * MiB;
 
-type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g';
-const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f,g').split(',') as Way[];
-const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [], g: [] };
+type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g' | 'u' | 'r';
+const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f,g,u,r').split(',') as Way[];
+const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [], g: [], u: [], r: [] };
+const screenRuns: { u: ScreenRun[]; r: ScreenRun[] } = { u: [], r: [] };
 const memory: { way: 'a' | 'a4'; baseline: number; peak: number; workers: number }[] = [];
 
 function median(values: number[]): number {
@@ -340,6 +345,16 @@ async function main() {
       e: (round) => fourStreams(direct, `bench/direct-four-${round}.bin`),
       f: (round) => fourStreams(viaStorage, `bench/storage-four-${round}.bin`),
       g: (round) => pageOnly(`bench/page-only-${round}.bin`),
+      u: async () => {
+        const run = await uploadThroughScreen(browser!, service, file, false);
+        screenRuns.u.push(run);
+        return run.ms;
+      },
+      r: async () => {
+        const run = await uploadThroughScreen(browser!, service, file, true);
+        screenRuns.r.push(run);
+        return run.ms;
+      },
     };
 
     // Each way meets the state the one before it leaves (the store still settling the last
@@ -394,6 +409,8 @@ async function main() {
   console.log(`browser memory (PSS of all its processes), goal: growth <= 64 MiB`);
   console.log(`  (a)  ${memoryLine('a')}`);
   console.log(`  (a4) ${memoryLine('a4')}`);
+  console.log('resume');
+  for (const line of resumeRowLines(screenRuns.u, screenRuns.r, median)) console.log(line);
 }
 
 main().catch((error) => {
