@@ -83,20 +83,23 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
 
   useEffect(() => {
     let running = false;
-    // Leaving the screen ends the sending: keep the device awake and ask before the page goes.
-    let release = () => undefined as void;
+    // Leaving the screen stops the sending: keep the device awake and ask before the page goes,
+    // from the first moment until the run has ended (an error keeps both: Try again is one press away).
+    const releaseAwake = keepScreenAwake();
+    const releaseGuard = guardPageUnload();
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      releaseAwake();
+      releaseGuard();
+    };
     const id = DraftStore.getState().transferInApi?.transferId;
     const run = () => {
       if (running || !aliveRef.current) return;
       running = true;
       setFailure(null);
       if (id) InterruptedUploadsStore.getState().setRunning(id, true);
-      const releaseAwake = keepScreenAwake();
-      const releaseGuard = guardPageUnload();
-      release = () => {
-        releaseAwake();
-        releaseGuard();
-      };
       void runScreenUpload({
         getDraft: () => DraftStore.getState(),
         isAlive: () => aliveRef.current,
@@ -112,7 +115,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
         renewSession: () => getShellPort().renewSession?.() ?? Promise.resolve(false),
       }).then((result) => {
         running = false;
-        release();
+        if (result.outcome !== 'failed') release();
         if (id) InterruptedUploadsStore.getState().setRunning(id, false);
         if (result.outcome === 'failed' && aliveRef.current) setFailure(result);
         // The run has left the screen: its bytes no longer drive the shared percentage.
@@ -129,7 +132,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
     setTimeout(run, UPLOAD_START_DELAY_MS);
     return () => {
       aliveRef.current = false;
-      if (running) release();
+      release();
     };
     // The run starts once per showing; later prop changes do not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
