@@ -53,3 +53,4 @@ export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStor
 export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';
 export { GestureRoot } from './gestureRoot';
+export { watchSharedFiles, releaseSharedFiles, watchDroppedFiles, isShareLink, routeForSystemLink } from './incomingFiles';
