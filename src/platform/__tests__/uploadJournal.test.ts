@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storageBackend } from '../uploadJournal/store';
+import { storageBackend } from '../uploadJournal/storageBackend';
 
 const entry = (transferId: string, parts: number[]) => ({
   transferId,
