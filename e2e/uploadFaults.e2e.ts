@@ -169,7 +169,15 @@ test('offline 90 s mid-upload: "Waiting for network" shows, and the upload finis
     );
     await screenshot(page, 'upload-waiting-for-network');
     // Ninety seconds without a network: far past a part's retry pauses, which must not be spent meanwhile.
-    await new Promise((resolve) => setTimeout(resolve, 90_000));
+    let triedOffline = 0;
+    const countTries = (r: { url(): string }) => {
+      if (/sign-upload-part|sign-put-object|partNumber=/.test(r.url())) triedOffline += 1;
+    };
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    page.on('request', countTries);
+    await new Promise((resolve) => setTimeout(resolve, 88_000));
+    page.off('request', countTries);
+    expect(triedOffline).toBe(0);
     expect(await page.getByTestId('transfer-status-text').textContent()).toBe('Waiting for network');
     await context.setOffline(false);
     await page.waitForURL('**/confirm-transfer', { timeout: 120_000 });
