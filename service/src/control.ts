@@ -196,6 +196,14 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     };
   });
 
+  // Ends a transfer's availability now, as the passing of its expiry would.
+  app.post('/transfers/:id/expire', opts, async (request) => {
+    const { id } = request.params as { id: string };
+    const changed = db.prepare('UPDATE transfers SET validity_to = ? WHERE id = ?').run(new Date(Date.now() - 1000).toISOString(), id).changes;
+    if (!changed) throw new ApiError(404, 'Transfer not found', ['NOT_FOUND']);
+    return { id };
+  });
+
   app.get('/debug-reports', opts, async (request) => {
     const { bucketId } = request.query as { bucketId?: string };
     const rows = (bucketId

@@ -82,6 +82,8 @@ export interface ControlClient {
   setSettings(settings: { fileLimit30Days?: number; presignExpiresSeconds?: number; sessionLifetimeSeconds?: number }): Promise<void>;
   /** The service's own view of a transfer: status, object keys, upload ids, secrets, download events. */
   transfer(id: string): Promise<Record<string, any>>;
+  /** Makes a transfer's expiry a moment ago. */
+  expireTransfer(id: string): Promise<{ id: string }>;
   debugReports(bucketId?: string): Promise<{ kind: string; bucketId: string; date: string; body: Record<string, unknown> }[]>;
   pushTokens(email: string): Promise<string[]>;
   state(): Promise<Record<string, any>>;
@@ -293,6 +295,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     createUser: (user) => call('POST', '/users', user),
     setSettings: (s) => call('POST', '/settings', s),
     transfer: (id) => call('GET', `/transfers/${encodeURIComponent(id)}`),
+    expireTransfer: (id) => call('POST', `/transfers/${encodeURIComponent(id)}/expire`),
     debugReports: (bucketId) => call('GET', `/debug-reports${bucketId ? `?bucketId=${encodeURIComponent(bucketId)}` : ''}`),
     pushTokens: (email) => call('GET', `/push-tokens?email=${encodeURIComponent(email)}`),
     outbox: (to) => call('GET', `/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`),

@@ -13,7 +13,7 @@ export const STATIC_RING_MS = 500;
 
 /** The line under the title: "3 files • 1.2 MB sur 6 MB". The " sur " is the same in every language. */
 export function downloadSheetLine(payload: Pick<DownloadSheetPayload, 'fileCount' | 'currentSize' | 'totalSize'>, t: Lookup): string {
-  const count = t(payload.fileCount > 1 ? 'transfer.files.multiple' : 'transfer.files.single', { count: payload.fileCount });
+  const count = t('transfer.files.total', { count: payload.fileCount });
   return `${count} • ${formatFileSizeValue(payload.currentSize, t)} sur ${formatFileSizeValue(payload.totalSize, t)}`;
 }
 

@@ -75,7 +75,7 @@ function Selection({ transfer, role }: { transfer: TransferRecord; role: ViewRol
         </Touchables.Center>
       </View>
       <Typography.Bold size={22} style={styles.count} role="heading" aria-live="polite" testID="select-transfer-count">
-        {t(count <= 1 ? 'select-transfer.count' : 'select-transfer.countPlural', { count })}
+        {t('select-transfer.count', { count })}
       </Typography.Bold>
       <ScrollView contentContainerStyle={styles.scroll}>
         <SelectFilesList

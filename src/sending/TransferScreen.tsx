@@ -27,7 +27,6 @@ import type { UploadDeps } from './engine';
 import { runScreenUpload, type AfterUploadRoute, type ScreenUploadResult } from './screenUpload';
 import { getDraftTotalSize } from './submission';
 import {
-  fileCountKey,
   sentBytesAt,
   storedPercent,
   UPLOAD_START_DELAY_MS,
@@ -189,7 +188,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
               <SuspenseTypography text={status} testID="transfer-status" />
               {/* dark grey rather than the light text colour: light grey on white is too faint to read */}
               <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-count">
-                {t(fileCountKey(files.length), { count: files.length })}
+                {t('transfer-screen.total', { count: files.length })}
               </Typography.SemiBold>
               {percent > 0 ? (
                 <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-size">

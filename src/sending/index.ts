@@ -27,7 +27,6 @@ export {
   uploadPercent,
   storedPercent,
   uploadStatusKey,
-  fileCountKey,
   sentBytesAt,
   UPLOAD_START_DELAY_MS,
 } from './transferProgress';

@@ -139,6 +139,7 @@ describe('TransferScreen', () => {
     act(() => emitSendChunk('file://b0', 3000));
     expect(UploadProgressStore.getState().progress).toBe(77);
     expect(statusText()).toBe('Transferring');
+    expect(screen.getByTestId('transfer-size')).toHaveTextContent(/ of 12\.93 KB sent$/);
 
     sendB.open();
     await settle();
