@@ -36,6 +36,9 @@ export interface Faults {
   cutDownloads: number;
   /** Bytes of the body sent before a cut download's connection is closed. */
   cutDownloadAfterBytes: number;
+  /** Object GETs with a Range header still to refuse with `refuseRangedStatus` (an address that expired meanwhile). */
+  refuseRangedDownloads: number;
+  refuseRangedStatus: number;
   /** Part uploads still to hold unanswered (the body is read, no answer ever comes). */
   holdPartUploads: number;
   /** Done calls still to fail (-1: all of them, until cleared), and the status they answer. */
@@ -52,6 +55,9 @@ export interface Faults {
     partUploadsHeld: number;
     signerFailed: number;
     downloadsCut: number;
+    /** Object GETs on the storage host, from the first byte and with a Range header. */
+    downloadsWhole: number;
+    downloadsRanged: number;
     doneFailed: number;
     completeFailed: number;
   };
@@ -69,6 +75,8 @@ export function newFaults(): Faults {
     probeDelayMs: 0,
     cutDownloads: 0,
     cutDownloadAfterBytes: 0,
+    refuseRangedDownloads: 0,
+    refuseRangedStatus: 403,
     holdPartUploads: 0,
     failDone: 0,
     failDoneStatus: 500,
@@ -81,6 +89,8 @@ export function newFaults(): Faults {
       partUploadsHeld: 0,
       signerFailed: 0,
       downloadsCut: 0,
+      downloadsWhole: 0,
+      downloadsRanged: 0,
       doneFailed: 0,
       completeFailed: 0,
     },

@@ -120,6 +120,13 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     return { ok: true };
   });
 
+  app.post('/faults/ranged-downloads', opts, async (request) => {
+    const b = requireBody(request.body);
+    faults.refuseRangedDownloads = intParam(b.count ?? 1, 'count', 0, 1_000_000);
+    faults.refuseRangedStatus = b.status === undefined ? 403 : intParam(b.status, 'status', 400, 599);
+    return { ok: true };
+  });
+
   app.post('/faults/probe', opts, async (request) => {
     const b = requireBody(request.body);
     faults.probeDelayMs = intParam(b.delayMs ?? 0, 'delayMs', 0, 600_000);

@@ -13,9 +13,10 @@ import path from 'node:path';
 import { serviceFetch } from './nodeClient';
 import { REPO_ROOT } from './paths';
 import type { SeedAccount } from './seed';
+import type { Label } from './labels';
 import type { Settings } from './settings';
 
-export type Label = 'www' | 'auth' | 'assets' | 'cdn' | 'storage' | 'app' | 'help';
+export type { Label };
 
 export interface TestServiceOptions {
   /** Folder of the exported web build served on the app host (default dist/ at the repository root). */
@@ -61,6 +62,8 @@ export interface ControlClient {
   multipartUploads(prefix?: string): Promise<{ key: string; uploadId: string; initiated?: number }[]>;
   /** Cuts the next `count` downloads (storage GETs and archives) after `afterBytes` bytes of their body. */
   cutDownloads(afterBytes: number, count?: number): Promise<void>;
+  /** The next `count` object GETs with a Range header are refused with `status` (403: the address expired). */
+  refuseRangedDownloads(count?: number, status?: number): Promise<void>;
   setManifestVersion(version: string): Promise<void>;
   /** Lifetime of the session tokens that sign-in gives this user (null: the default). */
   setTokenLifetime(email: string, seconds: number | null): Promise<void>;
@@ -289,6 +292,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     sweep: (aheadSeconds) => call('POST', '/sweep', { aheadSeconds }),
     multipartUploads: (prefix) => call('GET', `/multipart-uploads${prefix ? `?prefix=${encodeURIComponent(prefix)}` : ''}`),
     cutDownloads: (afterBytes, count = 1) => call('POST', '/faults/downloads', { afterBytes, count }),
+    refuseRangedDownloads: (count = 1, status = 403) => call('POST', '/faults/ranged-downloads', { count, status }),
     setManifestVersion: (version) => call('POST', '/manifest', { version }),
     setTokenLifetime: (email, seconds) => call('POST', '/users/token-lifetime', { email, seconds }),
     issueToken: (email, expiresInSeconds) => call('POST', '/tokens', { email, expiresInSeconds }),

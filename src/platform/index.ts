@@ -17,11 +17,11 @@ export { getCameraPermission, requestCameraPermission, launchCamera, launchGalle
 export { pickDocuments } from './documentPicker';
 export { DatePickerDialog } from './datePicker';
 export { DropDown } from './dropDown';
-export { watchKeyboard, dismissKeyboard } from './keyboard';
+export { watchKeyboard, dismissKeyboard, onEscapeKey } from './keyboard';
 export type * from './pickerTypes';
 export { DEFAULT_SEND_STALL_LIMIT_MS, getSendStallLimit, setSendStallLimit } from './sendSettings';
 
-export { download, saveFile, saveFiles } from './download';
+export { pickSaveFolder, namesForFolder, startDownload } from './download';
 export { safeFileName, distinctName, distinctNames } from './localNames';
 
 export { getNetworkState, isOnline, watchOnline } from './network';
@@ -48,7 +48,7 @@ export {
 export { shareText } from './share';
 export { copyToClipboard, readClipboard } from './clipboard';
 export { keepScreenAwake, guardPageUnload } from './keepAwake';
-export { nameDialog, nameEnclosingDialog } from './dialogName';
+export { nameEnclosingDialog } from './dialogName';
 export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStorePageUrl } from './storeReview';
 export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';

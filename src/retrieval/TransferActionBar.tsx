@@ -1,13 +1,13 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SheetManager } from 'react-native-actions-sheet';
 
 import { SessionStore, logger, useSessionStore, useTransferCacheStore, type TransferRecord, type ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
 import { shareText } from '@/platform';
-import { DownloadIcon, Touchables, TrayOutIcon, Typography, theme } from '@/ui';
+import { DownloadIcon, Touchables, TrayOutIcon, Typography, openSheet, theme } from '@/ui';
 
-import { downloadTransfer } from './downloadTransfer';
+import { appRetrievalDeps } from './deps';
+import { DownloadRun, wholeTransferPlan } from './downloadRun';
 import { TrashIcon } from './icons';
 import { transferShareText } from './shareLinks';
 
@@ -35,14 +35,17 @@ export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
   const { t } = useTranslation();
   const token = useSessionStore((state) => state.sessionCookie);
   const password = useTransferCacheStore((state) => state.passwords[transfer.id]);
+  const [run] = useState(() => new DownloadRun(appRetrievalDeps));
+  // Leaving the screen stops a running download; its partial file goes with it.
+  useEffect(() => () => run.dispose(), [run]);
   if (!token) return null;
 
   const shareLink = () => {
     const { domain, subdomain } = SessionStore.getState();
     shareText(transferShareText(transfer, { domain, subdomain }, t)).catch((error: unknown) => logger.error('Error sharing the link: ', error));
   };
-  const download = () => void downloadTransfer(transfer, type, password);
-  const remove = () => void SheetManager.show('delete-sheet' as never, { payload: { transfer } } as never);
+  const download = () => void run.start(() => wholeTransferPlan(appRetrievalDeps, transfer, type), password);
+  const remove = () => void openSheet('delete-sheet', { transfer });
 
   return (
     <View style={[styles.bar, theme.shadow.importantDrop]} role="toolbar" aria-label={t('preview-file.actions')} testID="transfer-action-bar">

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/core';
 import { formatFileSizeValue, useTranslation } from '@/i18n';
 import {
   guardPageUnload,
@@ -38,7 +39,7 @@ import { useDraftStore } from './useDraftStore';
 /** Back to the root of the stack, then on to the route. Works after the screen has gone. */
 function leaveUploadTo(route: AfterUploadRoute): void {
   if (router.canDismiss()) router.dismissAll();
-  if (route === '/(tabs)') router.replace(route);
+  if (route === ROUTES.homeTab.path) router.replace(route);
   else router.push(route);
 }
 
@@ -145,7 +146,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
     DraftStore.getState().resetStore();
     UploadProgressStore.getState().setProgress(0);
     void InterruptedUploadsStore.getState().refresh();
-    leaveUploadTo('/(tabs)');
+    leaveUploadTo(ROUTES.homeTab.path);
   };
 
   const status = !online ? t('upload-journal.waitingNetwork') : t(uploadStatusKey(percent));

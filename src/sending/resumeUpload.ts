@@ -1,3 +1,4 @@
+import { ROUTES, type RoutePath } from '@/core';
 import type { ChosenAgain, JournalFile, UploadJournalEntry, UploadJournalStore } from '@/platform';
 
 import type { DraftStoreState, DraftTransferInApi } from './draftStore';
@@ -10,7 +11,7 @@ export interface ResumeDeps {
   chooseFilesAgain(): Promise<ChosenAgain[] | null>;
   journal: Pick<UploadJournalStore, 'put'>;
   setDraft(state: Partial<DraftStoreState>): void;
-  openRoute(route: string): void;
+  openRoute(route: RoutePath): void;
 }
 
 export type ResumeRefusal =
@@ -50,6 +51,6 @@ export async function resumeInterrupted(entry: UploadJournalEntry, deps: ResumeD
     maxConcurrentParts: entry.maxConcurrentParts,
     object: entry.title || undefined,
   });
-  deps.openRoute('/transfer');
+  deps.openRoute(ROUTES.transfer.path);
   return undefined;
 }

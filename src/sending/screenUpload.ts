@@ -1,4 +1,4 @@
-import { logger } from '@/core';
+import { logger, ROUTES } from '@/core';
 import type { UploadJournalStore } from '@/platform';
 
 import type { DraftState } from './draftStore';
@@ -7,9 +7,7 @@ import { LastingUploadError } from './failures';
 import { JournalRun, newJournalEntry } from './journalRun';
 import { uploadTransfer } from './uploadRun';
 
-export const CONFIRM_TRANSFER_ROUTE = '/confirm-transfer';
-export const TABS_ROUTE = '/(tabs)';
-export type AfterUploadRoute = typeof CONFIRM_TRANSFER_ROUTE | typeof TABS_ROUTE;
+export type AfterUploadRoute = typeof ROUTES.confirmTransfer.path | typeof ROUTES.homeTab.path;
 
 export interface ScreenUploadEnv {
   getDraft(): Pick<DraftState, 'files' | 'transferInApi' | 'maxConcurrentParts'> & Partial<Pick<DraftState, 'object'>>;
@@ -67,7 +65,7 @@ export async function runScreenUpload(env: ScreenUploadEnv): Promise<ScreenUploa
   const draft = env.getDraft();
   const { files, transferInApi, maxConcurrentParts } = draft;
   if (!transferInApi) {
-    env.navigate(TABS_ROUTE);
+    env.navigate(ROUTES.homeTab.path);
     return { outcome: 'nothing-to-send' };
   }
   try {
@@ -84,13 +82,13 @@ export async function runScreenUpload(env: ScreenUploadEnv): Promise<ScreenUploa
       signal: env.signal,
       renewSession: env.renewSession,
     });
-    env.navigate(done ? CONFIRM_TRANSFER_ROUTE : TABS_ROUTE);
+    env.navigate(done ? ROUTES.confirmTransfer.path : ROUTES.homeTab.path);
     env.setProgress(0);
     return { outcome: done ? 'confirmed' : 'cut-short' };
   } catch (error) {
     logger.error('upload failed', error);
     if (!env.isAlive()) {
-      env.navigate(TABS_ROUTE);
+      env.navigate(ROUTES.homeTab.path);
       env.setProgress(0);
       return { outcome: 'cut-short', error };
     }

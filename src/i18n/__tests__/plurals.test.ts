@@ -13,7 +13,7 @@ function leaves(node: Catalogue, prefix = ''): [string, string][] {
 
 /** Every text that holds a count, by the key the screens ask for. */
 const countedKeys = [...new Set(leaves(CATALOGUES.en).filter(([key]) => SUFFIX.test(key)).map(([key]) => key.replace(SUFFIX, '')))];
-const VALUES = { downloaded: 3, subject: ' “Q3”', current: '1 KB', total: '2 KB', time: 'x' };
+const VALUES = { downloaded: 3, subject: ' “Q3”', current: '1 KB', total: '2 KB', time: 'x', folder: 'Velvane' };
 
 function formOf(code: (typeof LANGUAGES)[number], key: string, category: string): string {
   const text = leaves(CATALOGUES[code]).find(([k]) => k === `${key}_${category}`)?.[1];

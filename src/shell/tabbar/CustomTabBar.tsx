@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type View as ViewHandle } from 'react-native';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { SheetManager } from 'react-native-actions-sheet';
 
 import {
   TransferCacheStore,
@@ -12,7 +11,7 @@ import {
   useSessionStore,
 } from '@/core';
 import { useTranslation } from '@/i18n';
-import { theme } from '@/ui';
+import { openSheet, theme } from '@/ui';
 
 import { readUnreadBadge } from './badge';
 import { CustomTabBarButton } from './CustomTabBarButton';
@@ -162,7 +161,7 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
               showBadge={route.name === 'received'}
               onPress={() => pressTab(index)}
               onTransferPress={() => {
-                SheetManager.show('transfer-sheet');
+                void openSheet('transfer-sheet');
                 pressTab(state.routes.findIndex((r) => r.name === 'index'));
               }}
             />
