@@ -272,8 +272,8 @@ describe('manage screen', () => {
     await page.goto(`${app.service.origins.app}/manage-transfer?id=${locked.id}&type=admin`);
     await expect(page.getByTestId('manage-heading').textContent()).resolves.toBe('Dana Moreau');
     await page.goto(`${app.service.origins.app}/manage-transfer?id=${encodeURIComponent('../../user/users/x')}&type=sent`);
-    await page.getByTestId('manage-loader').waitFor();
-    await page.waitForTimeout(500);
+    // The service knows no such transfer: the screen says so instead of waiting for ever.
+    await page.getByTestId('manage-unavailable').waitFor();
     expect(requests.some((r) => new URL(r.url()).pathname.endsWith('/user/users/x'))).toBe(false);
     expect(requests.some((r) => r.url().includes('/api/transfer/v2/transfers/..%2F..%2Fuser%2Fusers%2Fx'))).toBe(true);
     // the refused preview requests of the locked transfer (403) and the unknown id (404)

@@ -40,6 +40,7 @@ export function DropDown({
   onSelect,
   onDismiss,
   accessibilityLabel,
+  fonts,
   testID = 'drop-down',
 }: DropDownProps) {
   const window = useWindowDimensions();
@@ -73,7 +74,15 @@ export function DropDown({
               onPress={() => onSelect(item.id)}
               style={({ pressed }) => [styles.item, pressed && styles.pressed, selected && styles.selected]}
             >
-              <Text style={[styles.text, selected && styles.selectedText]} numberOfLines={1}>
+              <Text
+                style={[
+                  styles.text,
+                  fonts ? { fontFamily: fonts.text } : null,
+                  selected && styles.selectedText,
+                  selected && fonts ? { fontFamily: fonts.strong, fontWeight: 'normal' } : null,
+                ]}
+                numberOfLines={1}
+              >
                 {item.title}
               </Text>
             </Pressable>

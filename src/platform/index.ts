@@ -53,4 +53,5 @@ export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStor
 export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';
 export { GestureRoot } from './gestureRoot';
+export { TopLayer, announce } from './topLayer';
 export { watchSharedFiles, releaseSharedFiles, watchDroppedFiles, isShareLink, routeForSystemLink } from './incomingFiles';

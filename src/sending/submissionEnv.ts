@@ -1,4 +1,4 @@
-import { createTransferInApi, PreferencesStore, SessionStore } from '@/core';
+import { createTransferInApi, PreferencesStore, SessionStore, TransferCacheStore } from '@/core';
 import { languageCodeOf } from '@/i18n';
 import { getCalendarTimeZone, getNetworkState, getPreferredLocales, uploadJournal } from '@/platform';
 
@@ -16,6 +16,7 @@ export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {
     now: () => Date.now(),
     getNetworkState,
     getUseMobileData: () => PreferencesStore.getState().useMobileData,
+    rememberPassword: (transferId, password) => TransferCacheStore.getState().addPassword(transferId, password),
     onTransferCreated: (response, draft) =>
       new JournalRun(
         uploadJournal,

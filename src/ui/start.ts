@@ -14,3 +14,5 @@ export type { SecondaryButtonProps } from './controls/SecondaryButton';
 export { openSheet, closeSheet, closeAllSheets } from './sheets/sheetControl';
 export type { SheetOpener } from './sheets/sheetControl';
 export type { SheetId, SheetPayload } from './sheets/sheetTypes';
+export { showToast, showFailure } from './toast/showToast';
+export { ToastHost } from './toast/ToastHost';
