@@ -116,6 +116,11 @@ describe('lists', () => {
     await expect(page.getByTestId(`transfer-row-${first.id}-line2`).textContent()).resolves.toBe('Carol Durand');
     // the thumbnails show the pictures once their addresses are back
     await page.getByTestId(`transfer-row-${first.id}-preview-small-0-image`).waitFor();
+    // their addresses carry tickets: once saved, they are kept encrypted with the other secrets
+    await page.waitForFunction((id) => (localStorage.getItem('transfer') ?? '').includes(`"previews/${id}"`), first.id);
+    const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
+    expect(stored).not.toContain('ticket=');
+    expect(stored).not.toContain('/downloads/thumbnails/');
 
     const second = await seedTransfer(app.service, sender.email, { recipients: [account.email], name: 'Report' });
     const before = searches(requests, 'RECEIVED').length;

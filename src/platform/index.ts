@@ -8,6 +8,7 @@ export { holdSplash, releaseSplash } from './splash';
 
 export { keyValueStore } from './keyValueStore';
 export { credentialStore } from './credentialStore';
+export { onAppHidden } from './appVisibility';
 
 export { sendPart, onSendChunk } from './partSender';
 export { PartSendError } from './partSendError';

@@ -10,6 +10,8 @@ export { Button } from './controls/Button';
 export type { ButtonProps } from './controls/Button';
 export { SecondaryButton } from './controls/SecondaryButton';
 export type { SecondaryButtonProps } from './controls/SecondaryButton';
+export { MessageScreen } from './controls/MessageScreen';
+export type { MessageScreenProps } from './controls/MessageScreen';
 // Opening and closing sheets by id: the manager alone, without the sheets.
 export { openSheet, closeSheet, closeAllSheets } from './sheets/sheetControl';
 export type { SheetOpener } from './sheets/sheetControl';
