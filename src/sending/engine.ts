@@ -144,6 +144,8 @@ export async function handlePut(
   attempt = 0,
   signedAhead?: Signed,
 ): Promise<void> {
+  // An address signed ahead serves one attempt only, also when a lost network gives that attempt back.
+  let ahead = signedAhead;
   for (let k = attempt; ; k += 1) {
     let uploadUrl: string | undefined;
     let step: 'service' | 'storage' = 'service';
@@ -151,7 +153,9 @@ export async function handlePut(
     if (deps.waitForNetwork) await deps.waitForNetwork();
     if (!inputs.isAlive()) throw new Error(ABORT_MESSAGE);
     try {
-      const signed = await (k === attempt && signedAhead ? signedAhead : signTask(task, inputs, deps));
+      const signing = ahead ?? signTask(task, inputs, deps);
+      ahead = undefined;
+      const signed = await signing;
       uploadUrl = signed.uploadUrl;
       // Stopped while the address was being signed: nothing more goes out.
       if (!inputs.isAlive()) throw new Error(ABORT_MESSAGE);
@@ -288,7 +292,10 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
       await put;
       failureCount = 0;
     } catch (error) {
-      if (error instanceof LastingUploadError) throw error;
+      if (error instanceof LastingUploadError) {
+        giveBack();
+        throw error;
+      }
       failureCount += 1;
       if (inputs.isAlive()) {
         const message = messageOf(error);
