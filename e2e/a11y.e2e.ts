@@ -241,6 +241,42 @@ test('at 200 % zoom the update sheet shows its whole text and its button, with n
   }
 });
 
+test('the interrupted transfer (home and Sent), the upload screen offline, its cancel question and its error have no serious finding', async () => {
+  const { page, context } = await open('/');
+  page.on('dialog', (dialog) => void dialog.accept());
+  await signIn(page);
+  const { token } = await app.service.control.issueToken(app.service.seed.user.email);
+  type Harness = Window & { velvaneUploadHarness?: { submit(o: { token: string }): Promise<boolean> } };
+  try {
+    // Every done call refused: the upload ends on its error.
+    await app.service.control.failDone(-1, 400);
+    await page.goto(`${app.service.origins.app}/__upload-harness`);
+    await page.waitForFunction(() => !!(window as Harness).velvaneUploadHarness);
+    await page.getByTestId('upload-harness-files').setInputFiles({ name: 'a11y.txt', mimeType: 'text/plain', buffer: Buffer.from('a11y') });
+    expect(await page.evaluate((o) => (window as Harness).velvaneUploadHarness!.submit(o), { token })).toBe(true);
+    await page.getByTestId('transfer-failed').waitFor({ timeout: 30_000 });
+    await expectAccessible(page, 'upload error');
+    await context.setOffline(true);
+    await page.getByTestId('transfer-cancel').click();
+    await page.getByTestId('transfer-cancel-question').waitFor();
+    await expectAccessible(page, 'upload cancel question');
+    await page.getByTestId('transfer-keep-sending').click();
+    await context.setOffline(false);
+
+    await page.reload();
+    await page.getByTestId('home-interrupted').waitFor({ timeout: 30_000 });
+    await expectAccessible(page, 'interrupted transfer on the home tab');
+    await page.getByTestId('tab-sent').click();
+    await page.getByTestId('sent-interrupted').waitFor();
+    await expectAccessible(page, 'interrupted transfer in Sent');
+    await page.getByTestId('sent-interrupted-delete').click();
+    await page.getByTestId('sent-interrupted').waitFor({ state: 'detached', timeout: 30_000 });
+  } finally {
+    await app.service.control.failDone(0);
+    await context.close();
+  }
+});
+
 test('the public page of a share link has no serious finding at 320 px: open, protected, unknown', async () => {
   const open = await seedTransfer(app.service, app.service.seed.user.email, {
     name: 'A very long transfer title that has to wrap on a narrow phone screen without overflowing',

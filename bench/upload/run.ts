@@ -15,6 +15,9 @@
  *        same part size and concurrency as (a)'s last run, into a transfer created by the app's
  *        own submission; its hooks sign each part with the service's signer, complete the
  *        upload and mark the transfer done, as the engine does (timed from its start to done)
+ *   (u)  the app's upload screen, signed in and journaled, without a break
+ *   (r)  the same cut by a reload at 50 % and resumed from the home tab: the parts sent again
+ *        over those missing at the reload, and the time to done against (u)
  * Every other round runs the ways in the reverse order, and each way starts after a pause
  * (BENCH_SETTLE_MS, 2000), so that no way always inherits the same predecessor's aftermath.
  * Prints median MiB/s, the ratios a/b, a/c, f/e, a/f, a/g and a/h, the browser's memory
@@ -50,14 +53,16 @@ import { E2E_BUILD_ENV, ROOT } from '../../e2e/support/webBuild';
 import { browserMemory, sampleBrowserMemory } from './procMemory';
 import { objectStoreSettings } from '../../service/src/settings';
 import { loadAverage, median } from '../stats';
+import { resumeRowLines, uploadThroughScreen, type ScreenRun } from './resumeRow';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SIZE = Number(process.env.BENCH_SIZE_MIB ?? 1024) * MiB;
 
-type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g' | 'h';
-const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f,g,h').split(',') as Way[];
-const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [], g: [], h: [] };
+type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g' | 'h' | 'u' | 'r';
+const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f,g,h,u,r').split(',') as Way[];
+const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [], g: [], h: [], u: [], r: [] };
+const screenRuns: { u: ScreenRun[]; r: ScreenRun[] } = { u: [], r: [] };
 const memory: { way: 'a' | 'a4'; baseline: number; peak: number; workers: number }[] = [];
 
 const mibPerSecond = (ms: number) => SIZE / MiB / (ms / 1000);
@@ -393,6 +398,16 @@ async function main() {
       f: (round) => fourStreams(viaStorage, `bench/storage-four-${round}.bin`),
       g: (round) => pageOnly(`bench/page-only-${round}.bin`),
       h: () => peerLibrary(),
+      u: async () => {
+        const run = await uploadThroughScreen(browser!, service, file, false);
+        screenRuns.u.push(run);
+        return run.ms;
+      },
+      r: async () => {
+        const run = await uploadThroughScreen(browser!, service, file, true);
+        screenRuns.r.push(run);
+        return run.ms;
+      },
     };
 
     // Each way meets the state the one before it leaves (the store still settling the last
@@ -449,6 +464,8 @@ async function main() {
   console.log(`browser memory (PSS of all its processes), goal: growth <= 64 MiB`);
   console.log(`  (a)  ${memoryLine('a')}`);
   console.log(`  (a4) ${memoryLine('a4')}`);
+  console.log('resume');
+  for (const line of resumeRowLines(screenRuns.u, screenRuns.r, median)) console.log(line);
 }
 
 main().catch((error) => {

@@ -39,14 +39,27 @@ export interface Faults {
   /** Object GETs with a Range header still to refuse with `refuseRangedStatus` (an address that expired meanwhile). */
   refuseRangedDownloads: number;
   refuseRangedStatus: number;
+  /** Part uploads still to hold unanswered (the body is read, no answer ever comes). */
+  holdPartUploads: number;
+  /** Done calls still to fail (-1: all of them, until cleared), and the status they answer. */
+  failDone: number;
+  failDoneStatus: number;
+  /** Multipart completions still to fail (-1: all of them), and their status. */
+  failComplete: number;
+  failCompleteStatus: number;
+  /** Authenticated calls still to refuse as if their session token had just expired. */
+  expireSessions: number;
   counters: {
     partUploadsFailed: number;
     partUploadsForwarded: number;
+    partUploadsHeld: number;
     signerFailed: number;
     downloadsCut: number;
     /** Object GETs on the storage host, from the first byte and with a Range header. */
     downloadsWhole: number;
     downloadsRanged: number;
+    doneFailed: number;
+    completeFailed: number;
   };
 }
 
@@ -64,7 +77,23 @@ export function newFaults(): Faults {
     cutDownloadAfterBytes: 0,
     refuseRangedDownloads: 0,
     refuseRangedStatus: 403,
-    counters: { partUploadsFailed: 0, partUploadsForwarded: 0, signerFailed: 0, downloadsCut: 0, downloadsWhole: 0, downloadsRanged: 0 },
+    holdPartUploads: 0,
+    failDone: 0,
+    failDoneStatus: 500,
+    failComplete: 0,
+    failCompleteStatus: 500,
+    expireSessions: 0,
+    counters: {
+      partUploadsFailed: 0,
+      partUploadsForwarded: 0,
+      partUploadsHeld: 0,
+      signerFailed: 0,
+      downloadsCut: 0,
+      downloadsWhole: 0,
+      downloadsRanged: 0,
+      doneFailed: 0,
+      completeFailed: 0,
+    },
   };
 }
 
@@ -89,6 +118,10 @@ export function requireCaller(ctx: Context, request: FastifyRequest): Caller {
   const match = /^Session (\S+)$/.exec(header);
   if (!match) throw new ApiError(401, 'Invalid authorization header', ['AUTH_INVALID']);
   const check = verifyToken(ctx.settings.jwtKey, match[1]);
+  if (check.ok && ctx.faults.expireSessions > 0) {
+    ctx.faults.expireSessions -= 1;
+    throw new ApiError(401, 'Session expired', ['AUTH_EXPIRED']);
+  }
   if (!check.ok) {
     if (check.reason === 'expired') throw new ApiError(401, 'Session expired', ['AUTH_EXPIRED']);
     throw new ApiError(401, 'Invalid session token', ['AUTH_INVALID']);
@@ -117,6 +150,13 @@ export function roleOf(ctx: Context, transfer: TransferRow, caller: Caller): 'se
     .prepare('SELECT 1 FROM recipients WHERE transfer_id = ? AND email = ? COLLATE NOCASE')
     .get(transfer.id, caller.user.email);
   return found ? 'recipient' : null;
+}
+
+/** Uses up one injected failure of a counted fault (-1: every call until cleared); true when this call must fail. */
+export function takeFault(faults: Faults, name: 'failDone' | 'failComplete'): boolean {
+  if (faults[name] === 0) return false;
+  if (faults[name] > 0) faults[name] -= 1;
+  return true;
 }
 
 export function getTransfer(ctx: Context, id: string): TransferRow | undefined {

@@ -6,6 +6,7 @@ import type { UserRow } from './db';
 import { outboxMessages } from './outbox';
 import { filesOf, recipientsOf } from './records';
 import { createUser } from './seed';
+import { sweepAbandoned } from './sweeper';
 import { instant, intParam, isEmail, optString, requireBody } from './validate';
 import { attemptsOf } from './attempts';
 import { archiveReads } from './api/downloads';
@@ -77,6 +78,47 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     faults.failSigner = intParam(b.count ?? -1, 'count', -1, 1_000_000);
     faults.failSignerStatus = b.status === undefined ? 500 : intParam(b.status, 'status', 400, 599);
     return { ok: true };
+  });
+
+  // Finishing-call faults: count -1 fails every call until cleared (count 0).
+  app.post('/faults/done', opts, async (request) => {
+    const b = requireBody(request.body);
+    faults.failDone = intParam(b.count ?? 1, 'count', -1, 1_000_000);
+    faults.failDoneStatus = b.status === undefined ? 500 : intParam(b.status, 'status', 400, 599);
+    return { ok: true };
+  });
+
+  app.post('/faults/complete', opts, async (request) => {
+    const b = requireBody(request.body);
+    faults.failComplete = intParam(b.count ?? 1, 'count', -1, 1_000_000);
+    faults.failCompleteStatus = b.status === undefined ? 500 : intParam(b.status, 'status', 400, 599);
+    return { ok: true };
+  });
+
+  app.post('/faults/hold-parts', opts, async (request) => {
+    const b = requireBody(request.body);
+    faults.holdPartUploads = intParam(b.count ?? 1, 'count', 0, 1_000_000);
+    return { ok: true };
+  });
+
+  app.post('/faults/session-expired', opts, async (request) => {
+    const b = requireBody(request.body);
+    faults.expireSessions = intParam(b.count ?? 1, 'count', 0, 1_000_000);
+    return { ok: true };
+  });
+
+  /** One sweeper pass now, as if the clock were `ageSeconds` past the sweeper's age (default: the age itself). */
+  app.post('/sweep', opts, async (request) => {
+    const b = requireBody(request.body ?? {});
+    const ahead = b.aheadSeconds === undefined ? 0 : intParam(b.aheadSeconds, 'aheadSeconds', 0, 1e9);
+    return sweepAbandoned(ctx, Date.now() + ahead * 1000);
+  });
+
+  /** Unfinished multipart uploads in the bucket, optionally under a key prefix. */
+  app.get('/multipart-uploads', opts, async (request) => {
+    const { prefix } = request.query as { prefix?: string };
+    const uploads = await ctx.store.listMultipartUploads();
+    return uploads.filter((u) => !prefix || u.key.startsWith(prefix));
   });
 
   app.post('/faults/downloads', opts, async (request) => {

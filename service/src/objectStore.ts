@@ -7,12 +7,14 @@ import {
   CreateMultipartUploadCommand,
   DeleteBucketCommand,
   DeleteObjectsCommand,
+  GetBucketLifecycleConfigurationCommand,
   GetObjectCommand,
   HeadObjectCommand,
   ListMultipartUploadsCommand,
   ListObjectsV2Command,
   ListPartsCommand,
   PutBucketCorsCommand,
+  PutBucketLifecycleConfigurationCommand,
   PutObjectCommand,
   S3Client,
   UploadPartCommand,
@@ -80,6 +82,58 @@ export class ObjectStore {
         },
       }),
     );
+  }
+
+  /**
+   * The store's own safety net for abandoned uploads: incomplete multipart
+   * uploads are aborted a day after they began. Gives false when the store
+   * refuses the rule (the service's sweeper then does the job alone).
+   */
+  async ensureLifecycle(): Promise<boolean> {
+    try {
+      await this.internal.send(
+        new PutBucketLifecycleConfigurationCommand({
+          Bucket: this.bucket,
+          LifecycleConfiguration: {
+            Rules: [
+              {
+                ID: 'abort-incomplete-multipart-uploads',
+                Status: 'Enabled',
+                Filter: { Prefix: '' },
+                AbortIncompleteMultipartUpload: { DaysAfterInitiation: 1 },
+              },
+            ],
+          },
+        }),
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async lifecycleRules() {
+    const out = await this.internal.send(new GetBucketLifecycleConfigurationCommand({ Bucket: this.bucket }));
+    return out.Rules ?? [];
+  }
+
+  /** The bucket's unfinished multipart uploads, with when each began (ms since the epoch). */
+  async listMultipartUploads(): Promise<{ key: string; uploadId: string; initiated?: number }[]> {
+    const found: { key: string; uploadId: string; initiated?: number }[] = [];
+    let keyMarker: string | undefined;
+    let uploadIdMarker: string | undefined;
+    for (;;) {
+      const out = await this.internal.send(
+        new ListMultipartUploadsCommand({ Bucket: this.bucket, KeyMarker: keyMarker, UploadIdMarker: uploadIdMarker }),
+      );
+      for (const u of out.Uploads ?? []) {
+        if (u.Key && u.UploadId) found.push({ key: u.Key, uploadId: u.UploadId, initiated: u.Initiated?.getTime() });
+      }
+      if (!out.IsTruncated) break;
+      keyMarker = out.NextKeyMarker;
+      uploadIdMarker = out.NextUploadIdMarker;
+    }
+    return found;
   }
 
   async createMultipart(key: string): Promise<string> {

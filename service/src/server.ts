@@ -25,6 +25,7 @@ import { registerRecipientPage } from './recipientPage';
 import { seedDatabase, type SeedResult } from './seed';
 import { hostOf, loadSettings, originOf, type Settings } from './settings';
 import { storageVerdict } from './storageProxy';
+import { startSweeper } from './sweeper';
 
 export { LABELS, type Label };
 
@@ -197,6 +198,10 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   const store = new ObjectStore(settings);
   const ctx: Context = { settings, db, store, faults: newFaults(), manifestVersion: settings.manifestVersion };
   await store.ensureBucket(bucketOrigins(ctx));
+  if (!(await store.ensureLifecycle())) {
+    process.stderr.write('The object store refused the lifecycle rule for unfinished uploads; the sweeper alone removes them.\n');
+  }
+  const stopSweeper = startSweeper(ctx);
   const seed = await seedDatabase(ctx);
 
   // The service itself speaks plain HTTP on a private socket; the front
@@ -240,6 +245,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     settings.frontProcesses,
     { storageVerdict: (request) => storageVerdict(ctx, request), takeDownloadCut: () => takeCutAfterBytes(ctx) },
   ).catch(async (error) => {
+    stopSweeper();
     await app.close();
     fs.rmSync(socketDir, { recursive: true, force: true });
     store.close();
@@ -254,6 +260,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     caFile: certs.caFile,
     seed,
     async close() {
+      stopSweeper();
       await front.close();
       await app.close();
       fs.rmSync(socketDir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -20,8 +21,12 @@ export interface Settings {
   dbPath: string;
   /** Folder of the exported web build served on the app host. */
   appDir: string;
-  /** Key that signs session tokens (HS256). */
+  /** Key that signs session tokens (HS256); kept in the data folder unless set, so a restart keeps sessions. */
   jwtKey: string;
+  /** How often the sweeper looks for abandoned uploads, seconds (0: never). */
+  sweepIntervalSeconds: number;
+  /** Age past which a transfer still uploading counts as abandoned, seconds. */
+  sweepAgeSeconds: number;
   /** Lifetime of a session token issued by the sign-in pages, seconds. */
   sessionLifetimeSeconds: number;
   /** Longest session from a sign-in with the password, renewals included, seconds. */
@@ -101,7 +106,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     dataDir,
     dbPath: env('VELV_DB_PATH') ?? path.join(dataDir, 'velvane.sqlite'),
     appDir: env('VELV_APP_DIR') ?? path.join(REPO_ROOT, 'dist'),
-    jwtKey: env('VELV_JWT_KEY') ?? crypto.randomBytes(32).toString('base64url'),
+    jwtKey: env('VELV_JWT_KEY') ?? '',
+    sweepIntervalSeconds: intEnv('VELV_SWEEP_INTERVAL_SECONDS', 3600),
+    sweepAgeSeconds: intEnv('VELV_SWEEP_AGE_SECONDS', 24 * 3600),
     sessionLifetimeSeconds: intEnv('VELV_SESSION_LIFETIME_SECONDS', 14 * 24 * 3600),
     sessionMaxAgeSeconds: intEnv('VELV_SESSION_MAX_AGE_SECONDS', 90 * 24 * 3600),
     ...objectStoreSettings(),
@@ -125,6 +132,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     ...fromJson,
     ...overrides,
   };
+  if (!settings.jwtKey) settings.jwtKey = keptSigningKey(settings.dataDir);
+  if (settings.sweepIntervalSeconds < 0 || settings.sweepAgeSeconds < 1) {
+    throw new Error('VELV_SWEEP_INTERVAL_SECONDS must be 0 or more and VELV_SWEEP_AGE_SECONDS at least 1');
+  }
   if (settings.devServerOrigin && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(settings.devServerOrigin)) {
     throw new Error('VELV_DEV_SERVER_ORIGIN must be an origin such as http://localhost:8081');
   }
@@ -135,6 +146,31 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     throw new Error(`the part size must be at least ${MIN_PART_SIZE} bytes (the store's minimum part)`);
   }
   return settings;
+}
+
+const SIGNING_KEY_FILE = 'session-signing-key';
+
+/**
+ * The session signing key of this data folder: read from it, or made once and
+ * written there (readable by this user only), so that sessions outlive a restart.
+ */
+export function keptSigningKey(dataDir: string): string {
+  const file = path.join(dataDir, SIGNING_KEY_FILE);
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  } catch {
+    // None yet: make one below.
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const key = crypto.randomBytes(32).toString('base64url');
+  try {
+    // 'wx' refuses to overwrite: a service starting at the same moment may have written one first.
+    fs.writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+    return key;
+  } catch {
+    return fs.readFileSync(file, 'utf8').trim();
+  }
 }
 
 /** Host (with port) of one label of the local domain, such as www.velvane.localhost:8443. */

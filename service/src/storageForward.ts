@@ -10,7 +10,9 @@ import { cutStream } from './downloadCut';
 export type StorageVerdict =
   | { kind: 'forward' }
   | { kind: 'fail'; status: number; headers: Record<string, string>; body: string }
-  | { kind: 'reset' };
+  | { kind: 'reset' }
+  /** Read the body but never answer: the connection stays open until the client gives up. */
+  | { kind: 'hold' };
 
 /** The parts of a storage request the verdict depends on. */
 export interface StorageRequest {
@@ -37,6 +39,10 @@ export function applyStorageVerdict(
   if (req.destroyed) return;
   if (verdict.kind === 'reset') {
     req.socket.destroy();
+    return;
+  }
+  if (verdict.kind === 'hold') {
+    req.resume();
     return;
   }
   if (verdict.kind === 'fail') {

@@ -13,6 +13,11 @@ export function storageVerdict(ctx: Context, request: StorageRequest): StorageVe
   const refusal = transferRefusal(ctx, request, url);
   if (refusal) return refusal;
   const isPartUpload = request.method === 'PUT' && url.searchParams.has('partNumber') && url.searchParams.has('uploadId');
+  if (isPartUpload && ctx.faults.holdPartUploads > 0) {
+    ctx.faults.holdPartUploads -= 1;
+    ctx.faults.counters.partUploadsHeld += 1;
+    return { kind: 'hold' };
+  }
   if (isPartUpload && shouldFail(ctx)) {
     ctx.faults.counters.partUploadsFailed += 1;
     if (ctx.faults.failPartMode === 'reset') return { kind: 'reset' };

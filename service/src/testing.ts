@@ -48,6 +48,18 @@ export interface ControlClient {
   /** Makes the next `count` signer calls fail (-1: all until reset). */
   failSigner(count?: number, status?: number): Promise<void>;
   delayProbe(delayMs: number): Promise<void>;
+  /** Fails the next `count` done calls (-1: all until cleared with 0) with `status`. */
+  failDone(count: number, status?: number): Promise<void>;
+  /** Fails the next `count` multipart completions (-1: all until cleared with 0) with `status`. */
+  failComplete(count: number, status?: number): Promise<void>;
+  /** Holds the next `count` part uploads unanswered. */
+  holdParts(count: number): Promise<void>;
+  /** Refuses the next `count` authenticated calls as if the session had just expired. */
+  expireSessions(count: number): Promise<void>;
+  /** One sweeper pass, with the clock `aheadSeconds` ahead. */
+  sweep(aheadSeconds?: number): Promise<{ transfers: string[]; uploads: number }>;
+  /** Unfinished multipart uploads in the bucket (under a key prefix when given). */
+  multipartUploads(prefix?: string): Promise<{ key: string; uploadId: string; initiated?: number }[]>;
   /** Cuts the next `count` downloads (storage GETs and archives) after `afterBytes` bytes of their body. */
   cutDownloads(afterBytes: number, count?: number): Promise<void>;
   /** The next `count` object GETs with a Range header are refused with `status` (403: the address expired). */
@@ -277,6 +289,12 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     reportMissingParts: (parts, uploadId) => call('POST', '/faults/missing-parts', { parts, uploadId }),
     failSigner: (count = -1, status = 500) => call('POST', '/faults/signer', { count, status }),
     delayProbe: (delayMs) => call('POST', '/faults/probe', { delayMs }),
+    failDone: (count, status) => call('POST', '/faults/done', { count, status }),
+    failComplete: (count, status) => call('POST', '/faults/complete', { count, status }),
+    holdParts: (count) => call('POST', '/faults/hold-parts', { count }),
+    expireSessions: (count) => call('POST', '/faults/session-expired', { count }),
+    sweep: (aheadSeconds) => call('POST', '/sweep', { aheadSeconds }),
+    multipartUploads: (prefix) => call('GET', `/multipart-uploads${prefix ? `?prefix=${encodeURIComponent(prefix)}` : ''}`),
     cutDownloads: (afterBytes, count = 1) => call('POST', '/faults/downloads', { afterBytes, count }),
     refuseRangedDownloads: (count = 1, status = 403) => call('POST', '/faults/ranged-downloads', { count, status }),
     setManifestVersion: (version) => call('POST', '/manifest', { version }),

@@ -80,7 +80,12 @@ export async function runCameraStep(deps: PickerDeps = appPickerDeps): Promise<v
   const before = deps.draft.getState().files.length;
   const items = assets.map((asset, index): PickedItem => {
     const generated = cameraFileName(asset.uri, before, index);
-    return { name: safePickedName(asset.fileName || generated, generated), uri: asset.uri, size: asset.fileSize };
+    return {
+      name: safePickedName(asset.fileName || generated, generated),
+      uri: asset.uri,
+      size: asset.fileSize,
+      ...(asset.lastModified !== undefined ? { lastModified: asset.lastModified } : {}),
+    };
   });
   deps.draft.getState().addFiles(items);
 }
@@ -92,7 +97,12 @@ export async function runGalleryStep(deps: PickerDeps = appPickerDeps): Promise<
   const before = deps.draft.getState().files.length;
   const items = assets.map((asset, index): PickedItem => {
     const generated = galleryFileName(before, index);
-    return { name: safePickedName(asset.fileName || generated, generated), uri: asset.uri, size: asset.fileSize };
+    return {
+      name: safePickedName(asset.fileName || generated, generated),
+      uri: asset.uri,
+      size: asset.fileSize,
+      ...(asset.lastModified !== undefined ? { lastModified: asset.lastModified } : {}),
+    };
   });
   deps.draft.getState().addFiles(items);
 }

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ROUTES } from '@/core';
 import type { TransferRecord } from '@/core';
 import { useTranslation } from '@/i18n';
+import { InterruptedTransfers } from '@/sending';
 import { Button, CrossIcon, Loader, SmallLoader, Touchables, Typography, openSheet, theme } from '@/ui';
 
 import { NoBookmarkPicture, NoReceivedPicture, NoTransferPicture } from './artwork/EmptyPictures';
@@ -157,6 +158,7 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
           <CrossIcon size={22} />
         </Touchables.Center>
       </View>
+      {kind === 'sent' ? <InterruptedTransfers place="sent" /> : null}
       {body}
     </View>
   );

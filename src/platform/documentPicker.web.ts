@@ -5,5 +5,5 @@ import { chooseFiles, uriForChosenFile } from './webFileInput';
 export async function pickDocuments(): Promise<PickedDocument[] | null> {
   const files = await chooseFiles({ multiple: true });
   if (!files) return null;
-  return files.map((file) => ({ uri: uriForChosenFile(file), name: file.name, size: file.size, mimeType: file.type || null }));
+  return files.map((file) => ({ uri: uriForChosenFile(file), name: file.name, size: file.size, mimeType: file.type || null, lastModified: file.lastModified }));
 }

@@ -17,6 +17,7 @@ function toPicked(files: File[] | null): PickedMedia[] | null {
     fileName: file.name,
     fileSize: file.size,
     mimeType: file.type || null,
+    lastModified: file.lastModified,
   }));
 }
 

@@ -25,7 +25,13 @@ export { DEFAULT_SEND_STALL_LIMIT_MS, getSendStallLimit, setSendStallLimit } fro
 export { pickSaveFolder, namesForFolder, startDownload } from './download';
 export { safeFileName, distinctName, distinctNames } from './localNames';
 
-export { getNetworkState } from './network';
+export { getNetworkState, isOnline, watchOnline } from './network';
+export { waitForNetwork } from './networkWait';
+export { uploadJournal } from './uploadJournal/store';
+export type { UploadJournalEntry, UploadJournalStore, JournalFile, JournalSecrets } from './uploadJournal/types';
+export { showLocalNotice, isAppActive, watchAppReturn } from './localNotice';
+export { chooseFilesAgain, readableAgain } from './filesAgain';
+export type { ChosenAgain } from './filesAgainTypes';
 export { getPreferredLocales, getCalendarTimeZone, getDeviceType, isEmulator, getScreenWidth } from './device';
 export { getAppVersion } from './appVersion';
 export { monotonicNow, sleep } from './clock';

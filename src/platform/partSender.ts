@@ -18,7 +18,8 @@ export { onSendChunk } from './sendEvents';
  * exactly `size` on success; a status outside 2xx fails the send, and so does a
  * send with no progress for the stall limit.
  */
-export const sendPart: SendPart = async (uri, size, start, uploadUrl) => {
+export const sendPart: SendPart = async (uri, size, start, uploadUrl, signal) => {
+  if (signal?.aborted) throw new PartSendError('part upload aborted', 'ABORTED');
   const source = localFile(uri);
   checkRange(size, start, source.exists ? source.size : undefined);
   if (!source.exists) throw new PartSendError('the file to send does not exist', 'UNKNOWN_FILE');
@@ -27,6 +28,8 @@ export const sendPart: SendPart = async (uri, size, start, uploadUrl) => {
   const temp = await copyRangeToTemp(source, start, size);
   const controller = new AbortController();
   const watch = watchSend(part, size, () => controller.abort());
+  const abort = () => controller.abort();
+  signal?.addEventListener('abort', abort);
 
   try {
     watch.arm();
@@ -44,6 +47,7 @@ export const sendPart: SendPart = async (uri, size, start, uploadUrl) => {
       result = await task.uploadAsync();
     } catch (error) {
       if (watch.stalled) throw watch.stallError();
+      if (signal?.aborted) throw new PartSendError('part upload aborted', 'ABORTED');
       throw new PartSendError(`part upload failed: ${error instanceof Error ? error.message : String(error)}`, 'NETWORK');
     }
     if (result.status < 200 || result.status >= 300) {
@@ -51,6 +55,7 @@ export const sendPart: SendPart = async (uri, size, start, uploadUrl) => {
     }
     watch.reportUpTo(size);
   } finally {
+    signal?.removeEventListener('abort', abort);
     watch.stop();
     removeQuietly(temp);
   }

@@ -14,8 +14,12 @@ export { onSendChunk } from './sendEvents';
  * (any shortfall is reported when the answer arrives). A status outside 2xx
  * fails the send, and so does a send with no progress for the stall limit.
  */
-export const sendPart: SendPart = (uri, size, start, uploadUrl) =>
+export const sendPart: SendPart = (uri, size, start, uploadUrl, signal) =>
   new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new PartSendError('part upload aborted', 'ABORTED'));
+      return;
+    }
     const file = resolvePickedFile(uri);
     if (!file) {
       reject(new PartSendError('the file to send is not among the picked files', 'UNKNOWN_FILE'));
@@ -31,8 +35,11 @@ export const sendPart: SendPart = (uri, size, start, uploadUrl) =>
     const part = uri + String(start);
     const xhr = new XMLHttpRequest();
     const watch = watchSend(part, size, () => xhr.abort());
+    const abort = () => xhr.abort();
+    signal?.addEventListener('abort', abort);
     const finish = () => {
       watch.stop();
+      signal?.removeEventListener('abort', abort);
       xhr.upload.onprogress = null;
     };
 

@@ -9,6 +9,8 @@ export interface PickedMedia {
   /** Size in bytes, when the picker gives one. */
   fileSize?: number | null;
   mimeType?: string | null;
+  /** Last change (ms since the epoch), where the picker tells it: a resumed upload checks it. */
+  lastModified?: number;
 }
 
 /** One file from the document picker, as the picker describes it. */
@@ -17,6 +19,8 @@ export interface PickedDocument {
   name: string;
   size?: number | null;
   mimeType?: string | null;
+  /** Last change (ms since the epoch), where the picker tells it: a resumed upload checks it. */
+  lastModified?: number;
 }
 
 export interface CameraPermission {

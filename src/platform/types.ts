@@ -23,8 +23,8 @@ export interface SendChunkEvent {
 
 export type SendChunkListener = (event: SendChunkEvent) => void;
 
-/** Sends `size` bytes of the file at `uri`, from offset `start`, as one HTTP PUT. */
-export type SendPart = (uri: string, size: number, start: number, uploadUrl: string) => Promise<void>;
+/** Sends `size` bytes of the file at `uri`, from offset `start`, as one HTTP PUT; the signal aborts it. */
+export type SendPart = (uri: string, size: number, start: number, uploadUrl: string, signal?: AbortSignal) => Promise<void>;
 
 export type OnSendChunk = (listener: SendChunkListener) => () => void;
 

@@ -12,6 +12,7 @@ import {
 } from './backgrounds';
 import { runBandwidthProbe } from './bandwidthProbe';
 import { HomeHint } from './HomeHint';
+import { InterruptedTransfers } from './InterruptedTransfers';
 
 export interface HomeScreenProps {
   /** Runs the bandwidth probe; replaced in tests. */
@@ -79,7 +80,10 @@ export function HomeScreen({ probe = runBandwidthProbe }: HomeScreenProps = {}) 
         resizeMode="cover"
         testID={`home-background-${current}`}
       />
-      {/* Cards over the background, stacked from the foot up. */}
+      {/* An interrupted upload at the top, where it is seen first; the hint cards stack from the foot up. */}
+      <View style={styles.top} pointerEvents="box-none">
+        <InterruptedTransfers place="home" />
+      </View>
       <View style={styles.cards} pointerEvents="box-none">
         <HomeHint />
       </View>
@@ -91,4 +95,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#201458' },
   cards: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 24, paddingBottom: 140, gap: 16 },
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 32 },
 });

@@ -1,17 +1,31 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/core';
 import { formatFileSizeValue, useTranslation } from '@/i18n';
-import { guardPageUnload, keepScreenAwake, setStatusBarStyle } from '@/platform';
-import { Progress, SuspenseTypography, theme, Touchables, Typography } from '@/ui';
+import {
+  guardPageUnload,
+  isAppActive,
+  isOnline,
+  keepScreenAwake,
+  setStatusBarStyle,
+  showLocalNotice,
+  uploadJournal,
+  watchOnline,
+  type UploadJournalStore,
+} from '@/platform';
+import { Button, Progress, SecondaryButton, SuspenseTypography, theme, Touchables, Typography } from '@/ui';
+
+import { appDiscardDeps, discardUpload } from './discardUpload';
+import { InterruptedUploadsStore } from './interruptedUploads';
+import { getShellPort } from './ports';
 
 import { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
 import { DraftStore } from './draftStore';
 import type { UploadDeps } from './engine';
-import { runScreenUpload, type AfterUploadRoute } from './screenUpload';
+import { runScreenUpload, type AfterUploadRoute, type ScreenUploadResult } from './screenUpload';
 import { getDraftTotalSize } from './submission';
 import {
   sentBytesAt,
@@ -33,6 +47,8 @@ export interface TransferScreenProps {
   /** The engine's collaborators and the done call; the device's by default (tests replace them). */
   uploadDeps?: UploadDeps;
   markDone?: (transferId: string) => Promise<unknown>;
+  /** Where the run is journaled; the device's journal by default. */
+  journal?: UploadJournalStore;
 }
 
 /**
@@ -40,14 +56,22 @@ export interface TransferScreenProps {
  * transfer, showing the progress, then opens the confirmation or goes back to
  * the tabs. Closing it stops the sending; the run still ends as usual.
  */
-export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {}) {
+export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }: TransferScreenProps = {}) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const files = useDraftStore((s) => s.files);
+  const transferId = useDraftStore((s) => s.transferInApi?.transferId);
   const total = useMemo(() => getDraftTotalSize(files), [files]);
   const [uploaded, setUploaded] = useState(0);
   const percent = uploadPercent(uploaded, total);
   const shownPercent = useUploadProgressStore((s) => s.progress);
+  const [online, setOnline] = useState(isOnline);
+  const [failure, setFailure] = useState<ScreenUploadResult | null>(null);
+  const [asking, setAsking] = useState(false);
+  const [stopping, setStopping] = useState(false);
+  const aliveRef = useRef(true);
+  const stopRef = useRef(new AbortController());
+  const runRef = useRef<() => void>(() => undefined);
 
   useFocusEffect(useCallback(() => setStatusBarStyle('dark'), []));
 
@@ -55,52 +79,82 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
     UploadProgressStore.getState().setProgress(storedPercent(percent));
   }, [percent]);
 
+  useEffect(() => watchOnline(setOnline), []);
+
   useEffect(() => {
-    let alive = true;
-    let running = true;
-    // Leaving the screen ends the sending: keep the device awake and ask before the page goes.
+    let running = false;
+    // Leaving the screen stops the sending: keep the device awake and ask before the page goes,
+    // from the first moment until the run has ended (an error keeps both: Try again is one press away).
     const releaseAwake = keepScreenAwake();
     const releaseGuard = guardPageUnload();
+    let released = false;
     const release = () => {
+      if (released) return;
+      released = true;
       releaseAwake();
       releaseGuard();
     };
-    // Not cancelled on close: a run started after the screen has gone takes no task and ends on the tabs.
-    setTimeout(() => {
+    const id = DraftStore.getState().transferInApi?.transferId;
+    const run = () => {
+      if (running || !aliveRef.current) return;
+      running = true;
+      setFailure(null);
+      if (id) InterruptedUploadsStore.getState().setRunning(id, true);
       void runScreenUpload({
         getDraft: () => DraftStore.getState(),
-        isAlive: () => alive,
+        isAlive: () => aliveRef.current,
         onUploaded: (bytes) => {
-          if (alive) setUploaded(bytes);
+          if (aliveRef.current) setUploaded(bytes);
         },
         navigate: leaveUploadTo,
         setProgress: (value) => UploadProgressStore.getState().setProgress(value),
         uploadDeps,
         markDone,
-      }).finally(() => {
+        journal,
+        signal: stopRef.current.signal,
+        renewSession: () => getShellPort().renewSession?.() ?? Promise.resolve(false),
+      }).then((result) => {
         running = false;
-        release();
+        if (result.outcome !== 'failed') release();
+        if (id) InterruptedUploadsStore.getState().setRunning(id, false);
+        if (result.outcome === 'failed' && aliveRef.current) setFailure(result);
+        // The run has left the screen: its bytes no longer drive the shared percentage.
+        else setUploaded(0);
+        // Away from the app the outcome would go unseen: a local notice tells it.
+        if (!isAppActive() && (result.outcome === 'confirmed' || result.outcome === 'failed')) {
+          const kind = result.outcome === 'confirmed' ? 'finished' : 'interrupted';
+          void showLocalNotice(t(`upload-journal.notice.${kind}.title`), t(`upload-journal.notice.${kind}.body`));
+        }
       });
-    }, UPLOAD_START_DELAY_MS);
+    };
+    runRef.current = run;
+    // Not cancelled on close: a run started after the screen has gone takes no task and ends on the tabs.
+    setTimeout(run, UPLOAD_START_DELAY_MS);
     return () => {
-      alive = false;
-      if (running) release();
+      aliveRef.current = false;
+      release();
     };
     // The run starts once per showing; later prop changes do not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(ROUTES.homeTab.path);
+  const stopSending = async () => {
+    setStopping(true);
+    aliveRef.current = false;
+    stopRef.current.abort();
+    if (transferId) await discardUpload(transferId, appDiscardDeps(journal));
+    DraftStore.getState().resetStore();
+    UploadProgressStore.getState().setProgress(0);
+    void InterruptedUploadsStore.getState().refresh();
+    leaveUploadTo(ROUTES.homeTab.path);
   };
 
-  const status = t(uploadStatusKey(percent));
+  const status = !online ? t('upload-journal.waitingNetwork') : t(uploadStatusKey(percent));
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]} testID="transfer-screen">
       <View style={styles.top}>
         <Touchables.Center
-          onPress={close}
+          onPress={() => setAsking(true)}
           accessibilityLabel={t('keyword.cancel')}
           aria-label={t('keyword.cancel')}
           role="button"
@@ -113,23 +167,64 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
         </Touchables.Center>
       </View>
       <View style={styles.body}>
-        <Progress progress={shownPercent} accessibilityLabel={status} testID="transfer-progress" />
-        <View style={styles.texts}>
-          <SuspenseTypography text={status} testID="transfer-status" />
-          {/* dark grey rather than the light text colour: light grey on white is too faint to read */}
-          <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-count">
-            {t('transfer-screen.total', { count: files.length })}
-          </Typography.SemiBold>
-          {percent > 0 ? (
-            <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-size">
-              {t('transfer-screen.current', {
-                current: formatFileSizeValue(sentBytesAt(total, percent), t),
-                total: formatFileSizeValue(total, t),
-              })}
-            </Typography.SemiBold>
-          ) : null}
-        </View>
+        {failure ? (
+          <View style={styles.texts} role="alert" testID="transfer-failed">
+            <Typography.Bold size={22} isCentered role="heading">
+              {t('upload-journal.failed.title')}
+            </Typography.Bold>
+            <Typography.Regular size={16} isCentered color={theme.palette.textDarkGrey}>
+              {t(failure.lasting ? 'upload-journal.failed.lasting' : 'upload-journal.failed.description')}
+            </Typography.Regular>
+            <Button
+              title={t('upload-journal.tryAgain')}
+              accessibilityLabel={t('upload-journal.tryAgain')}
+              onPress={() => runRef.current()}
+              testID="transfer-try-again"
+            />
+          </View>
+        ) : (
+          <>
+            <Progress progress={shownPercent} accessibilityLabel={status} testID="transfer-progress" />
+            <View style={styles.texts}>
+              <SuspenseTypography text={status} testID="transfer-status" />
+              {/* dark grey rather than the light text colour: light grey on white is too faint to read */}
+              <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-count">
+                {t('transfer-screen.total', { count: files.length })}
+              </Typography.SemiBold>
+              {percent > 0 ? (
+                <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-size">
+                  {t('transfer-screen.current', {
+                    current: formatFileSizeValue(sentBytesAt(total, percent), t),
+                    total: formatFileSizeValue(total, t),
+                  })}
+                </Typography.SemiBold>
+              ) : null}
+            </View>
+          </>
+        )}
       </View>
+      {asking ? (
+        <View style={styles.scrim} testID="transfer-cancel-question">
+          <View style={styles.dialog} role="alertdialog" aria-modal aria-label={t('upload-journal.cancel.question')}>
+            <Typography.SemiBold size={18} isCentered>
+              {t('upload-journal.cancel.question')}
+            </Typography.SemiBold>
+            <Button
+              title={t('upload-journal.cancel.stop')}
+              accessibilityLabel={t('upload-journal.cancel.stop')}
+              onPress={() => void stopSending()}
+              isLoading={stopping}
+              testID="transfer-stop-sending"
+            />
+            <SecondaryButton
+              title={t('keyword.cancel')}
+              accessibilityLabel={t('keyword.cancel')}
+              onPress={() => setAsking(false)}
+              testID="transfer-keep-sending"
+            />
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -140,4 +235,15 @@ const styles = StyleSheet.create({
   cancel: { minHeight: 44, paddingHorizontal: 8 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, paddingHorizontal: 24 },
   texts: { alignItems: 'center', gap: 8 },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { backgroundColor: theme.palette.white, borderRadius: 16, padding: 24, gap: 16 },
 });

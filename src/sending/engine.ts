@@ -1,7 +1,8 @@
 import type { CompletionReport, PartAttemptReport, WorkerReport } from '@/core';
 
+import { isLastingRefusal, LastingUploadError } from './failures';
+import { retryFinishing } from './finishingRetry';
 import { progressKey, prepareAllTasks } from './planning';
-import { retryOperation } from './retryOperation';
 import type { Sleep } from './sleep';
 import type { DraftFile, MultipartEntry, MultipartsById, UploadTask } from './types';
 
@@ -18,9 +19,6 @@ const PART_REPORT_ATTEMPTS = new Set([7, 30, 200]);
 const LONG_WORKER_PAUSE_FROM = 25;
 const WORKER_REPORT_COUNTS = new Set([5, 25, 50]);
 const WORKER_GIVE_UP = 50;
-
-const CLOSE_RETRY_DELAY_MS = 3000;
-const CLOSE_RETRIES = 4;
 
 export const ABORT_MESSAGE = 'abort part upload because component has been unmounted';
 export const PART_GIVE_UP_MESSAGE = 'stop retrying after 200 retries';
@@ -40,8 +38,11 @@ export interface UploadDeps {
   ) => Promise<{ missingParts?: number[] | null }>;
   debugPutPartInApi: (bucketId: string, report: PartAttemptReport | WorkerReport) => Promise<unknown>;
   debugCompleteMultipartInApi: (bucketId: string, report: CompletionReport) => Promise<unknown>;
-  sendPart: (uri: string, size: number, start: number, uploadUrl: string) => Promise<unknown>;
+  sendPart: (uri: string, size: number, start: number, uploadUrl: string, signal?: AbortSignal) => Promise<unknown>;
   sleep: Sleep;
+  /** Resolves when there is a network (at once when there is one): an outage spends no attempt. */
+  waitForNetwork?: () => Promise<void>;
+  isOnline?: () => boolean;
 }
 
 /** The bytes-sent map the upload screen owns (a `Map` serves). */
@@ -58,6 +59,20 @@ export interface UploadInputs {
   progress: ProgressMap;
   /** Reads the screen-alive flag: true while the upload screen is open. */
   isAlive: () => boolean;
+  /** Aborts the sends in flight when the user stops the upload. */
+  signal?: AbortSignal;
+  /** Part numbers (0 for a single object) the store already holds, per file id: a resumed run skips them. */
+  alreadySent?: Readonly<Record<string, readonly number[]>>;
+  /** Multipart files already completed in an earlier run. */
+  alreadyClosed?: readonly string[];
+  /** Told of each task the store has taken, once its answer arrived. */
+  onTaskSent?: (task: UploadTask) => void;
+  /** Told of the parts a completion found missing: they are sent again. */
+  onPartsLost?: (fileId: string, partNumbers: number[]) => void;
+  /** Told of each multipart file whose completion the store confirmed. */
+  onFileClosed?: (fileId: string) => void;
+  /** Renews the session for a finishing call refused with 401. */
+  renewSession?: () => Promise<boolean>;
 }
 
 /** State shared by every worker of one run. */
@@ -129,15 +144,34 @@ export async function handlePut(
   attempt = 0,
   signedAhead?: Signed,
 ): Promise<void> {
+  // An address signed ahead serves one attempt only, also when a lost network gives that attempt back.
+  let ahead = signedAhead;
   for (let k = attempt; ; k += 1) {
     let uploadUrl: string | undefined;
+    let step: 'service' | 'storage' = 'service';
+    // While there is no network nothing is signed or sent, and no attempt is spent.
+    if (deps.waitForNetwork) await deps.waitForNetwork();
+    if (!inputs.isAlive()) throw new Error(ABORT_MESSAGE);
     try {
-      const signed = await (k === attempt && signedAhead ? signedAhead : signTask(task, inputs, deps));
+      const signing = ahead ?? signTask(task, inputs, deps);
+      ahead = undefined;
+      const signed = await signing;
       uploadUrl = signed.uploadUrl;
+      // Stopped while the address was being signed: nothing more goes out.
+      if (!inputs.isAlive()) throw new Error(ABORT_MESSAGE);
       inputs.progress.set(progressKey(task), 0);
-      await deps.sendPart(task.file.uri, task.size, task.start, uploadUrl);
+      step = 'storage';
+      await deps.sendPart(task.file.uri, task.size, task.start, uploadUrl, inputs.signal);
       return;
     } catch (error) {
+      if (!inputs.isAlive() && inputs.signal?.aborted) throw new Error(ABORT_MESSAGE);
+      // The key, the upload id or the transfer's state is refused: asking again cannot help.
+      if (isLastingRefusal(error, step)) throw new LastingUploadError(messageOf(error), error);
+      // Failed because the network went: wait for it instead of spending this attempt.
+      if (deps.waitForNetwork && deps.isOnline && !deps.isOnline()) {
+        k -= 1;
+        continue;
+      }
       await deps.sleep(k < SHORT_ATTEMPTS ? SHORT_PAUSE_MS : LONG_PAUSE_MS);
       if (!inputs.isAlive()) throw new Error(ABORT_MESSAGE);
       if (PART_REPORT_ATTEMPTS.has(k)) {
@@ -172,7 +206,8 @@ async function closeFile(
   const key = inputs.fileKeysById[task.file.id];
   let closed = 0;
   try {
-    await retryOperation(
+    // Completing is safe to repeat: it is retried for minutes rather than throwing a whole sent file away.
+    await retryFinishing(
       async () => {
         const answer = await deps.putCompleteMultipartInApi(inputs.bucketId, key, task.id, entry.partCount);
         const missing = answer?.missingParts ?? [];
@@ -180,6 +215,7 @@ async function closeFile(
           uploadEvents.push(
             `${new Date().toISOString()} - Some parts were missing, adding back to queue (${missing.join(',')})`,
           );
+          inputs.onPartsLost?.(task.file.id, missing);
           for (const number of missing) {
             const lost = parts.get(number);
             if (lost) {
@@ -189,11 +225,16 @@ async function closeFile(
           }
         } else {
           closed = 1;
+          inputs.onFileClosed?.(task.file.id);
         }
       },
-      CLOSE_RETRY_DELAY_MS,
-      CLOSE_RETRIES,
-      deps.sleep,
+      {
+        sleep: deps.sleep,
+        renewSession: inputs.renewSession,
+        waitForNetwork: deps.waitForNetwork,
+        isOnline: deps.isOnline,
+        isAlive: inputs.isAlive,
+      },
     );
   } catch (error) {
     await reportAndWait(() =>
@@ -251,6 +292,10 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
       await put;
       failureCount = 0;
     } catch (error) {
+      if (error instanceof LastingUploadError) {
+        giveBack();
+        throw error;
+      }
       failureCount += 1;
       if (inputs.isAlive()) {
         const message = messageOf(error);
@@ -277,7 +322,9 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
       continue;
     }
 
-    if (!inputs.isAlive() || !task.isMultipart) continue;
+    if (!inputs.isAlive()) continue;
+    inputs.onTaskSent?.(task);
+    if (!task.isMultipart) continue;
     const entry = inputs.multiparts[task.file.id];
     if (!entry) continue;
     let parts = shared.completed.get(task.file.id);
@@ -307,12 +354,38 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
  * worker failure.
  */
 export async function startUpload(inputs: UploadInputs, deps: UploadDeps): Promise<boolean> {
-  const shared: SharedRun = { queue: prepareAllTasks(inputs.files, inputs.multiparts), completed: new Map() };
+  const sent = inputs.alreadySent ?? {};
+  const closedBefore = new Set((inputs.alreadyClosed ?? []).filter((id) => inputs.multiparts[id]));
+  const shared: SharedRun = { queue: [], completed: new Map() };
+  // A resumed run sends only what the store does not hold yet; parts it holds count towards their file.
+  for (const task of prepareAllTasks(inputs.files, inputs.multiparts)) {
+    if (closedBefore.has(task.file.id)) continue;
+    if (!(sent[task.file.id] ?? []).includes(task.number)) {
+      shared.queue.push(task);
+      continue;
+    }
+    if (!task.isMultipart) continue;
+    let parts = shared.completed.get(task.file.id);
+    if (!parts) {
+      parts = new Map();
+      shared.completed.set(task.file.id, parts);
+    }
+    parts.set(task.number, task);
+  }
+  // Files whose parts were all in before are completed first; parts the store lost go back to the queue.
+  let closedFiles = closedBefore.size;
+  for (const [fileId, parts] of shared.completed) {
+    const entry = inputs.multiparts[fileId];
+    const [any] = parts.values();
+    if (entry && any && parts.size === entry.partCount && inputs.isAlive()) {
+      closedFiles += await closeFile(any, parts, entry, inputs, deps, shared, []);
+    }
+  }
   const workerCount = Math.max(1, Math.floor(inputs.maxConcurrentParts) || 1);
   shared.workers = workerCount;
   const workers = Array.from({ length: workerCount }, () => handleTasks(inputs, deps, shared));
   const counts = await Promise.all(workers);
-  const closedFiles = counts.reduce((sum, count) => sum + count, 0);
+  closedFiles += counts.reduce((sum, count) => sum + count, 0);
   return (
     shared.queue.length === 0 && !shared.dropped && closedFiles === Object.keys(inputs.multiparts).length
   );

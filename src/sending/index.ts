@@ -5,6 +5,7 @@
 export { TransferScreen } from './TransferScreen';
 export { ConfirmTransferScreen } from './ConfirmTransferScreen';
 export { HomeScreen } from './HomeScreen';
+export { InterruptedTransfers } from './InterruptedTransfers';
 export { sendingSheets } from './sheets';
 
 export { DraftStore } from './draftStore';

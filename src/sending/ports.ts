@@ -15,6 +15,8 @@ export interface ShellPort {
   closeAllSheets(): void | Promise<unknown>;
   /** Opens a sheet by id with its payload. */
   openSheet: SheetOpener;
+  /** Trades the session token for a fresh one (the account's renewal); false when that failed. */
+  renewSession?(): Promise<boolean>;
 }
 
 const missingShell: ShellPort = {

@@ -99,6 +99,8 @@ export interface SubmissionEnv {
   rememberPassword?(transferId: string, password: string): void;
   /** Tells the submit area about a refusal it shows in words (the app's store by default). */
   reportRefusal?(refusal: ServiceRefusal): void;
+  /** Told of the created transfer before the upload screen opens (the upload journal starts here). */
+  onTransferCreated?(response: DraftTransferInApi, draft: DraftStoreState): Promise<void>;
 }
 
 function messageOf(error: unknown): string | undefined {
@@ -136,6 +138,11 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
   draftStore.getState().setTransferInApi(response);
   // The sender typed it: their own files must not ask them for it again.
   if (request.password) env.rememberPassword?.(response.transferId, request.password);
+  try {
+    await env.onTransferCreated?.(response, draftStore.getState());
+  } catch (error) {
+    logger.error('upload journal not started', error);
+  }
   await env.shell.closeSheet('transfer-sheet');
   await env.shell.closeAllSheets();
   env.shell.openRoute(ROUTES.transfer.path);

@@ -1,7 +1,8 @@
 import { createTransferInApi, PreferencesStore, SessionStore, TransferCacheStore } from '@/core';
 import { languageCodeOf } from '@/i18n';
-import { getCalendarTimeZone, getNetworkState, getPreferredLocales } from '@/platform';
+import { getCalendarTimeZone, getNetworkState, getPreferredLocales, uploadJournal } from '@/platform';
 
+import { JournalRun, newJournalEntry } from './journalRun';
 import { getShellPort, type ShellPort } from './ports';
 import { launchUpload, submitDraft, type SubmitEnv } from './submission';
 
@@ -16,6 +17,11 @@ export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {
     getNetworkState,
     getUseMobileData: () => PreferencesStore.getState().useMobileData,
     rememberPassword: (transferId, password) => TransferCacheStore.getState().addPassword(transferId, password),
+    onTransferCreated: (response, draft) =>
+      new JournalRun(
+        uploadJournal,
+        newJournalEntry(response, draft.files, draft.maxConcurrentParts, draft.object ?? '', Date.now()),
+      ).flush(),
   };
 }
 

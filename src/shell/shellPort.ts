@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 
+import { renewStoredSession } from '@/account';
 import type { ShellPort } from '@/sending';
 import { closeAllSheets, closeSheet, openSheet } from '@/ui/start';
 
@@ -9,4 +10,5 @@ export const shellPort: ShellPort = {
   closeSheet: (id) => closeSheet(id),
   closeAllSheets: () => closeAllSheets(),
   openSheet,
+  renewSession: () => renewStoredSession(),
 };

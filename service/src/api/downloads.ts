@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -15,7 +14,7 @@ import { checkTransferPassword } from '../attempts';
 import { readTicket, sameSecret, signTicket } from '../secrets';
 import { originOf } from '../settings';
 import { requireBody } from '../validate';
-import { thumbnailPath } from '../transferPurge';
+import { thumbnailDir, thumbnailPath } from '../transferPurge';
 import { uniqueNames, zipStream } from '../zip';
 
 // Pictures the thumbnailer can decode (BMP is not among them: such files get no preview).
@@ -141,7 +140,7 @@ async function* objectChunks(ctx: Context, file: FileRow, start: number): AsyncI
 
 export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegExp): void {
   const www = () => originOf(ctx.settings, 'www');
-  const thumbDir = path.join(ctx.settings.dataDir, 'thumbnails');
+  const thumbDir = thumbnailDir(ctx);
 
   app.get('/api/transfer/downloads/link', { constraints: { host } }, async (request, reply) => {
     const caller = requireCaller(ctx, request);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError, type Context } from '../context';
+import { ApiError, type Context, takeFault } from '../context';
 import type { FileRow, TransferRow } from '../db';
 import { fitReport, redactReport, ReportWindow } from '../debugReport';
 import { CONTROL, intParam, requireBody } from '../validate';
@@ -92,6 +92,10 @@ export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp)
 
   app.put('/signer/v2/:bucketId/complete-multipart', { constraints: { host } }, async (request) => {
     injectedFailure();
+    if (takeFault(faults, 'failComplete')) {
+      faults.counters.completeFailed += 1;
+      throw new ApiError(faults.failCompleteStatus, 'Completion failed (injected fault)', ['INJECTED_FAULT']);
+    }
     const { bucketId } = request.params as { bucketId: string };
     const body = requireBody(request.body);
     const t = transferOfBucket(ctx, bucketId);

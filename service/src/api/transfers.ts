@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, getTransfer, requireCaller, visibleTransfer, type Context } from '../context';
+import { ApiError, getTransfer, requireCaller, takeFault, visibleTransfer, type Context } from '../context';
 import type { TransferRow, UserRow } from '../db';
 import { sendMail } from '../outbox';
 import { recipientsOf, renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
@@ -286,6 +286,10 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     if (!transfer || transfer.status === 'DELETED' || transfer.owner_id !== caller.user.id) {
       throw new ApiError(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']);
     }
+    if (takeFault(ctx.faults, 'failDone')) {
+      ctx.faults.counters.doneFailed += 1;
+      throw new ApiError(ctx.faults.failDoneStatus, 'Upload done failed (injected fault)', ['INJECTED_FAULT']);
+    }
     if (transfer.status === 'ENABLED') return { id: transfer.id, status: transfer.status };
     if (transfer.status !== 'UPLOADING') throw new ApiError(409, `The transfer is ${transfer.status}`, ['INVALID_STATUS']);
     const files = db.prepare('SELECT * FROM files WHERE transfer_id = ? ORDER BY position').all(transferId) as import('../db').FileRow[];
@@ -376,8 +380,9 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     if (typeof senderSecret !== 'string' || !sameSecret(senderSecret, transfer.sender_secret)) {
       throw new ApiError(403, 'Invalid sender secret', ['INVALID_SECRET']);
     }
+    // Storage first: a purge that fails leaves the transfer visible, so that deleting it again can finish the job.
+    await purgeTransfer(ctx, transfer);
     db.prepare("UPDATE transfers SET status = 'DELETED' WHERE id = ?").run(transfer.id);
-    purgeTransfer(ctx, transfer).catch((error) => process.stderr.write(`[service] purging transfer ${transfer.id} failed: ${(error as Error).message}\n`));
     return { id: transfer.id, status: 'DELETED' };
   });
 

@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import { setLogSink } from '@/core';
+import type { UploadJournalEntry, UploadJournalStore } from '@/platform';
 import { emitSendChunk } from '@/platform/sendEvents';
 import { RING_CIRCUMFERENCE } from '@/ui';
 
@@ -41,13 +42,24 @@ function fakeDeps(sendPart: UploadDeps['sendPart'] = async () => undefined) {
   return { deps, signs };
 }
 
+/** A journal kept in memory, as the device's keeps it across runs. */
+function memoryJournal(): UploadJournalStore {
+  const entries = new Map<string, UploadJournalEntry>();
+  return {
+    list: async () => [...entries.values()].map((e) => structuredClone(e)),
+    put: async (e) => void entries.set(e.transferId, structuredClone(e)),
+    remove: async (id) => void entries.delete(id),
+  };
+}
+
 function showUploadScreen(props: { deps: UploadDeps; markDone?: (id: string) => Promise<unknown> }, initialUrl = '/transfer') {
+  const journal = memoryJournal();
   const markDone = props.markDone ?? jest.fn(async () => ({}));
   const view = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       '(tabs)/index': () => <Text testID="tabs">tabs</Text>,
-      transfer: () => <TransferScreen uploadDeps={props.deps} markDone={markDone} />,
+      transfer: () => <TransferScreen uploadDeps={props.deps} markDone={markDone} journal={journal} />,
       'confirm-transfer': () => <Text testID="confirm">confirm</Text>,
     },
     { initialUrl },
@@ -113,72 +125,70 @@ describe('TransferScreen', () => {
     expect(screen.getByTestId('confirm')).toBeTruthy();
   });
 
-  it('follows the bytes sent, drops back when a part is retried, and ends on the confirmation with the store at 0', async () => {
-    draftWith([fileA]);
-    const attempts = [gate(), gate()];
-    let attempt = 0;
-    const { deps } = fakeDeps(async () => {
-      const current = attempts[attempt];
-      attempt += 1;
-      await current.promise;
+  it('counts only parts the store has taken: no "Finalizing" while a part is still being sent', async () => {
+    draftWith([fileA, fileB]);
+    const sendB = gate();
+    const { deps } = fakeDeps(async (uri) => {
+      if (uri === 'file://b') await sendB.promise;
     });
     showUploadScreen({ deps });
     await act(async () => jest.advanceTimersByTime(3000));
     await settle();
 
-    act(() => emitSendChunk('file://a0', 6 * 1024));
+    // a's answer came: 10 KB of 12.93 KB; b's bytes in flight do not count
+    act(() => emitSendChunk('file://b0', 3000));
+    expect(UploadProgressStore.getState().progress).toBe(77);
     expect(statusText()).toBe('Transferring');
-    expect(UploadProgressStore.getState().progress).toBe(60);
-    expect(screen.getByTestId('transfer-size')).toHaveTextContent('6.00 KB of 10.00 KB sent');
+    expect(screen.getByTestId('transfer-size')).toHaveTextContent(/ of 12\.93 KB sent$/);
 
-    // the first attempt fails: its bytes no longer count
-    attempts[0].fail(new Error('connection reset'));
-    await settle();
-    act(() => emitSendChunk('file://a0', 3 * 1024));
-    expect(UploadProgressStore.getState().progress).toBe(30);
-
-    act(() => emitSendChunk('file://a0', 7 * 1024));
-    expect(statusText()).toBe('Finalizing');
-    expect(screen.getByTestId('transfer-progress-percent')).toHaveTextContent('100%');
-    await act(async () => jest.advanceTimersByTime(150));
-    expect(arcShare()).toBeCloseTo(0.96, 6);
-
-    attempts[1].open();
+    sendB.open();
     await settle();
     expect(screen.getByTestId('confirm')).toBeTruthy();
     expect(UploadProgressStore.getState().progress).toBe(0);
-    // the draft stays for the confirmation
     expect(DraftStore.getState().transferInApi).toEqual(response);
   });
 
-  it('closed during the wait, it lands on the tabs when the timer fires, without a signer call', async () => {
+  it('Cancel asks first; "Cancel" keeps sending, "Stop sending" ends on the tabs without a signer call', async () => {
     draftWith([fileA]);
     const { deps, signs } = fakeDeps();
-    const { markDone, view } = showUploadScreen({ deps }, '/');
-    const { router } = jest.requireActual('expo-router') as typeof import('expo-router');
-    act(() => router.push('/transfer'));
+    const { markDone } = showUploadScreen({ deps });
     fireEvent.press(screen.getByTestId('transfer-cancel'));
-    expect(screen.getByTestId('tabs')).toBeTruthy();
+    expect(screen.getByTestId('transfer-cancel-question')).toHaveTextContent(/Stop sending and delete this transfer\?/);
+    fireEvent.press(screen.getByTestId('transfer-keep-sending'));
+    expect(screen.queryByTestId('transfer-cancel-question')).toBeNull();
 
+    fireEvent.press(screen.getByTestId('transfer-cancel'));
+    fireEvent.press(screen.getByTestId('transfer-stop-sending'));
+    await settle();
+    expect(screen.getByTestId('tabs')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(3000));
     await settle();
     expect(signs).toEqual([]);
     expect(markDone).not.toHaveBeenCalled();
-    expect(screen.getByTestId('tabs')).toBeTruthy();
-    expect(view.getPathname()).toBe('/');
-    expect(UploadProgressStore.getState().progress).toBe(0);
+    expect(DraftStore.getState().transferInApi).toBeUndefined();
   });
 
-  it('a failing done call ends on the tabs with the draft and its response intact, and logs the failure', async () => {
+  it('a done call refused shows the error with "Try again", which finishes without sending a part again', async () => {
     draftWith([fileA, fileB]);
-    const { deps } = fakeDeps(async (uri, size) => void emitSendChunk(`${uri}0`, size));
-    showUploadScreen({ deps, markDone: async () => Promise.reject(new Error('done refused')) });
+    const sends: string[] = [];
+    const { deps } = fakeDeps(async (uri) => void sends.push(uri));
+    let refuse = true;
+    const markDone = jest.fn(async () => {
+      if (refuse) throw Object.assign(new Error('done refused'), { code: 400 });
+      return {};
+    });
+    showUploadScreen({ deps, markDone });
     await act(async () => jest.advanceTimersByTime(3000));
     await settle();
-    expect(screen.getByTestId('tabs')).toBeTruthy();
-    expect(UploadProgressStore.getState().progress).toBe(0);
-    expect(DraftStore.getState().files.map((f) => f.uri)).toEqual(['file://a', 'file://b']);
-    expect(DraftStore.getState().transferInApi).toEqual(response);
+    expect(screen.getByTestId('transfer-failed')).toHaveTextContent(/The upload could not be finished/);
     expect(JSON.stringify(errors)).toContain('done refused');
+    expect(sends).toHaveLength(2);
+
+    refuse = false;
+    fireEvent.press(screen.getByTestId('transfer-try-again'));
+    await settle();
+    expect(screen.getByTestId('confirm')).toBeTruthy();
+    expect(sends).toHaveLength(2);
+    expect(markDone).toHaveBeenCalledTimes(2);
   });
 });

@@ -9,6 +9,8 @@ import {
   type UploadDeps,
   type UploadInputs,
 } from '../engine';
+import { LastingUploadError } from '../failures';
+import { finishingPauses } from '../finishingRetry';
 import { prepareAllTasks } from '../planning';
 import type { DraftFile, MultipartsById, UploadTask } from '../types';
 
@@ -381,15 +383,18 @@ describe('handleTasks: failures of whole tasks', () => {
 });
 
 describe('closing multipart files', () => {
-  it('retries a failing close 4 times 3000 ms apart, reports, then fails the run', async () => {
-    const f = fakes({ complete: (n) => (n === 1 ? { missingParts: [2] } : Promise.reject(new Error('NoSuchUpload'))) });
-    await expect(startUpload(f.inputs({ files: [big], multiparts: bigParts }), f.deps)).rejects.toThrow('NoSuchUpload');
-    expect(ops(f.calls, 'complete')).toHaveLength(6);
-    expect(f.pauses).toEqual([3000, 3000, 3000, 3000]);
+  it('retries a failing close with growing pauses for ten minutes, reports, then fails the run', async () => {
+    const f = fakes({ complete: (n) => (n === 1 ? { missingParts: [2] } : Promise.reject(new Error('store busy'))) });
+    await expect(startUpload(f.inputs({ files: [big], multiparts: bigParts }), f.deps)).rejects.toThrow('store busy');
+    const pauses = finishingPauses();
+    expect(pauses.slice(0, 4)).toEqual([1000, 2000, 4000, 8000]);
+    expect(pauses.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(10 * 60_000);
+    expect(ops(f.calls, 'complete')).toHaveLength(2 + pauses.length);
+    expect(f.pauses).toEqual(pauses);
     const [report] = ops(f.calls, 'debugComplete');
     expect(report.args[0]).toBe('bucket1');
     expect(report.args[1]).toEqual({
-      error: 'NoSuchUpload',
+      error: 'store busy',
       key: 'p/bbbbbb/b.bin',
       uploadId: 'UP',
       multiparts: bigParts.bbbbbb,
@@ -399,10 +404,93 @@ describe('closing multipart files', () => {
     });
   });
 
-  it('a close that succeeds on a retry counts the file', async () => {
+  it('a close that succeeds on a retry counts the file; a lasting refusal fails at once', async () => {
     const f = fakes({ complete: (n) => (n < 3 ? Promise.reject(new Error('busy')) : { missingParts: [] }) });
     expect(await startUpload(f.inputs({ files: [big], multiparts: bigParts }), f.deps)).toBe(true);
-    expect(f.pauses).toEqual([3000, 3000]);
+    expect(f.pauses).toEqual([1000, 2000]);
+
+    const refused = fakes({ complete: () => Promise.reject(Object.assign(new Error('no such upload'), { code: 409 })) });
+    await expect(startUpload(refused.inputs({ files: [big], multiparts: bigParts }), refused.deps)).rejects.toThrow('no such upload');
+    expect(ops(refused.calls, 'complete')).toHaveLength(1);
+  });
+});
+
+describe('a resumed run', () => {
+  it('sends only the parts the journal lacks, then completes the file', async () => {
+    const sent: [string, number][] = [];
+    const f = fakes();
+    const result = await startUpload(
+      f.inputs({
+        files: [small, big],
+        multiparts: bigParts,
+        alreadySent: { bbbbbb: [1, 3] },
+        onTaskSent: (task) => sent.push([task.file.id, task.number]),
+      }),
+      f.deps,
+    );
+    expect(result).toBe(true);
+    expect(ops(f.calls, 'send').map((c) => c.args[2])).toEqual(expect.arrayContaining([0, 100]));
+    expect(ops(f.calls, 'send')).toHaveLength(2);
+    expect(sent).toEqual(expect.arrayContaining([['aaaaaa', 0], ['bbbbbb', 2]]));
+    expect(ops(f.calls, 'complete')).toHaveLength(1);
+  });
+
+  it('completes a file whose parts were all in before, and sends again a part the store lost', async () => {
+    const lost: number[][] = [];
+    const f = fakes({ complete: (n) => ({ missingParts: n === 1 ? [2] : [] }) });
+    const result = await startUpload(
+      f.inputs({ files: [big], multiparts: bigParts, alreadySent: { bbbbbb: [1, 2, 3] }, onPartsLost: (_id, n) => lost.push(n) }),
+      f.deps,
+    );
+    expect(result).toBe(true);
+    expect(lost).toEqual([[2]]);
+    expect(ops(f.calls, 'send').map((c) => c.args[2])).toEqual([100]);
+    expect(ops(f.calls, 'complete')).toHaveLength(2);
+  });
+
+  it('skips a file already completed', async () => {
+    const f = fakes();
+    expect(await startUpload(f.inputs({ files: [big], multiparts: bigParts, alreadyClosed: ['bbbbbb'] }), f.deps)).toBe(true);
+    expect(f.calls).toHaveLength(0);
+  });
+});
+
+describe('refusals and the network', () => {
+  it.each([
+    ['the signer refuses the transfer state (409)', { sign: () => Promise.reject(Object.assign(new Error('The transfer is ENABLED'), { code: 409 })) }],
+    ['the store no longer knows the upload (404)', { send: () => Promise.reject(Object.assign(new Error('NoSuchUpload'), { status: 404 })) }],
+  ])('%s: no retry, the run fails with the refusal', async (_label, over) => {
+    const f = fakes(over);
+    await expect(startUpload(f.inputs({ files: [small], maxConcurrentParts: 1 }), f.deps)).rejects.toBeInstanceOf(LastingUploadError);
+    expect(f.pauses).toEqual([]);
+  });
+
+  it('a store 403 (an expired address) is signed afresh and retried', async () => {
+    const f = fakes({ send: (_u, _s, n) => (n === 1 ? Promise.reject(Object.assign(new Error('expired'), { status: 403 })) : undefined) });
+    expect(await startUpload(f.inputs({ files: [small] }), f.deps)).toBe(true);
+    expect(ops(f.calls, 'signPut')).toHaveLength(2);
+  });
+
+  it('offline: a failed send waits for the network instead of spending attempts or pausing', async () => {
+    let online = true;
+    let waits = 0;
+    const f = fakes({
+      send: (_u, _s, n) => {
+        if (n <= 3) {
+          online = false;
+          return fail();
+        }
+        return undefined;
+      },
+    });
+    f.deps.isOnline = () => online;
+    f.deps.waitForNetwork = async () => {
+      if (!online) waits += 1;
+      online = true;
+    };
+    expect(await startUpload(f.inputs({ files: [small] }), f.deps)).toBe(true);
+    expect(waits).toBe(3);
+    expect(f.pauses).toEqual([]);
   });
 });
 

@@ -42,6 +42,7 @@ export function UploadHarness() {
         uri: registerPickedFile(file),
         size: file.size,
         mimeType: file.type || null,
+        lastModified: file.lastModified,
       }));
     window.velvaneUploadHarness = {
       submit: (options) => submitHarnessDraft(pickFiles(), options),

@@ -1,0 +1,57 @@
+import { credentialStore } from '../credentialStore';
+import { createUploadJournal } from './journal';
+import type { JournalBackend } from './types';
+
+/** Entries in IndexedDB: written in one transaction each, and kept across reloads and closed tabs. */
+const DB_NAME = 'velvane-upload-journal';
+const STORE = 'runs';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+
+function database(): Promise<IDBDatabase> {
+  if (!dbPromise) {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE, { keyPath: 'transferId' });
+    dbPromise = request(open).catch((error: unknown) => {
+      dbPromise = null;
+      throw error;
+    });
+  }
+  return dbPromise;
+}
+
+const indexedDbBackend: JournalBackend = {
+  async getAll() {
+    const db = await database();
+    return request(db.transaction(STORE, 'readonly').objectStore(STORE).getAll());
+  },
+  async put(entry) {
+    const db = await database();
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(entry);
+    await committed(tx);
+  },
+  async remove(transferId) {
+    const db = await database();
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).delete(transferId);
+    await committed(tx);
+  },
+};
+
+export const uploadJournal = createUploadJournal(indexedDbBackend, credentialStore);
