@@ -16,7 +16,7 @@ const runAxe = (scope: AxeScope | undefined) => `(async () => {
   };
   const result = await window.axe.run(context, { resultTypes: ['violations'] });
   return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.impact === 'moderate')
     .map((v) => ({
       id: v.id,
       impact: v.impact,

@@ -12,3 +12,9 @@ export function setPageLanguage(_code: string): void {}
 export function followScreenFocus(): () => void {
   return () => {};
 }
+
+/** The phone's screen reader keeps its own order: nothing to mend there. */
+export function keepRestoredFocusInTabOrder(): void {}
+
+/** The navigators hide the screens that are not shown from the phone's screen reader themselves. */
+export function setScreenShown(_element: unknown, _shown: boolean): void {}

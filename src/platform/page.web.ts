@@ -1,3 +1,5 @@
+import { UIManager } from 'react-native';
+
 /** Sets the document's title, which browsers and screen readers announce for the page. */
 export function setPageTitle(title: string): void {
   if (typeof document !== 'undefined' && document.title !== title) document.title = title;
@@ -69,4 +71,33 @@ export function followScreenFocus(): () => void {
   };
   timer = setTimeout(attempt, TRY_EVERY_MS);
   return () => clearTimeout(timer);
+}
+
+/**
+ * The web's modal gives the focus back to its opener through the UI manager,
+ * which marks any element without a tabindex attribute `tabindex="-1"` first
+ * so that it can take focus. A button is focusable without one, so the mark
+ * only takes it out of the Tab order for good: undo it where the element was
+ * a Tab stop before.
+ */
+export function keepRestoredFocusInTabOrder(): void {
+  const manager = UIManager as unknown as { focus: (node: unknown) => void; __keepsTabOrder?: boolean };
+  if (manager.__keepsTabOrder) return;
+  const focus = manager.focus.bind(manager);
+  manager.focus = (node: unknown) => {
+    const element = node instanceof HTMLElement ? node : null;
+    const wasTabStop = element !== null && !element.hasAttribute('tabindex') && element.tabIndex >= 0;
+    focus(node);
+    if (wasTabStop && element.getAttribute('tabindex') === '-1') element.removeAttribute('tabindex');
+  };
+  manager.__keepsTabOrder = true;
+}
+
+/**
+ * Takes a screen that is not shown (a tab in the background, a screen under
+ * the one on top) out of the Tab order and the accessibility tree, or puts it
+ * back. `aria-hidden` alone leaves its buttons focusable.
+ */
+export function setScreenShown(element: unknown, shown: boolean): void {
+  if (element instanceof HTMLElement) element.inert = !shown;
 }

@@ -9,6 +9,7 @@ import {
   addNotificationResponseListener,
   GestureRoot,
   getPreferredLocales,
+  keepRestoredFocusInTabOrder,
   keyValueStore,
   loadFonts,
   releaseSplash,
@@ -26,6 +27,7 @@ export { ROOT_ROUTES } from './RootLayoutNav';
 
 prepareStartup();
 installFocusRing();
+keepRestoredFocusInTabOrder();
 
 export function RootLayout() {
   const [ready, setReady] = useState(false);

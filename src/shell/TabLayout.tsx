@@ -7,6 +7,7 @@ import { useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
 import { BookmarkIcon, theme, TrayInIcon, TrayOutIcon, UserProfilePicture } from '@/ui';
 
+import { SceneFrame } from './SceneFrame';
 import { CustomTabBar } from './tabbar/CustomTabBar';
 
 /** Tab routes, in the order the bar shows them. */
@@ -38,6 +39,7 @@ export function TabLayout() {
       backBehavior="initialRoute"
       screenOptions={{ headerShown: false }}
       tabBar={(props) => <CustomTabBar {...props} />}
+      screenLayout={({ children }) => <SceneFrame landmark>{children}</SceneFrame>}
     >
       <Tabs.Screen
         name="sent"

@@ -121,6 +121,8 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
   return (
     <Animated.View
       testID="tab-bar"
+      role="navigation"
+      aria-label={t('menu.a11y.tabs')}
       onLayout={onLayout}
       style={[
         styles.bar,
