@@ -209,3 +209,28 @@ test('at 200 % zoom the update sheet shows its whole text and its button, with n
     await app.service.control.setManifestVersion('0.0.1');
   }
 });
+
+test.each([
+  ['reduce', true],
+  ['no-preference', false],
+] as const)('with reduced motion %p the spinners and the progress ring hold still: %p', async (reducedMotion, still) => {
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  await page.emulateMedia({ reducedMotion });
+  await page.goto(`${app.service.origins.app}/__kit`);
+  for (const id of ['kit-loader-spinner', 'kit-small-loader', 'kit-progress-spin']) {
+    // A turning drawing is never "stable" for the locator's own screenshot: take the page's, over its box.
+    const clip = await page.getByTestId(id).evaluate((e) => {
+      e.scrollIntoView({ block: 'center' });
+      const { x, y, width, height } = e.getBoundingClientRect();
+      return { x: x - 4, y: y - 4, width: width + 8, height: height + 8 };
+    });
+    const frames: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      frames.push((await page.screenshot({ clip, animations: 'allow' })).toString('base64'));
+      await page.waitForTimeout(130);
+    }
+    expect([id, new Set(frames).size === 1]).toEqual([id, still]);
+  }
+  await context.close();
+});

@@ -6,3 +6,4 @@ export { extension, extensionColor, hasExtensionColor, DEFAULT_EXTENSION_COLOR }
 export { textMeasure } from './fontScale';
 export { focusRing } from './focusRingStyle';
 export { installFocusRing } from './focusRing';
+export { useReducedMotion } from './reducedMotion';
