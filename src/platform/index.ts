@@ -47,3 +47,4 @@ export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStor
 export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';
 export { GestureRoot } from './gestureRoot';
+export { listFocusTarget } from './listKeys';

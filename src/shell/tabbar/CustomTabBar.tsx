@@ -12,11 +12,11 @@ import {
   useSessionStore,
 } from '@/core';
 import { useTranslation } from '@/i18n';
+import { listFocusTarget } from '@/platform';
 import { theme } from '@/ui';
 
 import { readUnreadBadge } from './badge';
 import { CustomTabBarButton } from './CustomTabBarButton';
-import { tabFocusTarget } from './keyboard';
 import {
   ANIMATION_MS,
   BAR_EASING,
@@ -111,7 +111,7 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
     const active = typeof document === 'undefined' ? null : document.activeElement;
     const current = cells.current.findIndex((cell) => cell !== null && (cell as unknown) === active);
-    const next = tabFocusTarget(event.key, current < 0 ? state.index : current, state.routes.length);
+    const next = listFocusTarget(event.key, current < 0 ? state.index : current, state.routes.length, 'horizontal');
     if (next === undefined) return;
     event.preventDefault();
     (cells.current[next] as unknown as { focus?: () => void } | null)?.focus?.();

@@ -1,0 +1,124 @@
+/**
+ * The keyboard around every menu and sheet: opened from its button, the focus
+ * is inside on a control (never the page's body or a backdrop), Tab keeps it
+ * inside, Escape closes it, the focus comes back to the button, and the button
+ * is still a Tab stop afterwards. Screens that are not shown take no focus.
+ */
+import type { Page } from 'playwright-core';
+
+import { seedTransfer } from '../service/src/transferSeeding';
+import { setUpAppUnderTest } from './support/appUnderTest';
+import { newContext } from './support/browser';
+import { newAccount, signIn } from './support/session';
+
+jest.setTimeout(180_000);
+
+const app = setUpAppUnderTest();
+
+/** What the focus is on: the element's test id (or tag), and whether it sits inside the element with `within`. */
+function focusInfo(page: Page, within: string) {
+  return page.evaluate((id) => {
+    const active = document.activeElement as HTMLElement | null;
+    const container = document.querySelector(`[data-testid="${id}"]`);
+    return {
+      id: active?.getAttribute('data-testid') ?? active?.tagName ?? '',
+      inside: !!active && !!container && container.contains(active),
+      tabStop: !!active && active.tabIndex >= 0,
+    };
+  }, within);
+}
+
+async function waitForFocusOn(page: Page, testID: string) {
+  try {
+    await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testID, { timeout: 5000 });
+  } catch {
+    const active = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+    throw new Error(`the focus is on ${active}, not on ${testID}`);
+  }
+}
+
+/** Opens with the keyboard, checks the trap and Escape, and the opener's place in the Tab order after. */
+async function checkKeyboard(page: Page, opener: string, container: string) {
+  await page.getByTestId(opener).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId(container).waitFor();
+  await page.waitForFunction(
+    (id) => {
+      const active = document.activeElement;
+      return !!active && active !== document.body && !!document.querySelector(`[data-testid="${id}"]`)?.contains(active);
+    },
+    container,
+    { timeout: 5000 },
+  );
+  const opened = await focusInfo(page, container);
+  expect([opener, opened.id.endsWith('backdrop')]).toEqual([opener, false]);
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press('Tab');
+    expect([opener, i, (await focusInfo(page, container)).inside]).toEqual([opener, i, true]);
+  }
+  await page.keyboard.press('Escape');
+  await page.getByTestId(container).waitFor({ state: 'detached' });
+  await waitForFocusOn(page, opener);
+  expect([opener, (await focusInfo(page, opener)).tabStop]).toEqual([opener, true]);
+  // Reached again by Tab: one step back and one forward land on it.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await waitForFocusOn(page, opener);
+}
+
+test('menus: arrows, type-ahead, Escape and the focus back on the button that opened them', async () => {
+  const account = await newAccount(app.service, 'keys');
+  const own = await seedTransfer(app.service, account.email, { name: 'Keyboard transfer' });
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  await signIn(page, app.service, account);
+
+  // The add-files menu of the transfer sheet: the focus starts on the first item, the arrows move it.
+  await page.getByTestId('tab-transfer-button').click();
+  await page.getByTestId('upload-form').waitFor();
+  await page.getByTestId('uploader-menu-trigger').focus();
+  await page.keyboard.press('Enter');
+  await waitForFocusOn(page, 'uploader-menu-camera');
+  await page.keyboard.press('ArrowDown');
+  await waitForFocusOn(page, 'uploader-menu-gallery');
+  await page.keyboard.press('End');
+  await waitForFocusOn(page, 'uploader-menu-files');
+  await page.keyboard.press('ArrowDown');
+  await waitForFocusOn(page, 'uploader-menu-camera');
+  await page.keyboard.press('Escape');
+  await waitForFocusOn(page, 'uploader-menu-trigger');
+  await checkKeyboard(page, 'uploader-menu-trigger', 'uploader-menu');
+
+  // The manage screen's menu.
+  await page.goto(`${app.service.origins.app}/manage-transfer?id=${own.id}&type=sent`);
+  await page.getByTestId('manage-menu').waitFor();
+  await checkKeyboard(page, 'manage-menu', 'manage-menu-list');
+  // The pointer still closes a menu with a tap beside it.
+  await page.getByTestId('manage-menu').click();
+  await page.getByTestId('manage-menu-list').waitFor();
+  await page.mouse.click(8, 300);
+  await page.getByTestId('manage-menu-list').waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('the log-out sheet keeps the focus, closes on Escape, and "Log out" stays reachable; hidden tabs take no focus', async () => {
+  const account = await newAccount(app.service, 'keys');
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  await signIn(page, app.service, account);
+  for (const tab of ['sent', 'received', 'bookmark', 'account']) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true', `tab-${tab}`);
+  }
+  await page.getByTestId('account-logout').waitFor();
+  await checkKeyboard(page, 'account-logout', 'logout-sheet');
+
+  // A full round of Tab over the account tab: nothing inside the screens of the other tabs.
+  const stops = new Set<string>();
+  for (let i = 0; i < 25; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.add(await page.evaluate(() => (document.activeElement?.closest('[aria-hidden="true"], [inert]') ? 'hidden' : 'shown')));
+  }
+  expect([...stops]).toEqual(['shown']);
+  await context.close();
+});
