@@ -92,6 +92,10 @@ function DateDialogCard({ value, minimumDate, maximumDate, onPick, onDismiss, la
 const inputStyle = {
   fontSize: 18,
   padding: 10,
+  // As wide as the card, never wider: the window may be a 200 % zoom of a phone.
+  width: '100%',
+  minWidth: 0,
+  boxSizing: 'border-box',
   borderRadius: 8,
   border: '1px solid #CCC',
   color: '#000',
@@ -99,10 +103,10 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000066', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#fff', borderRadius: 16, padding: 24, gap: 16, minWidth: 280 },
+  backdrop: { flex: 1, backgroundColor: '#00000066', alignItems: 'center', justifyContent: 'center', padding: 12 },
+  card: { backgroundColor: '#fff', borderRadius: 16, padding: 16, gap: 16, width: 304, maxWidth: '100%' },
   title: { fontSize: 18, fontWeight: '600', color: '#000' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   action: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8 },
   actionText: { color: '#3F51B5', fontSize: 16, fontWeight: '600' },
   disabled: { opacity: 0.4 },

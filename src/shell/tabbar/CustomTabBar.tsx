@@ -13,7 +13,7 @@ import {
 } from '@/core';
 import { useTranslation } from '@/i18n';
 import { listFocusTarget } from '@/platform';
-import { theme } from '@/ui';
+import { theme, useTextScale } from '@/ui';
 
 import { readUnreadBadge } from './badge';
 import { CustomTabBarButton } from './CustomTabBarButton';
@@ -116,7 +116,9 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
     event.preventDefault();
     (cells.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
   };
-  const showTitles = size === undefined || (size.width - 24) / state.routes.length >= TITLE_MIN_CELL_WIDTH;
+  // Titles that would not fit their cell (a narrow window, large text) give way to the icons; the tabs keep their names.
+  const textScale = useTextScale();
+  const showTitles = size === undefined || (size.width - 24) / state.routes.length >= TITLE_MIN_CELL_WIDTH * textScale;
 
   return (
     <Animated.View
