@@ -43,8 +43,16 @@ function focusItem(item: View | null | undefined): void {
  * and the first letter of a title move along it, Escape closes it and the
  * focus goes back to the trigger.
  */
-export function DropDown({
-  visible,
+export function DropDown(props: DropDownProps) {
+  return (
+    <Modal transparent visible={props.visible} animationType="none" onRequestClose={props.onDismiss} {...dialogName(props.accessibilityLabel)}>
+      {/* Mounted per showing, so that each showing starts on the chosen item. */}
+      {props.visible ? <DropDownCard {...props} /> : null}
+    </Modal>
+  );
+}
+
+function DropDownCard({
   anchor,
   items,
   selectedId,
@@ -59,16 +67,14 @@ export function DropDown({
   const position = dropDownPosition(anchor, items.length, window, align);
   const itemRole = kind === 'menu' ? 'menuitem' : 'option';
   const cells = useRef<(View | null)[]>([]);
-  const chosen = Math.max(0, items.findIndex((item) => item.id === selectedId));
-  const [active, setActive] = useState(chosen);
+  const [active, setActive] = useState(() => Math.max(0, items.findIndex((item) => item.id === selectedId)));
+  const [first] = useState(active);
 
   useEffect(() => {
-    if (!visible) return undefined;
-    setActive(chosen);
     // After the modal's own focus trap has taken the focus.
-    const timer = setTimeout(() => focusItem(cells.current[chosen]), 0);
+    const timer = setTimeout(() => focusItem(cells.current[first]), 0);
     return () => clearTimeout(timer);
-  }, [visible, chosen]);
+  }, [first]);
 
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
     const next = listFocusTarget(event.key, active, items.length, 'vertical', items.map((item) => item.title));
@@ -79,7 +85,7 @@ export function DropDown({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss} {...dialogName(accessibilityLabel)}>
+    <>
       {/* For the pointer only: the keyboard closes with Escape, the screen reader with its own back
           gesture. A plain view, so that it is no focus stop for the modal's trap. */}
       <View
@@ -123,7 +129,7 @@ export function DropDown({
           );
         })}
       </View>
-    </Modal>
+    </>
   );
 }
 
