@@ -48,3 +48,4 @@ export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';
 export { GestureRoot } from './gestureRoot';
 export { listFocusTarget } from './listKeys';
+export { announce } from './announce';

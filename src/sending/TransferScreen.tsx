@@ -7,6 +7,7 @@ import { formatFileSizeValue, useTranslation } from '@/i18n';
 import { guardPageUnload, keepScreenAwake, setStatusBarStyle } from '@/platform';
 import { Progress, SuspenseTypography, theme, Touchables, Typography } from '@/ui';
 
+import { useUploadAnnouncements } from './uploadAnnouncements';
 import { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
 import { DraftStore } from './draftStore';
 import type { UploadDeps } from './engine';
@@ -96,6 +97,8 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
   };
 
   const status = t(uploadStatusKey(percent));
+  const percentText = useCallback((value: number) => t('transfer-screen.progressAnnounced', { percent: value }), [t]);
+  useUploadAnnouncements(status, percent, percentText);
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]} testID="transfer-screen">
       <View style={styles.top}>
