@@ -4,11 +4,16 @@
  * inside, Escape closes it, the focus comes back to the button, and the button
  * is still a Tab stop afterwards. Screens that are not shown take no focus.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { seedTransfer } from '../service/src/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { newContext } from './support/browser';
+import { writeRandomFile } from './support/files';
 import { newAccount, signIn } from './support/session';
 
 jest.setTimeout(180_000);
@@ -121,4 +126,47 @@ test('the log-out sheet keeps the focus, closes on Escape, and "Log out" stays r
   }
   expect([...stops]).toEqual(['shown']);
   await context.close();
+});
+
+test('removing a file moves the focus to its neighbour, then to "Add files"; the files screen takes the focus on its heading', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-keys-'));
+  const files = ['one.bin', 'two.bin', 'three.bin'].map((name) => {
+    const file = path.join(dir, name);
+    writeRandomFile(file, 1024);
+    return file;
+  });
+  const account = await newAccount(app.service, 'keys-files');
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  try {
+    await signIn(page, app.service, account);
+    await page.getByTestId('tab-transfer-button').click();
+    await page.getByTestId('uploader-menu-trigger').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('uploader-menu-files').click();
+    await (await chooser).setFiles(files);
+    await page.getByTestId('uploader-count').waitFor();
+    const ids = await page.locator('[data-testid^="uploader-file-"][data-testid$="-tile-delete"]').evaluateAll((tiles) =>
+      tiles.map((tile) => tile.getAttribute('data-testid')!),
+    );
+    expect(ids).toHaveLength(3);
+
+    // The strip: the first goes, its neighbour takes the focus.
+    await page.getByTestId(ids[0]).focus();
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, ids[1]);
+
+    // The files screen: focus on its heading on arrival, then on the neighbour, then on "Add files".
+    await page.getByTestId('uploader-all-files').click();
+    await waitForFocusOn(page, 'files-heading');
+    const big = ids.slice(1).map((id) => id.replace(/^uploader-file-(.*)-tile-delete$/, 'files-tile-$1-preview-delete'));
+    await page.getByTestId(big[1]).focus();
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, big[0]);
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, 'files-menu-trigger');
+  } finally {
+    await context.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -3,7 +3,7 @@ export { MAX_WRITE_CHUNK } from './limits';
 
 export { loadFonts, isFontLoaded } from './fonts';
 export type { FontSource } from './fonts';
-export { setPageTitle, setPageLanguage, followScreenFocus, keepRestoredFocusInTabOrder, setScreenShown } from './page';
+export { setPageTitle, setPageLanguage, followScreenFocus, keepRestoredFocusInTabOrder, moveFocusTo, setScreenShown } from './page';
 export { holdSplash, releaseSplash } from './splash';
 
 export { keyValueStore } from './keyValueStore';

@@ -120,7 +120,8 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
         <View style={styles.texts}>
           <SuspenseTypography text={status} testID="transfer-status" />
           {/* dark grey rather than the light text colour: light grey on white is too faint to read */}
-          <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-count">
+          {/* The screen's heading, where the focus goes on arrival: it names what is being sent. */}
+          <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered role="heading" aria-level={1} testID="transfer-count">
             {t(fileCountKey(files.length), { count: files.length })}
           </Typography.SemiBold>
           {percent > 0 ? (
