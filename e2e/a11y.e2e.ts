@@ -8,6 +8,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
+import { dragEnter, dragLeave, dropFolder, filesInPage } from './support/drop';
 import { signInFromLanding } from './support/session';
 
 jest.setTimeout(180_000);
@@ -122,6 +123,33 @@ test.each(['Enter', ' '])('the keyboard key %p presses a tab cell, the centre bu
   await reporting.focus();
   await page.keyboard.press(key);
   await page.getByText('(1)', { exact: false }).first().waitFor();
+  await context.close();
+});
+
+test('the drop target and the intake message have no serious finding; the message is an alert that Enter dismisses', async () => {
+  const { page, context, errors } = await open('/');
+  await signIn(page);
+  await dragEnter(page);
+  await page.getByTestId('drop-target').waitFor();
+  await expectAccessible(page, 'drop target');
+  await expect(page.getByRole('dialog', { name: 'Drop to add to your transfer' }).getByRole('heading').textContent()).resolves.toBe(
+    'Drop to add to your transfer',
+  );
+  await dragLeave(page);
+  await page.getByTestId('drop-target').waitFor({ state: 'detached' });
+
+  // A folder that cannot be read: nothing is added, and the message says so.
+  await dropFolder(page, await filesInPage(page, []), true);
+  await expect(page.getByRole('alert').filter({ hasText: 'The files could not be read. Add them again.' }).count()).resolves.toBe(1);
+  expect(await page.getByTestId('upload-form').count()).toBe(0);
+  await expectAccessible(page, 'intake message');
+  await screenshot(page, 'intake-message');
+  await page.getByTestId('intake-notice-dismiss').focus();
+  await expect(page.getByTestId('intake-notice-dismiss').getAttribute('aria-label')).resolves.toBe('Dismiss');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('intake-notice').waitFor({ state: 'detached' });
+  // The failed read is in the log on purpose; nothing else went wrong.
+  expect(errors.filter((e) => !e.includes('could not be read'))).toEqual([]);
   await context.close();
 });
 

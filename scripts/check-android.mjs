@@ -3,9 +3,12 @@
 // 1. the Android bundle exports (Metro, Hermes) without a bundling error;
 // 2. `expo prebuild` generates the native project, and the modules that its
 //    Gradle settings link (the same autolinking commands Gradle runs) name
-//    each native package once, from one folder.
+//    each native package once, from one folder;
+// 3. the generated manifest lets the main activity take files from the system
+//    share menu: one item (SEND) and several (SEND_MULTIPLE), any type.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +18,9 @@ import { exportBundle } from './export-bundle.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 const autolinking = path.join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js');
+// The manifest reader of the same config plugins that wrote it.
+const { AndroidConfig } = createRequire(path.join(root, 'package.json'))('@expo/config-plugins');
+const SHARE_ACTIONS = ['android.intent.action.SEND', 'android.intent.action.SEND_MULTIPLE'];
 
 function fail(message) {
   console.error(`✗ ${message}`);
@@ -63,6 +69,19 @@ try {
   const twice = [...folders].filter(([, dirs]) => dirs.size > 1);
   if (twice.length) fail(`native packages linked from more than one folder: ${twice.map(([n, d]) => `${n} (${[...d].join(', ')})`).join('; ')}`);
   console.log(`prebuild: ${folders.size} native packages linked, each once, in ${((Date.now() - t1) / 1000).toFixed(1)} s`);
+
+  // 3. The share target.
+  const manifestFile = path.join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const names = (list) => (list ?? []).map((entry) => entry.$?.['android:name']);
+  const takesAnyFile = (filter, action) =>
+    names(filter.action).includes(action) &&
+    names(filter.category).includes('android.intent.category.DEFAULT') &&
+    (filter.data ?? []).some((datum) => datum.$?.['android:mimeType'] === '*/*');
+  const missing = SHARE_ACTIONS.filter((action) => !(activity['intent-filter'] ?? []).some((filter) => takesAnyFile(filter, action)));
+  if (missing.length) fail(`the main activity does not take shared files of any type through ${missing.join(' and ')}`);
+  console.log(`share target: the main activity takes any files through ${SHARE_ACTIONS.map((a) => a.split('.').pop()).join(' and ')}`);
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });
 }

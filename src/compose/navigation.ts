@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { SheetManager } from 'react-native-actions-sheet';
+import { getSheetStack, SheetManager } from 'react-native-actions-sheet';
 
 export const TRANSFER_SHEET = 'transfer-sheet';
 export const FILES_ROUTE = '/files';
@@ -19,4 +19,10 @@ export function leaveFilesScreen(): void {
 
 export function openSheet(id: string, payload?: Record<string, unknown>): void {
   void SheetManager.show(id, (payload ? { payload } : undefined) as never);
+}
+
+/** Opens the transfer sheet unless it is open already (showing it again would lay a second one over it). */
+export function showTransferSheet(): void {
+  if (getSheetStack().some((sheet) => sheet.id === TRANSFER_SHEET)) return;
+  openSheet(TRANSFER_SHEET);
 }

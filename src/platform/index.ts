@@ -50,3 +50,4 @@ export { WebView } from './WebView';
 export { GestureRoot } from './gestureRoot';
 export { listFocusTarget } from './listKeys';
 export { announce } from './announce';
+export { watchSharedFiles, releaseSharedFiles, watchDroppedFiles, isShareLink, routeForSystemLink } from './incomingFiles';

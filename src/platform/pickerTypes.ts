@@ -73,3 +73,28 @@ export interface DropDownProps {
   accessibilityLabel: string;
   testID?: string;
 }
+
+/**
+ * Something handed to the app from outside (the system share menu, a drop, a
+ * paste): a file, text or a link (which the app does not take), or shared
+ * files that could not be read.
+ */
+export type IncomingItem =
+  | {
+      kind: 'file';
+      uri: string;
+      name: string;
+      size: number | null;
+      mimeType: string | null;
+      /** Where the file sat inside a dropped folder ("photos/trip/a.jpg"). */
+      relativePath?: string;
+    }
+  | { kind: 'text' }
+  | { kind: 'unreadable' };
+
+export interface DropHandlers {
+  /** Files are being dragged over the window (true), or no longer are (false). */
+  onDragChange(active: boolean): void;
+  /** Files were dropped or pasted. */
+  onItems(items: IncomingItem[]): void;
+}

@@ -32,10 +32,11 @@ const uriByIdentity = new Map<string, string>();
 /**
  * The `uri` under which a chosen file is registered. The same file chosen
  * again (same name, size and last change) gets the same `uri`, so the draft
- * sees it is already there.
+ * sees it is already there. A file of a dropped folder counts with its path
+ * in the folder, so that equal files in two subfolders stay two files.
  */
-export function uriForChosenFile(file: File): string {
-  const identity = `${file.name}\u0000${file.size}\u0000${file.lastModified}`;
+export function uriForChosenFile(file: File, relativePath?: string): string {
+  const identity = `${relativePath || file.name}\u0000${file.size}\u0000${file.lastModified}`;
   const known = uriByIdentity.get(identity);
   if (known && resolvePickedFile(known)) return known;
   const uri = registerPickedFile(file, file.name);

@@ -1,8 +1,9 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 
 import { isSessionConfirmed, profileInitials, releaseRoutes, useAccountProfile } from '@/account';
+import { canTakeFiles, IncomingFilesLayer, setIntakeOpen } from '@/compose';
 import { useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
 import { BookmarkIcon, theme, TrayInIcon, TrayOutIcon, UserProfilePicture } from '@/ui';
@@ -32,35 +33,46 @@ export function TabLayout() {
     else releaseRoutes((route) => router.push(route as never));
   }, [restored, signedIn, router]);
 
+  // Files shared, dropped or pasted go into the draft for a checked session, and wait while a sending owns the draft.
+  const pathname = usePathname();
+  const confirmed = restored && signedIn && isSessionConfirmed();
+  useEffect(() => {
+    setIntakeOpen(canTakeFiles(confirmed, pathname));
+  }, [confirmed, pathname]);
+  useEffect(() => () => setIntakeOpen(false), []);
+
   const { primary, iconSecondary, white } = theme.palette;
   return (
-    <Tabs
-      initialRouteName="index"
-      backBehavior="initialRoute"
-      screenOptions={{ headerShown: false }}
-      tabBar={(props) => <CustomTabBar {...props} />}
-      screenLayout={({ children }) => <SceneFrame landmark>{children}</SceneFrame>}
-    >
-      <Tabs.Screen
-        name="sent"
-        options={{ title: t('menu.sended'), tabBarIcon: () => <TrayOutIcon size={20} color={primary} secondColor={iconSecondary} /> }}
-      />
-      <Tabs.Screen
-        name="received"
-        options={{ title: t('menu.received'), tabBarIcon: () => <TrayInIcon size={20} color={primary} secondColor={iconSecondary} /> }}
-      />
-      <Tabs.Screen name="index" />
-      <Tabs.Screen
-        name="bookmark"
-        options={{ title: t('menu.saved'), tabBarIcon: () => <BookmarkIcon size={20} color={primary} secondColor={white} /> }}
-      />
-      <Tabs.Screen
-        name="account"
-        options={{
-          title: t('menu.account'),
-          tabBarIcon: () => <UserProfilePicture firstname={firstname} lastname={lastname} isSmall />,
-        }}
-      />
-    </Tabs>
+    <>
+      <Tabs
+        initialRouteName="index"
+        backBehavior="initialRoute"
+        screenOptions={{ headerShown: false }}
+        tabBar={(props) => <CustomTabBar {...props} />}
+        screenLayout={({ children }) => <SceneFrame landmark>{children}</SceneFrame>}
+      >
+        <Tabs.Screen
+          name="sent"
+          options={{ title: t('menu.sended'), tabBarIcon: () => <TrayOutIcon size={20} color={primary} secondColor={iconSecondary} /> }}
+        />
+        <Tabs.Screen
+          name="received"
+          options={{ title: t('menu.received'), tabBarIcon: () => <TrayInIcon size={20} color={primary} secondColor={iconSecondary} /> }}
+        />
+        <Tabs.Screen name="index" />
+        <Tabs.Screen
+          name="bookmark"
+          options={{ title: t('menu.saved'), tabBarIcon: () => <BookmarkIcon size={20} color={primary} secondColor={white} /> }}
+        />
+        <Tabs.Screen
+          name="account"
+          options={{
+            title: t('menu.account'),
+            tabBarIcon: () => <UserProfilePicture firstname={firstname} lastname={lastname} isSmall />,
+          }}
+        />
+      </Tabs>
+      <IncomingFilesLayer active={confirmed} />
+    </>
   );
 }

@@ -1,3 +1,4 @@
+import { installShareIntake } from '@/compose';
 import { registerShellPort } from '@/sending';
 
 import { shellPort } from './shellPort';
@@ -14,8 +15,13 @@ export { PreviewFileScreen, SelectTransferScreen } from '@/retrieval';
 export { FilesScreen, TooManyFilesScreen } from '@/compose';
 export { ConfirmTransferScreen, HomeScreen, TransferScreen } from '@/sending';
 
-/** Makes the loaded part usable: every sheet under its id, and the shell's port for the sending logic. */
+/**
+ * Makes the loaded part usable: every sheet under its id, the shell's port for
+ * the sending logic, and the intake of files shared from other apps (they
+ * wait for a signed-in user).
+ */
 export function installFeatures(): void {
   registerSheets();
   registerShellPort(shellPort);
+  installShareIntake();
 }
