@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FlatList, SheetManager } from 'react-native-actions-sheet';
 
 import { useTranslation } from '@/i18n';
@@ -6,6 +6,7 @@ import { Touchables, Typography, theme } from '@/ui';
 
 import { AccountActionSheet } from './AccountActionSheet';
 import { COUNTRIES, type Country } from './countries';
+import { useRadioListKeys } from './radioListKeys';
 
 export interface CountrySheetPayload {
   countryCode?: string;
@@ -21,6 +22,10 @@ export function CountryPickerActionSheet({ sheetId, payload }: { sheetId: string
 function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: string } & CountrySheetPayload) {
   const { t } = useTranslation();
   const current = countryCode?.toUpperCase();
+  const keys = useRadioListKeys(
+    COUNTRIES.map((country) => country.name),
+    COUNTRIES.findIndex((country) => country.code === current),
+  );
 
   const choose = (country: Country) => {
     updateCountryCode(country.code);
@@ -35,34 +40,46 @@ function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: str
       containerStyle={styles.container}
       fill
     >
-      <FlatList
-        data={COUNTRIES}
-        keyExtractor={(country) => country.code}
-        initialNumToRender={30}
-        testID="country-sheet-list"
-        renderItem={({ item }) => {
-          const chosen = item.code === current;
-          return (
-            <Touchables.Width
-              testID={`country-sheet-${item.code}`}
-              accessibilityLabel={item.name}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
-              onPress={() => choose(item)}
-              style={[styles.row, chosen ? styles.chosen : null]}
-            >
-              <Typography.SemiBold size={16}>{item.name}</Typography.SemiBold>
-            </Touchables.Width>
-          );
-        }}
-      />
+      <View
+        style={styles.group}
+        role="radiogroup"
+        aria-label={t('account.bottomSheets.profil.country')}
+        testID="country-sheet-group"
+        {...keys.groupProps}
+      >
+        <FlatList
+          data={COUNTRIES}
+          keyExtractor={(country) => country.code}
+          // Every row drawn (a few hundred plain rows), so that the keys can move the focus to any of them.
+          initialNumToRender={COUNTRIES.length}
+          windowSize={COUNTRIES.length}
+          testID="country-sheet-list"
+          renderItem={({ item, index }) => {
+            const chosen = item.code === current;
+            return (
+              <Touchables.Width
+                {...keys.rowProps(index)}
+                testID={`country-sheet-${item.code}`}
+                accessibilityLabel={item.name}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => choose(item)}
+                style={[styles.row, chosen ? styles.chosen : null]}
+              >
+                <Typography.SemiBold size={16}>{item.name}</Typography.SemiBold>
+              </Touchables.Width>
+            );
+          }}
+        />
+      </View>
     </AccountActionSheet>
   );
 }
 
 const styles = StyleSheet.create({
   container: { height: '70%' },
+  group: { flex: 1 },
   row: { paddingHorizontal: 20, paddingVertical: 14 },
   chosen: { backgroundColor: theme.palette.lightLightGrey },
 });

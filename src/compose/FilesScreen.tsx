@@ -53,6 +53,7 @@ export function FilesScreen() {
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.grid, { columnGap: grid.gap, rowGap: grid.gap, paddingBottom: insets.bottom + 148 }]}
+        role="group"
         accessibilityLabel={t('transfer.a11y.files')}
         testID="files-grid"
       >

@@ -16,7 +16,7 @@ import {
   type ViewRole,
 } from '@/core';
 import { getFileCategory, useTranslation } from '@/i18n';
-import { shareText } from '@/platform';
+import { nameVideoIn, shareText } from '@/platform';
 import { CircledArrowLeftIcon, FileBigPreview, LinkIcon, Loader, Touchables, Typography, theme } from '@/ui';
 
 import { fetchPreviewLinks, fetchVideoAddress } from './previewLinks';
@@ -90,7 +90,14 @@ function Preview({ transfer, file, role }: Found) {
   let body = tile;
   if (category === FileCategory.VIDEO && videoAddress) {
     body = (
-      <View style={[styles.fill, { marginBottom: insets.bottom }]} role="group" aria-label={file.name} testID="preview-file-video">
+      <View
+        // The web player's own element is named too: it is what a screen reader lands on.
+        ref={(node) => nameVideoIn(node, file.name)}
+        style={[styles.fill, { marginBottom: insets.bottom }]}
+        role="group"
+        aria-label={file.name}
+        testID="preview-file-video"
+      >
         <VideoPreview preview={videoAddress} accessibilityLabel={file.name} />
       </View>
     );
