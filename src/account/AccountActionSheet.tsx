@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import ActionSheet from 'react-native-actions-sheet';
 
-import { nameEnclosingDialog } from '@/platform';
+import { focusIntoSheet, nameEnclosingDialog, sheetBackdropProps } from '@/platform';
 
 export interface AccountActionSheetProps {
   sheetId: string;
@@ -20,12 +20,18 @@ export interface AccountActionSheetProps {
 export function AccountActionSheet({ sheetId, testID, label, containerStyle, fill = false, children }: AccountActionSheetProps) {
   const anchor = useRef<View>(null);
   return (
-    <ActionSheet id={sheetId} gestureEnabled containerStyle={containerStyle} testIDs={{ sheet: testID, backdrop: `${testID}-backdrop` }}>
+    <ActionSheet id={sheetId} gestureEnabled containerStyle={containerStyle} testIDs={{ sheet: testID, backdrop: `${testID}-backdrop` }}
+      backdropProps={sheetBackdropProps}
+      onOpen={() => focusIntoSheet(anchor.current)}
+    >
       <View
         ref={anchor}
         style={fill ? { flex: 1 } : null}
         // Laid out once it sits inside the sheet's modal layer, which can then be named.
-        onLayout={() => nameEnclosingDialog(anchor.current, label)}
+        onLayout={() => {
+          nameEnclosingDialog(anchor.current, label);
+          focusIntoSheet(anchor.current);
+        }}
       >
         {children}
       </View>

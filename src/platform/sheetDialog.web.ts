@@ -28,6 +28,8 @@ function usable(element: HTMLElement): boolean {
  */
 export function focusIntoSheet(node: unknown): void {
   if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement) || !node.isConnected) return;
+  // Only the sheet on top: a sheet under another, laid out again, leaves the focus where it is.
+  if (!node.closest('[role="dialog"]')) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== node && node.contains(active)) return;
   const heading = Array.from(node.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3')).find(usable);
