@@ -170,3 +170,88 @@ test('removing a file moves the focus to its neighbour, then to "Add files"; the
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+/** Every other sheet and pop-up from its control: [what, how to get to its control, control, what opens]. */
+const SHEETS: readonly [string, (page: Page, transferId: string) => Promise<void>, string, string][] = [
+  ['mobile-data sheet', async (page) => openTab(page, 'account'), 'account-mobile-data', 'mobile-data-sheet'],
+  ['account deletion sheet', async (page) => openTab(page, 'account'), 'account-delete', 'delete-account-sheet'],
+  ['profile sheet', async (page) => openTab(page, 'account'), 'account-profile-card', 'profile-sheet'],
+  [
+    'country sheet over the profile sheet',
+    async (page) => {
+      await openTab(page, 'account');
+      await page.getByTestId('account-profile-card').click();
+      await page.getByTestId('profile-sheet-country').waitFor();
+    },
+    'profile-sheet-country',
+    'country-sheet',
+  ],
+  ['transfer sheet', async (page) => openTab(page, 'index'), 'tab-transfer-button', 'transfer-sheet'],
+  ['subject sheet over the transfer sheet', openForm, 'form-subject', 'text-input-sheet'],
+  ['notification sheet over the transfer sheet', openForm, 'form-notifications', 'notification-sheet'],
+  [
+    'recipients sheet over the transfer sheet',
+    async (page) => {
+      await openForm(page);
+      await page.getByTestId('transfer-type-S1').click();
+    },
+    'form-recipients',
+    'email-sheet',
+  ],
+  [
+    'expiry list',
+    async (page) => {
+      await openForm(page);
+      await page.getByTestId('form-availability').click();
+    },
+    'form-availability-select',
+    'form-availability-list',
+  ],
+  [
+    'date dialog of the form',
+    async (page) => {
+      await openForm(page);
+      await page.getByTestId('form-availability').click();
+    },
+    'form-availability-calendar',
+    'form-availability-date',
+  ],
+  ['expiry sheet of a sent transfer', openManage, 'manage-expiry', 'availability-sheet'],
+  ['delete sheet of a sent transfer', openManage, 'transfer-action-delete', 'delete-sheet'],
+];
+
+async function openTab(page: Page, tab: string) {
+  await page.goto(`${app.service.origins.app}/`);
+  if (tab !== 'index') await page.getByTestId(`tab-${tab}`).click();
+}
+
+async function openForm(page: Page) {
+  await openTab(page, 'index');
+  await page.getByTestId('tab-transfer-button').click();
+  await page.getByTestId('upload-form').waitFor();
+}
+
+async function openManage(page: Page, transferId: string) {
+  await page.goto(`${app.service.origins.app}/manage-transfer?id=${transferId}&type=sent`);
+  await page.getByTestId('manage-menu').waitFor();
+}
+
+test('every sheet and pop-up: the focus inside on open, kept there, Escape closes, the focus back on a control still in the Tab order', async () => {
+  const account = await newAccount(app.service, 'keys-sheets');
+  const own = await seedTransfer(app.service, account.email, { name: 'Keyboard sheets' });
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  await signIn(page, app.service, account);
+  const failures: string[] = [];
+  try {
+    for (const [what, reach, opener, container] of SHEETS) {
+      await reach(page, own.id);
+      await page.getByTestId(opener).waitFor();
+      // One failure names its row and lets the others run.
+      await checkKeyboard(page, opener, container).catch((error: Error) => failures.push(`${what}: ${error.message.split('\n')[0]}`));
+    }
+  } finally {
+    await context.close();
+  }
+  expect(failures).toEqual([]);
+});

@@ -117,11 +117,12 @@ test.each(ENLARGED)('%s: the other screens and sheets reflow: files, recipients,
     await page.getByTestId('account-profile-card').click();
     await page.getByTestId('profile-sheet').waitFor();
     await sheet(page, 'profile-sheet-country', 'country-sheet', found);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'profile-sheet-country');
     await page.keyboard.press('Escape');
     await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
 
     // The form's sheets, then the files screen.
-    await page.getByTestId('tab-index').click();
+    await page.goto(`${app.service.origins.app}/`);
     await page.getByTestId('tab-transfer-button').click();
     await page.getByTestId('upload-form').waitFor();
     await sheet(page, 'form-subject', 'text-input-sheet', found);

@@ -209,7 +209,7 @@ describe('the action bar', () => {
     expect(await page.getByTestId('transfer-action-share').count()).toBe(0);
     expect(await page.getByTestId('transfer-action-delete').count()).toBe(0);
     await screenshot(page, 'retrieval-action-bar-received');
-    await expectAccessible(page, 'action bar (received)', '[data-testid="transfer-action-bar"]');
+    await expectAccessible(page, 'action bar (received)');
 
     const senderContext = await newContext(app.browser);
     const senderPage = await senderContext.newPage();
@@ -220,7 +220,7 @@ describe('the action bar', () => {
     await senderPage.getByTestId('transfer-action-share').waitFor();
     await senderPage.getByTestId('transfer-action-delete').waitFor();
     await screenshot(senderPage, 'retrieval-action-bar-sent');
-    await expectAccessible(senderPage, 'action bar (sent)', '[data-testid="transfer-action-bar"]');
+    await expectAccessible(senderPage, 'action bar (sent)');
     await senderContext.close();
   });
 
@@ -251,7 +251,7 @@ describe('the action bar', () => {
     await page.getByTestId('text-input-sheet-error').waitFor();
     expect(await page.getByTestId('text-input-sheet-error').textContent()).toBe('Invalid password');
     await screenshot(page, 'retrieval-password-prompt-error');
-    await expectAccessible(page, 'password prompt with its error', '[data-testid="text-input-sheet"]');
+    await expectAccessible(page, 'password prompt with its error');
 
     await page.getByTestId('text-input-sheet-field').fill('open sesame');
     await page.getByTestId('text-input-sheet-confirm').click();
@@ -274,7 +274,7 @@ describe('the action bar', () => {
     await page.getByTestId('download-sheet-progress').waitFor();
     expect(await line.textContent()).toMatch(/sur 2[45](\.\d+)? MB$/);
     await screenshot(page, 'retrieval-download-sheet');
-    await expectAccessible(page, 'download sheet', '[data-testid="download-sheet"]');
+    await expectAccessible(page, 'download sheet');
     await page.getByTestId('download-sheet-cancel').click();
     await page.getByTestId('download-sheet').waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
@@ -310,7 +310,7 @@ describe('the selection screen', () => {
     expect(await page.getByTestId('select-file-f00002').getAttribute('aria-checked')).toBe('true');
     expect(await count.textContent()).toBe('2 selected');
     await screenshot(page, 'retrieval-select-transfer');
-    await expectAccessible(page, 'selection screen', '[data-testid="select-transfer-screen"]');
+    await expectAccessible(page, 'selection screen');
 
     await download.click();
     await waitForSaved(['same.txt', 'same (1).txt']);
@@ -340,7 +340,7 @@ describe('the preview screen', () => {
     expect(scale).toBeGreaterThanOrEqual(1.4);
     expect(scale).toBeLessThanOrEqual(4);
     await screenshot(page, 'retrieval-preview-image');
-    await expectAccessible(page, 'preview screen (picture)', '[data-testid="preview-file-screen"]');
+    await expectAccessible(page, 'preview screen (picture)');
   });
 
   test('a video plays from its download address', async () => {
@@ -354,7 +354,7 @@ describe('the preview screen', () => {
     });
     await page.waitForFunction(`(document.querySelector('[data-testid="preview-file-video"] video')?.currentTime ?? 0) > 0.2`, undefined, { polling: 100 });
     await screenshot(page, 'retrieval-preview-video');
-    await expectAccessible(page, 'preview screen (video)', '[data-testid="preview-file-screen"]');
+    await expectAccessible(page, 'preview screen (video)');
   });
 
   test('a sound shows the big tile after asking for its preview; a name without extension asks nothing', async () => {
@@ -371,7 +371,7 @@ describe('the preview screen', () => {
     await page.waitForTimeout(500);
     expect(thumbnailCalls()).toBe(middle);
     await screenshot(page, 'retrieval-preview-unknown');
-    await expectAccessible(page, 'preview screen (big tile)', '[data-testid="preview-file-screen"]');
+    await expectAccessible(page, 'preview screen (big tile)');
     // The received list asks for the locked transfer's thumbnails without its password: the browser logs that 403.
     expect(errors.filter((e) => !e.includes('status of 403'))).toEqual([]);
   });

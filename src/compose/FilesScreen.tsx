@@ -48,7 +48,9 @@ export function FilesScreen() {
         <Typography.Bold size={20} role="heading" aria-level={1} numberOfLines={2} isCentered style={styles.title} testID="files-heading">
           {t('transfer.uploader.allFiles')}
         </Typography.Bold>
-        <UploadContextMenu isSecondary />
+        <View style={styles.add}>
+          <UploadContextMenu isSecondary />
+        </View>
       </View>
       <ScrollView
         showsVerticalScrollIndicator={false}
@@ -81,10 +83,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // A title too wide for the row (a narrow window, large text) puts "Add files" on the next line, not off the screen.
+    flexWrap: 'wrap',
+    rowGap: 8,
     paddingHorizontal: GRID_MARGIN,
     paddingVertical: 12,
   },
   back: { width: 44, height: 44 },
-  title: { flex: 1, marginHorizontal: 8 },
+  title: { flexGrow: 1, flexShrink: 1, marginHorizontal: 8 },
+  add: { marginLeft: 'auto' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GRID_MARGIN, paddingTop: 8 },
 });
