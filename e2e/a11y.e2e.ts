@@ -10,7 +10,6 @@ import path from 'node:path';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
 import { seedTransfer } from '../service/src/transferSeeding';
-
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
@@ -56,6 +55,8 @@ test('the landing and the web view have no serious finding', async () => {
   await page.waitForFunction(() => document.title === 'Log in – Velvane');
   // The focus follows to the new screen rather than falling to the page's body.
   await page.waitForFunction(() => document.activeElement?.tagName === 'IFRAME');
+  // Inside the frame the sign-in page starts on its first field.
+  await expect(page.frameLocator('iframe').locator('#email').evaluate((el) => el === document.activeElement)).resolves.toBe(true);
 
   // The kit gallery holds every control and tile in each of its states.
   await page.goto(`${app.service.origins.app}/__kit`);
@@ -366,4 +367,24 @@ test('the upload screen mid-way has no finding', async () => {
     await context.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('the public page of a share link has no serious finding at 320 px: open, protected, unknown', async () => {
+  const open = await seedTransfer(app.service, app.service.seed.user.email, {
+    name: 'A very long transfer title that has to wrap on a narrow phone screen without overflowing',
+    files: [{ name: 'a-file-with-a-rather-long-name-that-must-wrap-as-well.txt' }, { name: 'b.txt' }],
+  });
+  const locked = await seedTransfer(app.service, app.service.seed.user.email, { password: 'x' });
+  const context = await app.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 320, height: 640 } });
+  const page = await context.newPage();
+  for (const [where, link] of [
+    ['open', open.id],
+    ['protected', locked.id],
+    ['unknown', 'no-such-link'],
+  ] as const) {
+    await page.goto(`${app.service.origins.www}/dl/${link}`);
+    await expectAccessible(page, `recipient page, ${where}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  }
+  await context.close();
 });

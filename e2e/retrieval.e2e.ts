@@ -57,6 +57,18 @@ const CLEAR_PICKED = `(async () => {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry('picked', { recursive: true }).catch(() => undefined);
 })()`;
+/** The names in the app's private folder (where nothing may stay behind). */
+const PRIVATE_NAMES = `(async () => {
+  const root = await navigator.storage.getDirectory();
+  const names = [];
+  try {
+    const dir = await root.getDirectoryHandle('documents');
+    for await (const name of dir.keys()) names.push(name);
+  } catch (e) {
+    if (e.name !== 'NotFoundError') throw e;
+  }
+  return names;
+})()`;
 const RECORD_WEBM = `(async () => {
   const canvas = document.createElement('canvas');
   canvas.width = 160;
@@ -110,6 +122,7 @@ const requests: Request[] = [];
 const random = {
   single: crypto.randomBytes(3 * MiB + 5),
   big: crypto.randomBytes(16 * MiB + 11),
+  huge: crypto.randomBytes(70 * MiB + 3),
   slow: crypto.randomBytes(24 * MiB),
   c: crypto.randomBytes(200_000),
 };
@@ -119,6 +132,7 @@ let three: SeededTransfer;
 let locked: SeededTransfer;
 let big: SeededTransfer;
 let slow: SeededTransfer;
+let huge: SeededTransfer;
 let sameNames: SeededTransfer;
 let previews: SeededTransfer;
 
@@ -141,6 +155,7 @@ beforeAll(async () => {
   });
   big = await seedTransfer(svc, sender.email, { ...to, name: 'Big', files: [{ name: 'big.bin', bytes: random.big }] });
   slow = await seedTransfer(svc, sender.email, { ...to, name: 'Slow', files: [{ name: 'slow.bin', bytes: random.slow }] });
+  huge = await seedTransfer(svc, sender.email, { ...to, name: 'Huge', files: [{ name: 'huge.bin', bytes: random.huge }] });
   sameNames = await seedTransfer(svc, sender.email, {
     ...to,
     name: 'Same names',
@@ -189,17 +204,18 @@ async function downloadFromBar(transferId: string) {
 }
 
 /**
- * Waits until the picked folder holds exactly these files, each whole (a copy in
- * progress shows as an empty file beside a ".crswap" one), and the sheet is gone.
+ * Waits until the sheet says the files are saved, checks that the picked folder
+ * holds exactly these names and the private folder nothing, then closes the sheet.
  */
-async function waitForSaved(names: string[]) {
-  const want = [...names].sort().join('|');
-  for (let i = 0; i < 150; i += 1) {
-    const now = await picked();
-    const whole = Object.values(now).every((f) => f.size > 0);
-    if (Object.keys(now).sort().join('|') === want && whole) break;
-    await page.waitForTimeout(200);
+async function waitForSaved(names: string[], shot?: string) {
+  await page.getByTestId('download-sheet-saved').waitFor({ timeout: 120_000 });
+  expect(Object.keys(await picked()).sort()).toEqual([...names].sort());
+  expect(await page.evaluate(PRIVATE_NAMES)).toEqual([]);
+  if (shot) {
+    await screenshot(page, shot);
+    await expectAccessible(page, 'download sheet (saved)');
   }
+  await page.getByTestId('download-sheet-close').click();
   await page.getByTestId('download-sheet').waitFor({ state: 'detached' });
 }
 
@@ -227,7 +243,9 @@ describe('the action bar', () => {
   test('a one-file transfer is saved byte for byte through its per-file address', async () => {
     const before = requests.length;
     await downloadFromBar(single.id);
-    await waitForSaved(['data.bin']);
+    await page.getByTestId('download-sheet-saved').waitFor();
+    expect(await page.getByTestId('download-sheet-status').textContent()).toBe('1 file saved in “picked”');
+    await waitForSaved(['data.bin'], 'retrieval-download-saved');
     expect(await picked()).toEqual({ 'data.bin': { size: random.single.length, sha256: sha(random.single) } });
     const link = requests.slice(before).find((r) => r.url().includes('/api/transfer/downloads/link'));
     expect(new URL(link!.url()).searchParams.get('fileId')).toBe('f00000');
@@ -270,15 +288,16 @@ describe('the action bar', () => {
     await app.service.control.cutDownloads(6 * MiB, 5);
     await downloadFromBar(slow.id);
     const line = page.getByTestId('download-sheet-line');
-    await page.waitForFunction(`/^1 file • [1-9][\\d.]* MB sur /.test(document.querySelector('[data-testid="download-sheet-line"]')?.textContent ?? '')`, undefined, { polling: 100 });
+    await page.waitForFunction(`/^1 file • [1-9][\\d.]* MB of /.test(document.querySelector('[data-testid="download-sheet-line"]')?.textContent ?? '')`, undefined, { polling: 100 });
     await page.getByTestId('download-sheet-progress').waitFor();
-    expect(await line.textContent()).toMatch(/sur 2[45](\.\d+)? MB$/);
+    expect(await line.textContent()).toMatch(/of 2[45](\.\d+)? MB$/);
     await screenshot(page, 'retrieval-download-sheet');
     await expectAccessible(page, 'download sheet');
-    await page.getByTestId('download-sheet-cancel').click();
+    await page.keyboard.press('Escape');
     await page.getByTestId('download-sheet').waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
     expect(await picked()).toEqual({});
+    expect(await page.evaluate(PRIVATE_NAMES)).toEqual([]);
     await app.service.control.reset();
   });
 
@@ -289,6 +308,65 @@ describe('the action bar', () => {
     await waitForSaved(['big.bin']);
     expect(await picked()).toEqual({ 'big.bin': { size: random.big.length, sha256: sha(random.big) } });
     expect((await app.service.control.state()).faults.counters.downloadsCut).toBe(cutBefore + 1);
+  });
+});
+
+describe('downloads under faults', () => {
+  afterEach(() => page.context().setOffline(false).then(() => app.service.control.reset()));
+
+  test('a 70 MiB file is written once into the picked folder, byte for byte, over two connections', async () => {
+    const before = (await app.service.control.state()).faults.counters;
+    await downloadFromBar(huge.id);
+    await waitForSaved(['huge.bin']);
+    expect(await picked()).toEqual({ 'huge.bin': { size: random.huge.length, sha256: sha(random.huge) } });
+    const after = (await app.service.control.state()).faults.counters;
+    expect(after.downloadsRanged).toBeGreaterThan(before.downloadsRanged);
+  });
+
+  test('a download cut twelve times still ends byte for byte', async () => {
+    const cutBefore = (await app.service.control.state()).faults.counters.downloadsCut as number;
+    await app.service.control.cutDownloads(MiB, 12);
+    await downloadFromBar(big.id);
+    await waitForSaved(['big.bin']);
+    expect(await picked()).toEqual({ 'big.bin': { size: random.big.length, sha256: sha(random.big) } });
+    expect((await app.service.control.state()).faults.counters.downloadsCut).toBe(cutBefore + 12);
+  });
+
+  test('offline for 30 s mid-download, the sheet waits, and it goes on when the network is back', async () => {
+    await app.service.control.cutDownloads(8 * MiB, 1);
+    await downloadFromBar(big.id);
+    await page.getByTestId('download-sheet-waiting').waitFor();
+    await page.context().setOffline(true);
+    await page.waitForTimeout(2000);
+    await screenshot(page, 'retrieval-download-waiting');
+    await expectAccessible(page, 'download sheet (waiting)');
+    // Pauses of 1, 2, 4, 8 and 16 s put the next try at about 31 s and the one after at about 61 s:
+    // back online at 33 s, it goes on at once only because the page hears the network come back.
+    await page.waitForTimeout(31_000);
+    expect(await page.getByTestId('download-sheet-waiting').count()).toBe(1);
+    await page.context().setOffline(false);
+    await page.getByTestId('download-sheet-saved').waitFor({ timeout: 10_000 });
+    await waitForSaved(['big.bin']);
+    expect(await picked()).toEqual({ 'big.bin': { size: random.big.length, sha256: sha(random.big) } });
+  });
+
+  test('a download that gives up says why; Try again ends byte for byte without reading from the first byte again', async () => {
+    await app.service.control.cutDownloads(8 * MiB, 1);
+    await app.service.control.refuseRangedDownloads(1, 403);
+    const before = (await app.service.control.state()).faults.counters;
+    await downloadFromBar(big.id);
+    await page.getByTestId('download-sheet-failed').waitFor();
+    const status = page.getByTestId('download-sheet-status');
+    expect(await status.textContent()).toMatch(/refused the download/);
+    // Announced without taking the focus.
+    expect([await status.getAttribute('role'), await status.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+    await screenshot(page, 'retrieval-download-failed');
+    await expectAccessible(page, 'download sheet (failed)');
+    await page.getByTestId('download-sheet-retry').click();
+    await waitForSaved(['big.bin']);
+    expect(await picked()).toEqual({ 'big.bin': { size: random.big.length, sha256: sha(random.big) } });
+    const after = (await app.service.control.state()).faults.counters;
+    expect(after.downloadsWhole - before.downloadsWhole).toBe(1);
   });
 });
 
@@ -372,7 +450,8 @@ describe('the preview screen', () => {
     expect(thumbnailCalls()).toBe(middle);
     await screenshot(page, 'retrieval-preview-unknown');
     await expectAccessible(page, 'preview screen (big tile)');
-    // The received list asks for the locked transfer's thumbnails without its password: the browser logs that 403.
-    expect(errors.filter((e) => !e.includes('status of 403'))).toEqual([]);
+    // The received list asks for the locked transfer's thumbnails without its password: the browser logs that 403;
+    // the download refused on purpose above logs its give-up once.
+    expect(errors.filter((e) => !e.includes('status of 403') && !e.includes('Download gave up (refused 403)'))).toEqual([]);
   });
 });

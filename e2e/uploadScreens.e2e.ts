@@ -154,7 +154,7 @@ async function sendAndConfirmLinkTransfer(files: ReturnType<typeof writeRandomFi
   await waitForStatus('Transferring');
   // the first file is in: 2 MiB of 5 MiB
   await page.waitForFunction(() => document.querySelector('[data-testid="transfer-progress-percent"]')?.textContent === '40%');
-  await expect(page.getByTestId('transfer-size').textContent()).resolves.toBe('2.00 MB of 5.00 MB downloaded');
+  await expect(page.getByTestId('transfer-size').textContent()).resolves.toBe('2.00 MB of 5.00 MB sent');
   await waitForArc(0.4);
   await screenshot(page, 'upload-screen-midway');
   release.secondSigned();
@@ -203,7 +203,7 @@ test('an e-mail transfer with a subject confirms as such; the second confirmatio
   await page.waitForURL('**/confirm-transfer', { timeout: 30_000 });
   expect(await page.getByTestId('confirm-title').textContent()).toBe('All done');
   expect(await page.getByTestId('confirm-description').textContent()).toBe(
-    'The download email has been sent and your transfer "Holiday" will be available for 21 days.',
+    'The download email has been sent and your transfer “Holiday” will be available for 21 days.',
   );
   expect(await page.getByTestId('confirm-view-transfer').textContent()).toBe('View my transfer');
   await screenshot(page, 'confirm-transfer-s1');

@@ -1,11 +1,18 @@
 #!/usr/bin/env node
 // Exports the web build: `node scripts/export-web.mjs <outDir>`.
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportBundle } from './export-bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The download workers' script is bundled from its modules first, so the build always carries the current one.
+const workers = spawnSync(process.execPath, [path.join(root, 'scripts/build-download-worker.mjs')], { cwd: root, stdio: 'inherit' });
+if (workers.status !== 0) {
+  console.error('bundling the download workers failed');
+  process.exit(1);
+}
 const result = exportBundle('web', path.resolve(process.argv[2] ?? path.join(root, 'dist')));
 if (!result.ok) {
   console.error(result.message);

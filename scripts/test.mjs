@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check in order and stops at the first failure:
-// typecheck (native and web resolution), lint, the direction of the
+// the generated download worker script, typecheck (native and web resolution), lint, the direction of the
 // subsystem folders, one version of each native module, the Android bundle
 // and native project, unit tests, service tests,
 // contract tests, end-to-end tests. Prints the time each step took.
@@ -16,6 +16,7 @@ const only = process.argv.slice(2);
 
 const steps = [
   ['chromium', 'bash', [path.join(root, 'scripts/setup-chromium.sh')]],
+  ['download worker script', process.execPath, [path.join(root, 'scripts/build-download-worker.mjs'), '--check']],
   ['typecheck (native)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['typecheck (web)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
   ['typecheck (e2e and bench)', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']],

@@ -1,13 +1,13 @@
 /**
  * Download throughput: one 1 GiB file of a transfer, fetched from its download
  * address on the local service's storage host, several rounds, alternating:
- *   (a) the app's web download module in headless Chromium: a worker streams the
- *       body into the origin-private file system (the app's private documents)
+ *   (a) the app's web download module in headless Chromium, from the press (the
+ *       folder picker, answered with a folder of the private file system) to the
+ *       file complete in that folder: the workers write the body there once
  *   (b) curl of the same address, writing to a file on the same disk
- * After each (a), the save step on its own: the private file copied into a
- * picked folder (the picker answered with a folder of the private file system).
- * Prints median MiB/s of each, the ratio a/b, the save step's MiB/s and the
- * browser's memory growth during (a) and during the save.
+ * Prints median MiB/s of each, the ratio a/b and the browser's memory growth
+ * over each round of (a); a round fails when anything is left in the app's
+ * private folder.
  *
  * The file is sent once and kept: the service's database (under
  * .data/bench-download, or BENCH_DATA_DIR) and the store's bucket
@@ -222,15 +222,13 @@ async function main() {
     await page.goto(pages.url);
 
     if (WARMUP) {
-      const warm = await page.evaluate((a) => window.platform.downloads.downloadAndRecord(a.url, 'warm-up.bin', a.after), { url, after: 8 * MiB });
-      if (warm.result || warm.kept) throw new Error('the warm-up download was not cancelled');
+      const warm = await page.evaluate((a) => window.platform.downloads.downloadAndRecord(a.url, 'warm-up.bin', { cancelAfter: a.after }), { url, after: 8 * MiB });
+      if (warm.outcome.kind !== 'cancelled') throw new Error('the warm-up download was not cancelled');
     }
 
     const browser: number[] = [];
     const curls: number[] = [];
-    const saves: number[] = [];
-    const downloadGrowth: number[] = [];
-    const saveGrowth: number[] = [];
+    const growth: number[] = [];
     const reads: number[] = [];
     const writes: number[] = [];
     const curlsNull: number[] = [];
@@ -239,18 +237,15 @@ async function main() {
       await page.evaluate(() => Promise.all([window.platform.downloads.removeFolder('documents'), window.platform.downloads.removeFolder('picked')]));
       const baseline = browserMemory();
       const sampler = sampleBrowserMemory();
+      // From the press (the folder picker) to the file complete in the picked folder.
       const got = await page.evaluate((address) => window.platform.downloads.timedDownload(address, 'big.bin'), url);
-      if (got.length !== SIZE || !got.uri) throw new Error(`the browser download gave ${got.length} bytes`);
-      const downloadPeak = sampler.stop();
-      const saveSampler = sampleBrowserMemory();
-      const saveMs = await page.evaluate((a) => window.platform.downloads.timedSave(a.uri, 'big.bin', a.length), { uri: got.uri, length: got.length });
-      const savePeak = saveSampler.stop();
-      downloadGrowth.push(downloadPeak - baseline);
-      saveGrowth.push(savePeak - baseline);
+      growth.push(sampler.stop() - baseline);
+      if (got.length !== SIZE) throw new Error(`the browser download gave ${got.length} bytes`);
       const savedSize = await page.evaluate(() => window.platform.downloads.sizeIn('picked', 'big.bin'));
-      if (savedSize !== SIZE) throw new Error(`the save wrote ${savedSize} bytes`);
+      if (savedSize !== SIZE) throw new Error(`the picked folder holds ${savedSize} bytes`);
+      const privateLeft = await page.evaluate(() => window.platform.downloads.privateNames());
+      if (privateLeft.length > 0) throw new Error(`the private folder still holds ${privateLeft.join(', ')}`);
       browser.push(got.ms);
-      saves.push(saveMs);
       await page.evaluate(() => Promise.all([window.platform.downloads.removeFolder('documents'), window.platform.downloads.removeFolder('picked')]));
 
       const out = path.join(dir, 'curl.bin');
@@ -270,24 +265,22 @@ async function main() {
         );
       }
       console.log(
-        `round ${round}: browser ${mibPerSecond(got.ms).toFixed(0)} MiB/s, save ${mibPerSecond(saveMs).toFixed(0)} MiB/s, ` +
-          `curl ${mibPerSecond(curls[curls.length - 1]).toFixed(0)} MiB/s, browser memory +${mib(downloadPeak - baseline)} MiB downloading, +${mib(savePeak - baseline)} MiB saving`,
+        `round ${round}: browser ${mibPerSecond(got.ms).toFixed(0)} MiB/s, curl ${mibPerSecond(curls[curls.length - 1]).toFixed(0)} MiB/s, ` +
+          `browser memory +${mib(growth[growth.length - 1])} MiB`,
       );
     }
     const a = mibPerSecond(median(browser));
     const b = mibPerSecond(median(curls));
     console.log(`\n${mib(SIZE)} MiB, ${ROUNDS} rounds (medians)${WARMUP ? ', after one download cancelled at 8 MiB' : ', no warm-up'}`);
-    console.log(`  (a) browser download into private storage  ${a.toFixed(0)} MiB/s`);
+    console.log(`  (a) press to file complete in picked folder  ${a.toFixed(0)} MiB/s`);
     console.log(`  (b) curl of the same address to a file      ${b.toFixed(0)} MiB/s`);
     console.log(`  ratio a/b                                    ${(a / b).toFixed(2)}  (goal >= 0.8)`);
-    console.log(`  save step (private file into picked folder)  ${mibPerSecond(median(saves)).toFixed(0)} MiB/s`);
-    console.log(`  browser memory growth while downloading      ${mib(median(downloadGrowth))} MiB median, ${mib(Math.max(...downloadGrowth))} MiB at most  (goal <= 64)`);
+    console.log(`  browser memory growth over each round        ${mib(median(growth))} MiB median, ${mib(Math.max(...growth))} MiB at most  (goal <= 64)`);
     if (BREAKDOWN) {
       console.log(`  browser network read alone (byob, dropped)   ${mibPerSecond(median(reads)).toFixed(0)} MiB/s`);
       console.log(`  browser disk write alone (sync handle)       ${mibPerSecond(median(writes)).toFixed(0)} MiB/s`);
       console.log(`  curl to /dev/null                            ${mibPerSecond(median(curlsNull)).toFixed(0)} MiB/s`);
     }
-    console.log(`  browser memory growth while saving           ${mib(median(saveGrowth))} MiB median, ${mib(Math.max(...saveGrowth))} MiB at most`);
   } finally {
     await context.close();
     await pages.close();

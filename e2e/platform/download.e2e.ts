@@ -15,6 +15,8 @@ const MiB = 1024 * 1024;
 const SIZE = 6 * MiB + 777;
 const BODY = crypto.randomBytes(SIZE);
 const SHA = crypto.createHash('sha256').update(BODY).digest('hex');
+/** Where the two halves of BODY meet when it is read over two connections. */
+const HALF = 3 * MiB;
 const PAGE = '<!doctype html><meta charset="utf-8"><title>downloads</title><script src="/entry.js"></script>';
 
 interface Seen {
@@ -26,7 +28,8 @@ interface Seen {
  * Serves BODY in several manners: `/file` (ranges, ETag), `/cut/<id>/<after>` (the
  * first request of an id drops its connection after `after` bytes), `/cut-norange/...`
  * (the same, then ignores ranges), `/cut-later/<id>/<after>` (the same for the first
- * range request), `/always-cut/<after>`, `/status/<code>` (an error
+ * range request), `/dies/<id>/<after>` (the first request passes `after` bytes, every later one none),
+ * `/always-cut/<after>`, `/status/<code>` (an error
  * page), `/chunked` (no length), `/slow` (64 KiB every 40 ms), `/norange` (claims
  * ranges, answers every range with the whole body).
  */
@@ -67,7 +70,7 @@ function startServer(script: string): Promise<{ url: string; seen: Seen[]; close
     }
     const honourRange = kind !== 'cut-norange' || cutDone.has(url.pathname) === false;
     const match = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
-    const start = match && honourRange && (kind === 'file' || kind.includes('cut')) ? Number(match[1]) : 0;
+    const start = match && honourRange && (kind === 'file' || kind === 'dies' || kind.includes('cut')) ? Number(match[1]) : 0;
     const headers: Record<string, string> = {
       'Content-Type': 'video/mp4',
       'Content-Length': String(SIZE - start),
@@ -79,14 +82,23 @@ function startServer(script: string): Promise<{ url: string; seen: Seen[]; close
     const cutAfter =
       kind === 'always-cut'
         ? Number(parts[1])
-        : (kind === 'cut' || kind === 'cut-norange' || (kind === 'cut-later' && start > 0)) && !cutDone.has(url.pathname)
+        : kind === 'dies'
+          ? cutDone.has(url.pathname)
+            ? 0
+            : Number(parts[2])
+          : (kind === 'cut' || kind === 'cut-norange' || (kind === 'cut-later' && start > 0)) && !cutDone.has(url.pathname)
           ? Number(parts[2])
           : -1;
     if (cutAfter < 0 && url.searchParams.has('paced')) {
-      // 512 KiB every 20 ms: slow enough for a second connection to join.
+      // 512 KiB every 20 ms, and nothing past the half until the second connection has
+      // asked for it (or 3 s went by): the two connections meet however busy the machine is.
       let at = start;
+      const began = Date.now();
+      const secondAsked = () =>
+        requestsOfCurrentDownload(seen, url.pathname).some((s) => Number(/^bytes=(\d+)-$/.exec(s.range ?? '')?.[1] ?? -1) >= HALF);
       const timer = setInterval(() => {
         if (res.destroyed) return void clearInterval(timer);
+        if (at + 512 * 1024 > HALF && at < HALF && !secondAsked() && Date.now() - began < 3000) return;
         res.write(BODY.subarray(at, Math.min(SIZE, at + 512 * 1024)));
         at += 512 * 1024;
         if (at >= SIZE) {
@@ -117,23 +129,35 @@ function startServer(script: string): Promise<{ url: string; seen: Seen[]; close
   });
 }
 
+/** The requests for a path since its latest request from the first byte (the current download of it). */
+function requestsOfCurrentDownload(seen: Seen[], pathname: string): Seen[] {
+  const mine = seen.filter((s) => s.path === pathname);
+  let last = -1;
+  mine.forEach((s, i) => {
+    if (s.range === undefined) last = i;
+  });
+  return mine.slice(last + 1);
+}
+
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startServer>>;
 let context: BrowserContext;
 let page: Page;
-let errors: string[];
 
 beforeAll(async () => {
   server = await startServer(await bundleForBrowser(path.join(__dirname, 'entry.ts')));
   browser = await launchBrowser();
   context = await newContext(browser);
   page = await context.newPage();
-  errors = watchConsole(page);
+  watchConsole(page);
   await page.goto(`${server.url}/`);
-  await page.evaluate(() => window.platform.downloads.setResumePolicy(3, 50));
+  // Short pauses, and a give-up after two seconds without a byte.
+  await page.evaluate(() => window.platform.downloads.setResumePolicy(50, 200, 2000));
   // The bodies here are small: one connection, unless a test asks for two.
   await page.evaluate(() => window.platform.downloads.setConnectionPolicy(1, 0));
 });
+
+beforeEach(() => page.evaluate(() => window.platform.downloads.answerPickerWith('picked')));
 
 afterAll(async () => {
   await context?.close();
@@ -141,25 +165,20 @@ afterAll(async () => {
   await server?.close();
 });
 
-const run = (address: string, name: string, cancelAfter = -1) =>
-  page.evaluate((a) => window.platform.downloads.downloadAndRecord(a.address, a.name, a.cancelAfter), {
+const run = (address: string, name: string, options: { cancelAfter?: number; retryUrl?: string } = {}) =>
+  page.evaluate((a) => window.platform.downloads.downloadAndRecord(a.address, a.name, a.options), {
     address: `${server.url}${address}`,
     name,
-    cancelAfter,
+    options: { ...options, retryUrl: options.retryUrl ? `${server.url}${options.retryUrl}` : undefined },
   });
+const rangesOf = (pathname: string, from = 0) => server.seen.slice(from).filter((s) => s.path === pathname).map((s) => s.range ?? 'whole');
 
-describe('download into the private folder', () => {
-  test('streams the body to disk with progress up to its size, keeping status, headers and type', async () => {
+describe('download into the picked folder', () => {
+  test('writes the body once, straight into a new file of the folder, with progress up to its size', async () => {
     const out = await run('/file', 'clip.mp4');
-    expect(out.result).toMatchObject({
-      uri: 'opfs:documents/clip.mp4',
-      status: 200,
-      mimeType: 'video/mp4',
-      filename: 'clip.mp4',
-      length: SIZE,
-    });
-    expect(out.result!.headers['content-length']).toBe(String(SIZE));
-    expect(out.sha256).toBe(SHA);
+    expect(out.outcome).toEqual({ kind: 'saved', name: 'clip.mp4', length: SIZE });
+    expect(out.picked).toEqual({ 'clip.mp4': { size: SIZE, sha256: SHA } });
+    expect(out.private).toEqual([]);
     expect(out.last).toEqual({ totalBytesWritten: SIZE, totalBytesExpectedToWrite: SIZE });
   });
 
@@ -167,16 +186,16 @@ describe('download into the private folder', () => {
     ['a connection lost half-way resumes with a Range request from the last byte written', '/cut/a/5000000'],
     ['a server that ignores the range on resume is read again from the first byte', '/cut-norange/b/5000000'],
   ])('%s', async (_name, address) => {
-    const out = await run(address, `resumed-${address.split('/')[2]}.bin`);
-    expect(out.result?.length).toBe(SIZE);
-    expect(out.sha256).toBe(SHA);
-    const ranges = server.seen.filter((s) => s.path === address).map((s) => s.range);
+    const out = await run(address, 'resumed.bin');
+    expect(out.picked['resumed.bin']).toEqual({ size: SIZE, sha256: SHA });
+    const ranges = rangesOf(address);
     expect(ranges).toHaveLength(2);
-    expect(ranges[0]).toBeUndefined();
+    expect(ranges[0]).toBe('whole');
     // Bytes still in the write buffer when the connection dropped are asked again.
-    const from = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
+    const from = Number(/^bytes=(\d+)-$/.exec(ranges[1])?.[1]);
     expect(from).toBeGreaterThan(0);
     expect(from).toBeLessThanOrEqual(5_000_000);
+    expect(out.waits).toBeGreaterThan(0);
   });
 
   describe('over two connections', () => {
@@ -192,91 +211,78 @@ describe('download into the private folder', () => {
       ['a server that answers the range with the whole body leaves it all to the first', '/norange?paced', ['bytes=3145728-']],
     ])('%s', async (_name, address, laterRanges) => {
       const before = server.seen.length;
-      const out = await run(address, `split-${address.split(/[/?]/)[1]}.bin`);
-      expect(out.result?.length).toBe(SIZE);
-      expect(out.sha256).toBe(SHA);
+      const out = await run(address, 'split.bin');
+      expect(out.picked['split.bin']).toEqual({ size: SIZE, sha256: SHA });
       expect(out.last).toEqual({ totalBytesWritten: SIZE, totalBytesExpectedToWrite: SIZE });
-      const ranges = server.seen
-        .slice(before)
-        .filter((s) => s.path === address.split('?')[0])
-        .map((s) => s.range ?? 'whole');
+      const ranges = rangesOf(address.split('?')[0], before);
       expect(ranges[0]).toBe('whole');
       expect(ranges.slice(1).sort()).toEqual(laterRanges);
     });
 
     test('cancel stops both connections and removes the partial file', async () => {
-      const out = await run('/slow', 'split-cancel.bin', 128 * 1024);
-      expect(out.result).toBeUndefined();
-      expect(out.kept).toBe(false);
+      const out = await run('/slow', 'split-cancel.bin', { cancelAfter: 128 * 1024 });
+      expect(out.outcome).toEqual({ kind: 'cancelled' });
+      expect(out.picked).toEqual({});
     });
   });
 
-  test('a body without Content-Length is saved whole and its length is the bytes written', async () => {
+  test('a body without Content-Length is saved whole', async () => {
     const out = await run('/chunked', 'unknown-length.bin');
-    expect(out.result?.length).toBe(SIZE);
-    expect(out.result?.headers['content-length']).toBeUndefined();
-    expect(out.sha256).toBe(SHA);
+    expect(out.outcome).toMatchObject({ kind: 'saved', length: SIZE });
+    expect(out.picked['unknown-length.bin'].sha256).toBe(SHA);
   });
 
   test.each([
-    ['an error status is never kept as the file', '/status/403'],
-    ['a not-found status likewise', '/status/404'],
-    ['a connection that keeps dropping fails after the bounded resumes', '/always-cut/100000'],
-  ])('%s', async (_name, address) => {
+    ['an error status gives up at once as refused', '/status/403', { reason: 'refused', status: 403 }],
+    ['a not-found status likewise', '/status/404', { reason: 'refused', status: 404 }],
+    ['a connection that keeps dropping gives up once no byte came for the whole window', '/always-cut/0', { reason: 'network' }],
+  ])('%s, and a cancel then leaves no file', async (_name, address, failure) => {
     const out = await run(address, 'refused.bin');
-    expect(out.result).toBeUndefined();
-    expect(out.kept).toBe(false);
-    if (address.startsWith('/always-cut')) expect(server.seen.filter((s) => s.path === address)).toHaveLength(4);
+    expect(out.gaveUp).toEqual([failure]);
+    expect(out.outcome).toEqual({ kind: 'cancelled' });
+    expect(out.picked).toEqual({});
   });
 
-  test('cancel ends the download with nothing and removes the partial file', async () => {
-    const out = await run('/slow', 'cancelled.bin', 300_000);
-    expect(out.result).toBeUndefined();
-    expect(out.kept).toBe(false);
+  test('after a give-up, a retry goes on from the bytes written, from the new address', async () => {
+    const before = server.seen.length;
+    const out = await run('/dies/e/2200000', 'retried.bin', { retryUrl: '/file' });
+    expect(out.gaveUp).toEqual([{ reason: 'network' }]);
+    expect(out.picked['retried.bin']).toEqual({ size: SIZE, sha256: SHA });
+    const resumed = rangesOf('/file', before);
+    expect(resumed).toHaveLength(1);
+    expect(Number(/^bytes=(\d+)-$/.exec(resumed[0])?.[1])).toBeGreaterThanOrEqual(2 * MiB);
+  });
+
+  test('cancel ends the download and removes the partial file', async () => {
+    const out = await run('/slow', 'cancelled.bin', { cancelAfter: 300_000 });
+    expect(out.outcome).toEqual({ kind: 'cancelled' });
+    expect(out.picked).toEqual({});
     expect(out.last!.totalBytesWritten).toBeLessThan(SIZE);
   });
 
-  test('names stay inside the folder, and two downloads of one name at once get two files', async () => {
+  test('names stay inside the folder and never replace what is there; two downloads of one name get two files', async () => {
+    await page.evaluate(() => window.platform.downloads.putInFolder('picked', 'same.bin', 'older document'));
+    await page.evaluate(() => window.platform.downloads.answerPickerWith('picked', true));
     const out = await run('/file', '../../etc/pass:wd');
-    expect(out.result?.filename).toBe('pass_wd');
-    expect(out.sha256).toBe(SHA);
+    expect(out.outcome).toMatchObject({ kind: 'saved', name: 'pass_wd' });
     const names = await page.evaluate((a) => window.platform.downloads.twoAtOnce(a, 'same.bin'), `${server.url}/file`);
-    expect(names).toEqual(['same.bin', 'same (1).bin']);
-    expect(await page.evaluate(() => window.platform.downloads.privateNames())).toEqual(expect.arrayContaining(['same.bin', 'same (1).bin']));
-  });
-});
-
-describe('saving into the picked folder', () => {
-  const item = (filename: string, uri = 'opfs:documents/clip.mp4', length = SIZE) => ({ uri, filename, mimetype: 'video/mp4', length });
-
-  test('copies the bytes into the folder, never over a document already there', async () => {
-    await page.evaluate(() => window.platform.downloads.answerPickerWith('shared-1'));
-    await page.evaluate(() => window.platform.downloads.save([]));
-    await page.evaluate(() => window.platform.downloads.putInFolder('shared-1', 'clip.mp4', 'older document'));
-    await page.evaluate(() => window.platform.downloads.answerPickerWith('shared-1', true));
-    await page.evaluate((items) => window.platform.downloads.save(items), [item('clip.mp4'), item('sub/clip.mp4')]);
-    const contents = await page.evaluate(() => window.platform.downloads.folderContents('shared-1'));
-    expect(contents['clip.mp4'].size).toBe('older document'.length);
-    expect(contents['clip (1).mp4']).toEqual({ size: SIZE, sha256: SHA });
-    expect(contents['clip (2).mp4']).toEqual({ size: SIZE, sha256: SHA });
-    expect(Object.keys(contents)).toHaveLength(3);
+    expect(names).toEqual(['same (1).bin', 'same (2).bin']);
+    const contents = await page.evaluate(() => window.platform.downloads.folderContents('picked'));
+    expect(contents['same.bin'].size).toBe('older document'.length);
+    expect(contents['same (2).bin'].sha256).toBe(SHA);
   });
 
-  test('a refused picker saves nothing; a failing copy leaves no partial document', async () => {
+  test('a refused picker downloads nothing', async () => {
     await page.evaluate(() => window.platform.downloads.answerPickerWith(null));
-    await page.evaluate((items) => window.platform.downloads.save(items), [item('clip.mp4')]);
-    await page.evaluate(() => window.platform.downloads.answerPickerWith('shared-2'));
-    await page.evaluate((items) => window.platform.downloads.save(items), [item('gone.bin', 'opfs:documents/no-such-file.bin')]);
-    expect(await page.evaluate(() => window.platform.downloads.folderContents('shared-2'))).toEqual({});
-    expect(errors.some((e) => e.includes('SAVE ERROR'))).toBe(true);
+    const before = server.seen.length;
+    const out = await run('/file', 'never.bin');
+    expect(out.outcome).toEqual({ kind: 'refused-picker' });
+    expect(server.seen.length).toBe(before);
   });
 
-  test('without a directory picker the browser downloads the private file', async () => {
+  test('without a directory picker the browser downloads the file', async () => {
     await page.evaluate(() => window.platform.downloads.removePicker());
-    const [saved] = await Promise.all([
-      page.waitForEvent('download'),
-      page.evaluate((items) => window.platform.downloads.save(items), [item('film.mp4')]),
-    ]);
+    const [saved] = await Promise.all([page.waitForEvent('download'), run('/file', 'film.mp4')]);
     expect(saved.suggestedFilename()).toBe('film.mp4');
     const stream = await saved.createReadStream();
     const hash = crypto.createHash('sha256');

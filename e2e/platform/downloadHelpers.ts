@@ -1,16 +1,18 @@
 // In-page helpers of the download tests (bundled into the page with the entry).
-import { download, downloadConnectionPolicy, downloadResumePolicy, saveFiles } from '../../src/platform/download.web';
-import type { DownloadResult, SaveItem } from '../../src/platform/types';
+import { downloadConnectionPolicy, downloadResumePolicy, namesForFolder, pickSaveFolder, startDownload } from '../../src/platform/download.web';
+import type { DownloadFailure, DownloadOutcome, SaveFolder } from '../../src/platform/types';
 
-export interface DownloadOutcome {
-  result: DownloadResult | undefined;
+export interface DownloadRecord {
+  outcome: DownloadOutcome | { kind: 'refused-picker' };
   reports: number;
   last: { totalBytesWritten: number; totalBytesExpectedToWrite: number } | null;
   /** `totalBytesWritten` of every report, in order. */
   written: number[];
-  /** Whether the file is still in the private folder after the call. */
-  kept: boolean;
-  sha256: string | null;
+  waits: number;
+  gaveUp: DownloadFailure[];
+  /** Name → { size, sha256 } of the picked folder and of the private folder after the call. */
+  picked: Record<string, { size: number; sha256: string }>;
+  private: string[];
 }
 
 async function hex(buffer: ArrayBuffer): Promise<string> {
@@ -30,47 +32,66 @@ export async function privateNames(): Promise<string[]> {
   return names.sort();
 }
 
-async function privateSha(name: string): Promise<string | null> {
-  try {
-    const file = await (await (await documents()).getFileHandle(name)).getFile();
-    return hex(await file.arrayBuffer());
-  } catch {
-    return null;
-  }
+/** Options of one recorded download: cancel once `cancelAfter` bytes are reported; after `retryAfterGiveUp` give-ups, retry from `retryUrl`. */
+export interface RecordOptions {
+  cancelAfter?: number;
+  retryUrl?: string;
+  folder?: string;
 }
 
-/** Runs `download` and records its reports; `cancelAfter` cancels once that many bytes are reported. */
-export async function downloadAndRecord(url: string, name: string, cancelAfter = -1): Promise<DownloadOutcome> {
-  let reports = 0;
-  const written: number[] = [];
-  let last: DownloadOutcome['last'] = null;
-  let cancel: (() => void) | undefined;
-  const result = await download(
-    url,
-    name,
-    (report) => {
-      reports += 1;
-      written.push(report.totalBytesWritten);
+let folderInUse = 'picked';
+
+/**
+ * Picks the folder as the app does at the press, then runs one download into it
+ * and records its reports; a give-up is retried from `retryUrl` when given.
+ */
+export async function downloadAndRecord(url: string, name: string, options: RecordOptions = {}): Promise<DownloadRecord> {
+  const reports: number[] = [];
+  let last: DownloadRecord['last'] = null;
+  let waits = 0;
+  const gaveUp: DownloadFailure[] = [];
+  const folder = await pickSaveFolder();
+  if (!folder) return { outcome: { kind: 'refused-picker' }, reports: 0, last, written: [], waits, gaveUp, picked: {}, private: await privateNames() };
+  const [safe] = await namesForFolder(folder, [name]);
+  const job = startDownload(folder, url, safe, {
+    onProgress: (report) => {
+      reports.push(report.totalBytesWritten);
       last = report;
-      if (cancelAfter >= 0 && report.totalBytesWritten >= cancelAfter) cancel?.();
+      if (options.cancelAfter !== undefined && report.totalBytesWritten >= options.cancelAfter) job.cancel();
     },
-    (action) => {
-      cancel = action;
+    onWaiting: () => {
+      waits += 1;
     },
-  );
-  const fileName = result?.filename ?? name.split(/[/\\]/).pop()!;
-  const sha = await privateSha(fileName);
-  return { result, reports, last, written, kept: sha !== null, sha256: sha };
+    onGaveUp: (failure) => {
+      gaveUp.push(failure);
+      if (options.retryUrl) job.retry(options.retryUrl);
+      else job.cancel();
+    },
+  });
+  const outcome = await job.done;
+  return {
+    outcome,
+    reports: reports.length,
+    last,
+    written: reports,
+    waits,
+    gaveUp,
+    picked: (folder as SaveFolder).label === null ? {} : await folderContents(folderInUse),
+    private: await privateNames(),
+  };
 }
 
-/** Starts two downloads of the same name at once. */
-export async function twoAtOnce(url: string, name: string): Promise<(string | undefined)[]> {
-  const results = await Promise.all([download(url, name), download(url, name)]);
-  return results.map((r) => r?.filename);
+/** Starts two downloads of the same name into the folder at once. */
+export async function twoAtOnce(url: string, name: string): Promise<string[]> {
+  const folder = (await pickSaveFolder())!;
+  const names = await namesForFolder(folder, [name, name]);
+  const outcomes = await Promise.all(names.map((n) => startDownload(folder, url, n).done));
+  return outcomes.map((o) => (o.kind === 'saved' ? o.name : o.kind));
 }
 
 /** The page answers the folder picker with a folder of the private file system (created empty unless `keep`). */
 export function answerPickerWith(folder: string | null, keep = false): void {
+  if (folder) folderInUse = folder;
   (window as unknown as { showDirectoryPicker: unknown }).showDirectoryPicker = async () => {
     if (folder === null) throw new DOMException('The user aborted a request.', 'AbortError');
     const root = await navigator.storage.getDirectory();
@@ -91,17 +112,13 @@ export async function putInFolder(folder: string, name: string, text: string): P
   await writable.close();
 }
 
-export function setResumePolicy(maxResumes: number, resumeDelayMs: number): void {
-  Object.assign(downloadResumePolicy, { maxResumes, resumeDelayMs });
+export function setResumePolicy(firstPauseMs: number, maxPauseMs: number, giveUpAfterMs: number): void {
+  Object.assign(downloadResumePolicy, { firstPauseMs, maxPauseMs, giveUpAfterMs });
 }
 
-/** Bodies of at least `splitMinBytes` are read over two connections (0 connections: one). */
+/** Bodies of at least `splitMinBytes` are read over two connections (1 connection: one). */
 export function setConnectionPolicy(connections: number, splitMinBytes: number): void {
   Object.assign(downloadConnectionPolicy, { connections, splitMinBytes });
-}
-
-export function save(items: SaveItem[]): Promise<void> {
-  return saveFiles(items);
 }
 
 /** Name → { size, sha256 } of every file in a folder of the private file system. */
@@ -118,18 +135,13 @@ export async function folderContents(folder: string): Promise<Record<string, { s
   return out;
 }
 
-/** One timed download into the private folder (nothing read back): milliseconds and bytes. */
-export async function timedDownload(url: string, name: string): Promise<{ ms: number; length: number; uri: string | null }> {
+/** From the press to the file complete in the picked folder: milliseconds and bytes (nothing read back). */
+export async function timedDownload(url: string, name: string): Promise<{ ms: number; length: number }> {
   const started = performance.now();
-  const result = await download(url, name);
-  return { ms: performance.now() - started, length: result?.length ?? -1, uri: result?.uri ?? null };
-}
-
-/** One timed save of a private file into the picked folder: milliseconds. */
-export async function timedSave(uri: string, name: string, length: number): Promise<number> {
-  const started = performance.now();
-  await saveFiles([{ uri, filename: name, mimetype: 'application/octet-stream', length }]);
-  return performance.now() - started;
+  const folder = await pickSaveFolder();
+  const [safe] = await namesForFolder(folder!, [name]);
+  const outcome = await startDownload(folder!, url, safe).done;
+  return { ms: performance.now() - started, length: outcome.kind === 'saved' ? outcome.length : -1 };
 }
 
 /** Removes a folder (or the private documents) of the private file system, to keep the disk free between rounds. */

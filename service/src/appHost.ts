@@ -176,9 +176,16 @@ function looksLikeFile(pathname: string): boolean {
  * the page itself revalidated on each load; any other route gets the page (the
  * app routes in the browser), while a missing file is a 404.
  */
-export function registerAppHost(app: FastifyInstance, appDir: string, host: RegExp): void {
+export function registerAppHost(app: FastifyInstance, appDir: string, host: RegExp, wwwOrigin: string): void {
   const appRoot = path.resolve(appDir);
   const compressed = new CompressedFiles();
+
+  // A share address typed or pasted with the app's host is the link's public page on `www`:
+  // the app has no such route.
+  app.get('/dl/*', { constraints: { host } }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return reply.redirect(`${wwwOrigin}${request.url}`, 302);
+  });
 
   async function send(request: FastifyRequest, reply: FastifyReply, file: string, pathname: string) {
     const stat = await fs.promises.stat(file);

@@ -36,7 +36,18 @@ export interface Faults {
   cutDownloads: number;
   /** Bytes of the body sent before a cut download's connection is closed. */
   cutDownloadAfterBytes: number;
-  counters: { partUploadsFailed: number; partUploadsForwarded: number; signerFailed: number; downloadsCut: number };
+  /** Object GETs with a Range header still to refuse with `refuseRangedStatus` (an address that expired meanwhile). */
+  refuseRangedDownloads: number;
+  refuseRangedStatus: number;
+  counters: {
+    partUploadsFailed: number;
+    partUploadsForwarded: number;
+    signerFailed: number;
+    downloadsCut: number;
+    /** Object GETs on the storage host, from the first byte and with a Range header. */
+    downloadsWhole: number;
+    downloadsRanged: number;
+  };
 }
 
 export function newFaults(): Faults {
@@ -51,7 +62,9 @@ export function newFaults(): Faults {
     probeDelayMs: 0,
     cutDownloads: 0,
     cutDownloadAfterBytes: 0,
-    counters: { partUploadsFailed: 0, partUploadsForwarded: 0, signerFailed: 0, downloadsCut: 0 },
+    refuseRangedDownloads: 0,
+    refuseRangedStatus: 403,
+    counters: { partUploadsFailed: 0, partUploadsForwarded: 0, signerFailed: 0, downloadsCut: 0, downloadsWhole: 0, downloadsRanged: 0 },
   };
 }
 

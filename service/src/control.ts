@@ -78,6 +78,13 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     return { ok: true };
   });
 
+  app.post('/faults/ranged-downloads', opts, async (request) => {
+    const b = requireBody(request.body);
+    faults.refuseRangedDownloads = intParam(b.count ?? 1, 'count', 0, 1_000_000);
+    faults.refuseRangedStatus = b.status === undefined ? 403 : intParam(b.status, 'status', 400, 599);
+    return { ok: true };
+  });
+
   app.post('/faults/probe', opts, async (request) => {
     const b = requireBody(request.body);
     faults.probeDelayMs = intParam(b.delayMs ?? 0, 'delayMs', 0, 600_000);
@@ -152,6 +159,14 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
       senderSecret: t.sender_secret,
       downloadEvents: events,
     };
+  });
+
+  // Ends a transfer's availability now, as the passing of its expiry would.
+  app.post('/transfers/:id/expire', opts, async (request) => {
+    const { id } = request.params as { id: string };
+    const changed = db.prepare('UPDATE transfers SET validity_to = ? WHERE id = ?').run(new Date(Date.now() - 1000).toISOString(), id).changes;
+    if (!changed) throw new ApiError(404, 'Transfer not found', ['NOT_FOUND']);
+    return { id };
   });
 
   app.get('/debug-reports', opts, async (request) => {

@@ -34,7 +34,7 @@ function start(config: FrontConfig): void {
   const appAgent = new http.Agent({ keepAlive: true, timeout: 20_000 });
 
   const toStorage = (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const request = { method: req.method ?? 'GET', url: req.url ?? '/', origin: req.headers.origin };
+    const request = { method: req.method ?? 'GET', url: req.url ?? '/', origin: req.headers.origin, range: req.headers.range };
     ask(verdicts, (id) => ({ t: 'storage', id, request })).then((verdict) =>
       applyStorageVerdict(verdict, req, res, gateway, () => ask(cuts, (id) => ({ t: 'cut', id }))),
     );

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -8,6 +10,7 @@ import { confirmAddress, sendAddressConfirmation } from './emailConfirmation';
 import { peerAddress } from './labels';
 import { accountForLogin } from './login';
 import { outboxMessages } from './outbox';
+import { pathLanguage, textsOf, type PageLanguage } from './pageTexts';
 import { hashPassword, randomId } from './secrets';
 import { issueSessionToken } from './api/users';
 import { originOf, serviceHost } from './settings';
@@ -19,9 +22,43 @@ function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 }
 
-function esc(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
+const esc = escapeHtml;
+
+/** The app's typeface, served beside the pages so that they read like the app. */
+const FONT_FACES = { 'montserrat-400.ttf': '400Regular/Montserrat_400Regular.ttf', 'montserrat-600.ttf': '600SemiBold/Montserrat_600SemiBold.ttf', 'montserrat-700.ttf': '700Bold/Montserrat_700Bold.ttf' } as const;
+
+function fontFile(name: string): string | null {
+  if (!Object.hasOwn(FONT_FACES, name)) return null;
+  const root = path.dirname(require.resolve('@expo-google-fonts/montserrat/package.json'));
+  return path.join(root, FONT_FACES[name as keyof typeof FONT_FACES]);
+}
+
+// The app's colours (its theme's primary, text greys, error shade, pale primary background).
+const STYLE = `@font-face{font-family:Montserrat;font-weight:400;font-display:swap;src:url(/_fonts/montserrat-400.ttf) format('truetype')}
+@font-face{font-family:Montserrat;font-weight:600;font-display:swap;src:url(/_fonts/montserrat-600.ttf) format('truetype')}
+@font-face{font-family:Montserrat;font-weight:700;font-display:swap;src:url(/_fonts/montserrat-700.ttf) format('truetype')}
+*{box-sizing:border-box}
+body{font-family:Montserrat,system-ui,sans-serif;margin:0;padding:16px;background:#F2F4FD;color:#000;line-height:1.45}
+.brand{max-width:560px;margin:8px auto 16px;font-weight:700;font-size:20px;color:#3F51B5}
+main{max-width:560px;margin:0 auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 4px 16px rgba(63,81,181,.12)}
+h1{font-size:22px;font-weight:700;margin:0 0 12px;overflow-wrap:anywhere}h2{font-size:17px;font-weight:600;margin:20px 0 6px}
+label{display:block;margin:12px 0 4px;font-size:14px;font-weight:600;color:#636363}
+input,textarea{width:100%;padding:12px;border:1px solid #A4A8B1;border-radius:10px;font:inherit;font-size:16px}
+input[aria-invalid=true]{border-color:#CD3140}
+input:focus-visible,textarea:focus-visible,a:focus-visible,button:focus-visible{outline:3px solid #3F51B5;outline-offset:2px}
+button,.button{display:block;margin-top:20px;width:100%;min-height:48px;padding:12px 16px;border:0;border-radius:12px;background:#3F51B5;color:#fff;font:inherit;font-size:16px;font-weight:600;text-align:center;text-decoration:none;cursor:pointer}
+.button.secondary{display:inline-block;width:auto;min-height:44px;margin:0;padding:10px 16px;background:#F2F4FD;color:#3F51B5}
+.error{color:#CD3140;margin:8px 0;font-weight:600}.muted{color:#636363;font-size:14px}a{color:#3F51B5}.message-link{word-break:break-all}
+.expiry{color:#636363;margin:0 0 8px}.summary{font-weight:600;margin:16px 0 0}
+.message p{margin:0;white-space:normal;overflow-wrap:anywhere}
+.files{list-style:none;margin:20px 0 0;padding:0}
+.file{display:flex;flex-wrap:wrap;align-items:center;gap:4px 12px;padding:12px 0;border-top:1px solid #f1f1f1}
+.file-name{flex:1 1 12em;min-width:0;font-weight:600;overflow-wrap:anywhere}.file-size{color:#636363;font-size:14px}
+.open-app{margin:24px 0 0;text-align:center}
+@media (max-width:400px){body{padding:8px}main{padding:16px;border-radius:12px}}`;
 
 /**
  * Origins allowed to frame the service's pages: the app's own host, and the
@@ -44,7 +81,7 @@ export function sendPage(
   title: string,
   body: string,
   status = 200,
-  options: { frameable?: boolean } = {},
+  options: { frameable?: boolean; brand?: boolean } = {},
 ): FastifyReply {
   const ancestors = options.frameable === false ? "'none'" : frameAncestors(ctx);
   const nonce = crypto.randomBytes(16).toString('base64');
@@ -53,17 +90,14 @@ export function sendPage(
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>${esc(title)} · Velvane</title>
 <style>
-body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f6f7fb;color:#1d1d35}
-main{max-width:420px;margin:0 auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 4px 16px rgba(0,0,0,.06)}
-h1{font-size:22px;margin:0 0 16px}label{display:block;margin:12px 0 4px;font-size:14px}
-input,textarea{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccd;border-radius:8px;font-size:16px}
-button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:10px;background:#5b4bff;color:#fff;font-size:16px}
-.error{color:#c62828;margin:8px 0}.muted{color:#667;font-size:14px}a{color:#5b4bff}.message-link{word-break:break-all}
+${STYLE}
 </style>
 </head>
 <body>
+${options.brand ? '<header class="brand">Velvane</header>' : ''}
 <main>
 ${body}
 </main>
@@ -73,6 +107,18 @@ ${body}
     try { if (window.parent && window.parent !== window) window.parent.postMessage({ type: 'navigation', url: location.href }, '*'); } catch (e) {}
   }
   if (document.readyState === 'complete') report(); else window.addEventListener('load', report);
+  // The first field takes the focus. Not by the autofocus attribute: inside the app's frame
+  // (another origin) the browser refuses it and says so in the console.
+  var first = document.querySelector('[data-first-field]');
+  if (first) first.focus();
+  // Days in the reader's own time zone, in the page's language.
+  document.querySelectorAll('time[data-template]').forEach(function (el) {
+    try {
+      var lang = document.documentElement.lang === 'en' ? 'en-GB' : document.documentElement.lang;
+      var day = new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date(el.getAttribute('datetime')));
+      el.textContent = el.getAttribute('data-template').replace('{date}', day);
+    } catch (e) {}
+  });
 })();
 </script>
 </body>
@@ -82,7 +128,7 @@ ${body}
     .header('Content-Type', 'text/html; charset=utf-8')
     .header(
       'Content-Security-Policy',
-      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors ${ancestors}`,
+      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; img-src 'self' data:; font-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors ${ancestors}`,
     )
     // same-origin: the pages' own form posts carry their Origin (no-referrer would send "null").
     .header('Referrer-Policy', 'same-origin')
@@ -116,43 +162,56 @@ function callbackRedirect(ctx: Context, callback: string, user: UserRow): string
   return `${callback}?sessionCookie=${token}&locale=${user.locale}&domain=${serviceHost(ctx.settings)}&subdomain=www`;
 }
 
-function refusedCallback(ctx: Context, reply: FastifyReply, lang: string): FastifyReply {
-  return sendPage(
-    ctx,
-    reply,
-    lang,
-    'Address not allowed',
-    '<h1>Address not allowed</h1><p class="error">This sign-in can only return to this service\'s own sign-in address.</p>',
-    400,
-  );
+function refusedCallback(ctx: Context, reply: FastifyReply, lang: PageLanguage): FastifyReply {
+  const { title, text } = textsOf(lang).refusedCallback;
+  return sendPage(ctx, reply, lang, title, `<h1>${esc(title)}</h1><p class="error">${esc(text)}</p>`, 400);
 }
 
-function loginForm(lang: string, callback: string, email = '', error = ''): string {
-  return `<h1>Log in</h1>
-${error ? `<p class="error" id="error">${esc(error)}</p>` : ''}
-<form method="post" action="/${esc(lang)}">
+function notFound(ctx: Context, reply: FastifyReply, lang: PageLanguage = 'en', options: { frameable?: boolean } = {}): FastifyReply {
+  const title = textsOf(lang).notFound;
+  return sendPage(ctx, reply, lang, title, `<h1>${esc(title)}</h1>`, 404, options);
+}
+
+/** A refused form's message, tied to its fields: read out at once, named by every field it is about. */
+function formError(error: string): { alert: string; fieldAttributes: string } {
+  if (!error) return { alert: '', fieldAttributes: '' };
+  return {
+    alert: `<p class="error" id="error" role="alert">${esc(error)}</p>`,
+    fieldAttributes: ' aria-invalid="true" aria-describedby="error"',
+  };
+}
+
+/** `path` is the language part of the page's address as it came (kept in the form's own address). */
+function loginForm(path: string, callback: string, email = '', error = ''): string {
+  const l = textsOf(pathLanguage(path)).login;
+  const { alert, fieldAttributes } = formError(error);
+  return `<h1>${esc(l.title)}</h1>
+${alert}
+<form method="post" action="/${esc(path)}">
 <input type="hidden" name="callbackUrl" value="${esc(callback)}">
-<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" value="${esc(email)}" required>
-<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
-<button id="submit" type="submit">Log in</button>
+<label for="email">${esc(l.email)}</label><input id="email" name="email" type="email" autocomplete="username" value="${esc(email)}" required data-first-field${fieldAttributes}>
+<label for="password">${esc(l.password)}</label><input id="password" name="password" type="password" autocomplete="current-password" required${fieldAttributes}>
+<button id="submit" type="submit">${esc(l.submit)}</button>
 </form>
-<p class="muted">No account yet? <a id="register-link" href="/${esc(lang)}/register?accountType=disabled&amp;callbackUrl=${esc(encodeURIComponent(callback))}&amp;source=MOBILE">Create an account</a></p>`;
+<p class="muted">${esc(l.noAccount)} <a id="register-link" href="/${esc(path)}/register?accountType=disabled&amp;callbackUrl=${esc(encodeURIComponent(callback))}&amp;source=MOBILE">${esc(l.createAccount)}</a></p>`;
 }
 
-function registerForm(lang: string, fields: Record<string, string>, error = ''): string {
-  return `<h1>Create an account</h1>
-${error ? `<p class="error" id="error">${esc(error)}</p>` : ''}
-<form method="post" action="/${esc(lang)}/register">
+function registerForm(path: string, fields: Record<string, string>, error = ''): string {
+  const r = textsOf(pathLanguage(path)).register;
+  const { alert, fieldAttributes } = formError(error);
+  return `<h1>${esc(r.title)}</h1>
+${alert}
+<form method="post" action="/${esc(path)}/register">
 <input type="hidden" name="callbackUrl" value="${esc(fields.callbackUrl ?? '')}">
 <input type="hidden" name="accountType" value="${esc(fields.accountType ?? '')}">
 <input type="hidden" name="source" value="${esc(fields.source ?? '')}">
-<label for="firstname">First name</label><input id="firstname" name="firstname" value="${esc(fields.firstname ?? '')}" required>
-<label for="lastname">Last name</label><input id="lastname" name="lastname" value="${esc(fields.lastname ?? '')}" required>
-<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" value="${esc(fields.email ?? '')}" required>
-<label for="password">Password (8 characters or more)</label><input id="password" name="password" type="password" autocomplete="new-password" minlength="8" required>
-<button id="submit" type="submit">Create my account</button>
+<label for="firstname">${esc(r.firstname)}</label><input id="firstname" name="firstname" value="${esc(fields.firstname ?? '')}" required data-first-field${fieldAttributes}>
+<label for="lastname">${esc(r.lastname)}</label><input id="lastname" name="lastname" value="${esc(fields.lastname ?? '')}" required${fieldAttributes}>
+<label for="email">${esc(r.email)}</label><input id="email" name="email" type="email" autocomplete="username" value="${esc(fields.email ?? '')}" required${fieldAttributes}>
+<label for="password">${esc(r.password)}</label><input id="password" name="password" type="password" autocomplete="new-password" minlength="8" required${fieldAttributes}>
+<button id="submit" type="submit">${esc(r.submit)}</button>
 </form>
-<p class="muted">Already registered? <a id="login-link" href="/${esc(lang)}?callbackUrl=${esc(encodeURIComponent(fields.callbackUrl ?? ''))}">Log in</a></p>`;
+<p class="muted">${esc(r.already)} <a id="login-link" href="/${esc(path)}?callbackUrl=${esc(encodeURIComponent(fields.callbackUrl ?? ''))}">${esc(r.login)}</a></p>`;
 }
 
 /**
@@ -160,14 +219,12 @@ ${error ? `<p class="error" id="error">${esc(error)}</p>` : ''}
  * from the page's own origin. Anything else (another site's form, a
  * `text/plain` body) gets a refusal page, or null when the post is fine.
  */
-function refusedPost(ctx: Context, request: FastifyRequest, reply: FastifyReply, lang: string, label: 'auth' | 'www'): FastifyReply | null {
+function refusedPost(ctx: Context, request: FastifyRequest, reply: FastifyReply, lang: PageLanguage, label: 'auth' | 'www'): FastifyReply | null {
   const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/x-www-form-urlencoded') {
-    return sendPage(ctx, reply, lang, 'Form not accepted', '<h1>Form not accepted</h1><p class="error" id="error">This form can only be sent from its own page.</p>', 415);
-  }
-  if (request.headers.origin !== originOf(ctx.settings, label)) {
-    return sendPage(ctx, reply, lang, 'Form not accepted', '<h1>Form not accepted</h1><p class="error" id="error">This form can only be sent from its own page.</p>', 403);
-  }
+  const { title, text } = textsOf(lang).refusedForm;
+  const page = `<h1>${esc(title)}</h1><p class="error" id="error">${esc(text)}</p>`;
+  if (type !== 'application/x-www-form-urlencoded') return sendPage(ctx, reply, lang, title, page, 415);
+  if (request.headers.origin !== originOf(ctx.settings, label)) return sendPage(ctx, reply, lang, title, page, 403);
   return null;
 }
 
@@ -188,64 +245,70 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
 
   app.get('/:lang', { constraints: { host: hosts.auth } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
-    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    if (!LANG.test(lang)) return notFound(ctx, reply);
+    const shown = pathLanguage(lang);
     const callback = allowedCallback(ctx, (request.query as Record<string, unknown>).callbackUrl);
-    if (!callback) return refusedCallback(ctx, reply, lang);
-    return sendPage(ctx, reply, lang, 'Log in', loginForm(lang, callback));
+    if (!callback) return refusedCallback(ctx, reply, shown);
+    return sendPage(ctx, reply, shown, textsOf(shown).login.title, loginForm(lang, callback));
   });
 
   app.post('/:lang', { constraints: { host: hosts.auth } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
-    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
-    const refused = refusedPost(ctx, request, reply, lang, 'auth');
+    if (!LANG.test(lang)) return notFound(ctx, reply);
+    const shown = pathLanguage(lang);
+    const refused = refusedPost(ctx, request, reply, shown, 'auth');
     if (refused) return refused;
     const f = form(request);
     const callback = allowedCallback(ctx, f.callbackUrl);
-    if (!callback) return refusedCallback(ctx, reply, lang);
+    if (!callback) return refusedCallback(ctx, reply, shown);
     const user = accountForLogin(db, f.email ?? '', f.password ?? '');
     if (!user) {
-      return sendPage(ctx, reply, lang, 'Log in', loginForm(lang, callback, f.email ?? '', 'Wrong e-mail address or password.'), 401);
+      const l = textsOf(shown).login;
+      return sendPage(ctx, reply, shown, l.title, loginForm(lang, callback, f.email ?? '', l.wrong), 401);
     }
     return reply.redirect(callbackRedirect(ctx, callback, user), 302);
   });
 
   app.get('/:lang/register', { constraints: { host: hosts.auth } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
-    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    if (!LANG.test(lang)) return notFound(ctx, reply);
+    const shown = pathLanguage(lang);
     const q = request.query as Record<string, string | undefined>;
     const callback = allowedCallback(ctx, q.callbackUrl);
-    if (!callback) return refusedCallback(ctx, reply, lang);
+    if (!callback) return refusedCallback(ctx, reply, shown);
     return sendPage(
       ctx,
       reply,
-      lang,
-      'Create an account',
+      shown,
+      textsOf(shown).register.title,
       registerForm(lang, { callbackUrl: callback, accountType: q.accountType ?? '', source: q.source ?? '' }),
     );
   });
 
   app.post('/:lang/register', { constraints: { host: hosts.auth } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
-    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
-    const refused = refusedPost(ctx, request, reply, lang, 'auth');
+    if (!LANG.test(lang)) return notFound(ctx, reply);
+    const shown = pathLanguage(lang);
+    const r = textsOf(shown).register;
+    const refused = refusedPost(ctx, request, reply, shown, 'auth');
     if (refused) return refused;
     const f = form(request);
     const callback = allowedCallback(ctx, f.callbackUrl);
-    if (!callback) return refusedCallback(ctx, reply, lang);
+    if (!callback) return refusedCallback(ctx, reply, shown);
     const fields = { ...f, callbackUrl: callback };
     const firstname = (f.firstname ?? '').trim().slice(0, 100);
     const lastname = (f.lastname ?? '').trim().slice(0, 100);
     const email = (f.email ?? '').trim();
     const password = f.password ?? '';
     let error = '';
-    if (!firstname || !lastname) error = 'Please give your first and last name.';
-    else if (!isEmail(email)) error = 'Please give a valid e-mail address.';
-    else if (password.length < 8 || password.length > 200) error = 'The password needs 8 characters or more.';
-    if (error) return sendPage(ctx, reply, lang, 'Create an account', registerForm(lang, fields, error), 400);
+    if (!firstname || !lastname) error = r.needName;
+    else if (!isEmail(email)) error = r.needEmail;
+    else if (password.length < 8 || password.length > 200) error = r.needPassword;
+    if (error) return sendPage(ctx, reply, shown, r.title, registerForm(lang, fields, error), 400);
     // Hashed before the address is looked up, so that a taken address answers as slowly as a new one.
     const passwordHash = hashPassword(password);
     if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) {
-      return sendPage(ctx, reply, lang, 'Create an account', registerForm(lang, fields, 'An account with this e-mail address already exists.'), 400);
+      return sendPage(ctx, reply, shown, r.title, registerForm(lang, fields, r.taken), 400);
     }
     const user: UserRow = {
       id: randomId(16),
@@ -272,17 +335,19 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
 
   app.get('/:lang/confirm-email', { constraints: { host: hosts.auth } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
-    const shown = LANG.test(lang) ? lang : 'en';
+    const shown = LANG.test(lang) ? pathLanguage(lang) : 'en';
+    const c = textsOf(shown).confirmEmail;
     const user = confirmAddress(ctx, (request.query as Record<string, unknown>).token);
     if (!user) {
-      return sendPage(ctx, reply, shown, 'Link not valid', '<h1>Link not valid</h1><p class="error" id="error">This confirmation link is unknown, used or expired.</p>', 400);
+      return sendPage(ctx, reply, shown, c.invalidTitle, `<h1>${esc(c.invalidTitle)}</h1><p class="error" id="error">${esc(c.invalidText)}</p>`, 400);
     }
+    const [before, after] = c.doneText.split('{email}');
     return sendPage(
       ctx,
       reply,
       shown,
-      'Address confirmed',
-      `<h1 id="email-confirmed">Address confirmed</h1><p><strong>${esc(user.email)}</strong> is confirmed. Transfers sent to it now show in the app.</p>`,
+      c.doneTitle,
+      `<h1 id="email-confirmed">${esc(c.doneTitle)}</h1><p>${esc(before)}<strong>${esc(user.email)}</strong>${esc(after ?? '')}</p>`,
     );
   });
 
@@ -290,7 +355,7 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     // This machine only (the outbox holds confirmation links); never framed, never read across origins.
     for (const name of ['Access-Control-Allow-Origin', 'Access-Control-Expose-Headers', 'Vary']) reply.removeHeader(name);
     if (!isLoopback(peerAddress(request))) {
-      return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404, { frameable: false });
+      return notFound(ctx, reply, 'en', { frameable: false });
     }
     const { to } = request.query as { to?: string };
     const items = outboxMessages(ctx, to || undefined)
@@ -317,49 +382,69 @@ ${items || '<p id="outbox-empty">No messages yet.</p>'}`,
 
   app.get('/:lang/authenticated', { constraints: { host: hosts.auth } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
-    return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Signed in', '<h1 id="signed-in">You are signed in</h1><p class="muted">You can go back to the app.</p>');
+    const shown = LANG.test(lang) ? pathLanguage(lang) : 'en';
+    const { title, text } = textsOf(shown).signedIn;
+    return sendPage(ctx, reply, shown, title, `<h1 id="signed-in">${esc(title)}</h1><p class="muted">${esc(text)}</p>`);
   });
 
   app.get('/:lang/contact', { constraints: { host: hosts.www } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
-    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
-    return sendPage(
-      ctx,
-      reply,
-      lang,
-      'Contact us',
-      `<h1>Contact us</h1><form method="post" action="/${esc(lang)}/contact">
-<label for="email">Your e-mail</label><input id="email" name="email" type="email" required>
-<label for="message">Message</label><textarea id="message" name="message" rows="6" required></textarea>
-<button id="submit" type="submit">Send</button></form>`,
-    );
+    if (!LANG.test(lang)) return notFound(ctx, reply);
+    const shown = pathLanguage(lang);
+    return sendPage(ctx, reply, shown, textsOf(shown).contact.title, contactForm(lang));
   });
 
   app.post('/:lang/contact', { constraints: { host: hosts.www } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
-    const refused = refusedPost(ctx, request, reply, LANG.test(lang) ? lang : 'en', 'www');
+    const shown = LANG.test(lang) ? pathLanguage(lang) : 'en';
+    const c = textsOf(shown).contact;
+    const refused = refusedPost(ctx, request, reply, shown, 'www');
     if (refused) return refused;
     const f = form(request);
     if (!isEmail(f.email) || !f.message?.trim()) {
-      return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Contact us', '<h1>Contact us</h1><p class="error">Please give your e-mail address and a message.</p>', 400);
+      return sendPage(ctx, reply, shown, c.title, contactForm(LANG.test(lang) ? lang : 'en', f.email ?? '', f.message ?? '', c.missing), 400);
     }
     db.prepare('INSERT INTO contact_messages (email, message, date) VALUES (?, ?, ?)').run(f.email, f.message.slice(0, 10000), new Date().toISOString());
-    return sendPage(ctx, reply, LANG.test(lang) ? lang : 'en', 'Thank you', '<h1 id="sent">Thank you</h1><p>We will answer soon.</p>');
+    return sendPage(ctx, reply, shown, c.thanksTitle, `<h1 id="sent">${esc(c.thanksTitle)}</h1><p>${esc(c.thanksText)}</p>`);
   });
 
   app.get('/:lang', { constraints: { host: hosts.help } }, async (request, reply) => {
     const { lang } = request.params as { lang: string };
-    if (!LANG.test(lang)) return sendPage(ctx, reply, 'en', 'Not found', '<h1>Page not found</h1>', 404);
+    if (!LANG.test(lang)) return notFound(ctx, reply);
+    const shown = pathLanguage(lang);
+    const h = textsOf(shown).help;
     return sendPage(
       ctx,
       reply,
-      lang,
-      'Help centre',
-      `<h1 id="help">Help centre</h1>
-<h2>How long are my files available?</h2><p>Up to 365 days; you choose when you send.</p>
-<h2>Can I protect a transfer?</h2><p>Yes, with a password that recipients type before downloading.</p>
-<h2>Something is wrong?</h2><p><a href="${esc(originOf(ctx.settings, 'www'))}/${esc(lang)}/contact">Contact us</a>.</p>`,
+      shown,
+      h.title,
+      `<h1 id="help">${esc(h.title)}</h1>
+<h2>${esc(h.q1)}</h2><p>${esc(h.a1)}</p>
+<h2>${esc(h.q2)}</h2><p>${esc(h.a2)}</p>
+<h2>${esc(h.q3)}</h2><p><a href="${esc(originOf(ctx.settings, 'www'))}/${esc(lang)}/contact">${esc(h.contact)}</a></p>`,
     );
   });
 
+  // The app's typeface for the pages of every host that shows them.
+  for (const host of [hosts.auth, hosts.www, hosts.help]) {
+    app.get('/_fonts/:name', { constraints: { host } }, async (request, reply) => {
+      const file = fontFile((request.params as { name: string }).name);
+      if (!file) return notFound(ctx, reply);
+      return reply
+        .header('Content-Type', 'font/ttf')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(fs.createReadStream(file));
+    });
+  }
+}
+
+function contactForm(path: string, email = '', message = '', error = ''): string {
+  const c = textsOf(pathLanguage(path)).contact;
+  const { alert, fieldAttributes } = formError(error);
+  return `<h1>${esc(c.title)}</h1>
+${alert}
+<form method="post" action="/${esc(path)}/contact">
+<label for="email">${esc(c.email)}</label><input id="email" name="email" type="email" value="${esc(email)}" required data-first-field${fieldAttributes}>
+<label for="message">${esc(c.message)}</label><textarea id="message" name="message" rows="6" required${fieldAttributes}>${esc(message)}</textarea>
+<button id="submit" type="submit">${esc(c.submit)}</button></form>`;
 }

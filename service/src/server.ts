@@ -20,7 +20,8 @@ import { parseJsonBody } from './json';
 import { corsHeaders, preflightHeaders, bucketOrigins } from './cors';
 import { openDatabase } from './db';
 import { ObjectStore } from './objectStore';
-import { frameAncestors, registerPages } from './pages';
+import { registerPages } from './pages';
+import { registerRecipientPage } from './recipientPage';
 import { seedDatabase, type SeedResult } from './seed';
 import { hostOf, loadSettings, originOf, type Settings } from './settings';
 import { storageVerdict } from './storageProxy';
@@ -168,24 +169,9 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
       .send(PROBE);
   });
 
-  app.get('/dl/:link', { constraints: { host: hosts.www } }, async (request, reply) => {
-    const { link } = request.params as { link: string };
-    const found = ctx.db
-      .prepare("SELECT id, name FROM transfers WHERE (id = ? OR custom_link = ? COLLATE NOCASE) AND status = 'ENABLED'")
-      .get(link, link) as { id: string; name: string } | undefined;
-    reply
-      .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', `default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors(ctx)}`)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer');
-    const title = found ? found.name || 'Files shared with you' : 'This transfer is not available';
-    return reply.code(found ? 200 : 404).send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Velvane</title></head><body><h1>${title.replace(/[&<>"']/g, '_')}</h1><p>Open this link in the Velvane app to download the files.</p></body></html>`,
-    );
-  });
+  registerRecipientPage(app, ctx, hosts.www);
 
-  registerAppHost(app, settings.appDir, hosts.app);
+  registerAppHost(app, settings.appDir, hosts.app, originOf(settings, 'www'));
 
   return app;
 }

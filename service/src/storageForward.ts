@@ -17,6 +17,8 @@ export interface StorageRequest {
   method: string;
   url: string;
   origin?: string;
+  /** The Range header of the request, if any. */
+  range?: string;
 }
 
 /**

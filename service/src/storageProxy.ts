@@ -27,6 +27,24 @@ export function storageVerdict(ctx: Context, request: StorageRequest): StorageVe
     };
   }
   if (isPartUpload) ctx.faults.counters.partUploadsForwarded += 1;
+  if (request.method === 'GET') {
+    const f = ctx.faults;
+    if (request.range) f.counters.downloadsRanged += 1;
+    else f.counters.downloadsWhole += 1;
+    if (request.range && f.refuseRangedDownloads > 0) {
+      f.refuseRangedDownloads -= 1;
+      return {
+        kind: 'fail',
+        status: f.refuseRangedStatus,
+        headers: {
+          'Content-Type': 'application/xml',
+          // The page reads the status only when the answer names its origin.
+          ...(request.origin && allowedOrigin(ctx, request.origin) ? { 'Access-Control-Allow-Origin': request.origin, Vary: 'Origin' } : {}),
+        },
+        body: '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Request has expired</Message></Error>',
+      };
+    }
+  }
   return { kind: 'forward' };
 }
 

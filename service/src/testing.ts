@@ -49,6 +49,8 @@ export interface ControlClient {
   delayProbe(delayMs: number): Promise<void>;
   /** Cuts the next `count` downloads (storage GETs and archives) after `afterBytes` bytes of their body. */
   cutDownloads(afterBytes: number, count?: number): Promise<void>;
+  /** The next `count` object GETs with a Range header are refused with `status` (403: the address expired). */
+  refuseRangedDownloads(count?: number, status?: number): Promise<void>;
   setManifestVersion(version: string): Promise<void>;
   /** Lifetime of the session tokens that sign-in gives this user (null: the default). */
   setTokenLifetime(email: string, seconds: number | null): Promise<void>;
@@ -70,6 +72,8 @@ export interface ControlClient {
   setSettings(settings: { fileLimit30Days?: number; presignExpiresSeconds?: number; sessionLifetimeSeconds?: number }): Promise<void>;
   /** The service's own view of a transfer: status, object keys, upload ids, secrets, download events. */
   transfer(id: string): Promise<Record<string, any>>;
+  /** Makes a transfer's expiry a moment ago. */
+  expireTransfer(id: string): Promise<{ id: string }>;
   debugReports(bucketId?: string): Promise<{ kind: string; bucketId: string; date: string; body: Record<string, unknown> }[]>;
   pushTokens(email: string): Promise<string[]>;
   state(): Promise<Record<string, any>>;
@@ -269,12 +273,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     failSigner: (count = -1, status = 500) => call('POST', '/faults/signer', { count, status }),
     delayProbe: (delayMs) => call('POST', '/faults/probe', { delayMs }),
     cutDownloads: (afterBytes, count = 1) => call('POST', '/faults/downloads', { afterBytes, count }),
+    refuseRangedDownloads: (count = 1, status = 403) => call('POST', '/faults/ranged-downloads', { count, status }),
     setManifestVersion: (version) => call('POST', '/manifest', { version }),
     setTokenLifetime: (email, seconds) => call('POST', '/users/token-lifetime', { email, seconds }),
     issueToken: (email, expiresInSeconds) => call('POST', '/tokens', { email, expiresInSeconds }),
     createUser: (user) => call('POST', '/users', user),
     setSettings: (s) => call('POST', '/settings', s),
     transfer: (id) => call('GET', `/transfers/${encodeURIComponent(id)}`),
+    expireTransfer: (id) => call('POST', `/transfers/${encodeURIComponent(id)}/expire`),
     debugReports: (bucketId) => call('GET', `/debug-reports${bucketId ? `?bucketId=${encodeURIComponent(bucketId)}` : ''}`),
     pushTokens: (email) => call('GET', `/push-tokens?email=${encodeURIComponent(email)}`),
     outbox: (to) => call('GET', `/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`),

@@ -90,6 +90,23 @@ export async function seedTransfer(svc: TestService, senderEmail: string, spec: 
   });
   for (const file of files) {
     const key = `${created.bucketPath}/${file.id}/${file.name}`;
+    const multipart = (created.multiparts as Record<string, { uploadId: string; partSize: number; partCount: number }> | undefined)?.[file.id];
+    if (multipart) {
+      // A file larger than one part goes up in parts, as the app sends it.
+      const query = `key=${encodeURIComponent(key)}&uploadId=${encodeURIComponent(multipart.uploadId)}`;
+      for (let part = 1; part <= multipart.partCount; part += 1) {
+        const { uploadUrl } = await callJson(svc, 'GET', `/signer/v2/${created.bucketId}/sign-upload-part?${query}&partNumber=${part}`, undefined);
+        const body = new Uint8Array(file.bytes.subarray((part - 1) * multipart.partSize, part * multipart.partSize));
+        const put = await svc.fetch(uploadUrl, { method: 'PUT', body, headers: { 'Content-Length': String(body.length) } });
+        if (!put.ok) throw new Error(`upload of part ${part} of ${file.name}: ${put.status}`);
+      }
+      await callJson(svc, 'PUT', `/signer/v2/${created.bucketId}/complete-multipart`, undefined, {
+        key,
+        uploadId: multipart.uploadId,
+        expectedPartsCount: multipart.partCount,
+      });
+      continue;
+    }
     const { uploadUrl } = await callJson(svc, 'GET', `/signer/v2/${created.bucketId}/sign-put-object?key=${encodeURIComponent(key)}`, undefined);
     const put = await svc.fetch(uploadUrl, { method: 'PUT', body: new Uint8Array(file.bytes), headers: { 'Content-Length': String(file.bytes.length) } });
     if (!put.ok) throw new Error(`upload of ${file.name}: ${put.status}`);

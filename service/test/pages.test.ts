@@ -116,6 +116,50 @@ describe('sign-in pages', () => {
   });
 });
 
+describe('pages in the language of their path', () => {
+  const callback = () => `${svc.origins.auth}/en/authenticated`;
+
+  it('writes the sign-in, registration, contact and help pages in that language, English for one without texts', async () => {
+    const cases: [string, RegExp[]][] = [
+      [`${svc.origins.auth}/fr?callbackUrl=${callback()}`, [/<html lang="fr">/, /<h1>Connexion<\/h1>/, /Mot de passe/, /Créer un compte/]],
+      [`${svc.origins.auth}/de-AT/register?accountType=disabled&callbackUrl=${callback()}&source=MOBILE`, [/<html lang="de">/, /Konto erstellen/, /action="\/de-AT\/register"/]],
+      [`${svc.origins.www}/fr/contact`, [/<h1>Nous contacter<\/h1>/, /Votre e-mail/]],
+      [`${svc.origins.help}/de`, [/<h1 id="help">Hilfe<\/h1>/, /Kann ich einen Transfer schützen\?/, /href="[^"]+\/de\/contact">Kontakt</]],
+      [`${svc.origins.auth}/ro/authenticated`, [/<h1 id="signed-in">Te-ai autentificat<\/h1>/]],
+      [`${svc.origins.auth}/ja?callbackUrl=${callback()}`, [/<html lang="en">/, /<h1>Log in<\/h1>/]],
+    ];
+    for (const [url, patterns] of cases) {
+      const html = await (await svc.fetch(url)).text();
+      for (const pattern of patterns) assert.match(html, pattern, url);
+    }
+    for (const lang of ['it', 'nl', 'es', 'pt', 'tr']) {
+      const html = await (await svc.fetch(`${svc.origins.auth}/${lang}?callbackUrl=${callback()}`)).text();
+      assert.match(html, new RegExp(`<html lang="${lang}">`));
+      assert.doesNotMatch(html, /<h1>Log in<\/h1>|No account yet|Create an account/, lang);
+    }
+  });
+
+  it('ties a refused sign-in to its fields as an alert, and starts on the first field', async () => {
+    const fresh = await (await svc.fetch(`${svc.origins.auth}/fr?callbackUrl=${callback()}`)).text();
+    assert.match(fresh, /<input id="email"[^>]* data-first-field>/);
+    assert.doesNotMatch(fresh, / role="alert"| aria-invalid="true"/);
+    const refused = await svc.fetch(`${svc.origins.auth}/fr`, form({ email: svc.seed.user.email, password: 'nope', callbackUrl: callback() }));
+    assert.equal(refused.status, 401);
+    const html = await refused.text();
+    assert.match(html, /<p class="error" id="error" role="alert">Adresse e-mail ou mot de passe incorrect\.<\/p>/);
+    assert.match(html, /<input id="email"[^>]* data-first-field aria-invalid="true" aria-describedby="error">/);
+    assert.match(html, /<input id="password"[^>]* aria-invalid="true" aria-describedby="error">/);
+  });
+
+  it('serves the app typeface to the pages', async () => {
+    const font = await svc.fetch(`${svc.origins.auth}/_fonts/montserrat-600.ttf`);
+    assert.equal(font.status, 200);
+    assert.equal(font.headers.get('content-type'), 'font/ttf');
+    assert.ok((await font.arrayBuffer()).byteLength > 10_000);
+    assert.equal((await svc.fetch(`${svc.origins.auth}/_fonts/..%2Fpackage.json`)).status, 404);
+  });
+});
+
 describe('static hosts', () => {
   it('manifest, probe and CORS for the app origin', async () => {
     const manifest = await svc.fetch(`${svc.origins.assets}/mobile-versions.json`, { headers: { Origin: svc.origins.app } });

@@ -47,7 +47,7 @@ export function FileUploader() {
       {hasFiles ? (
         <View style={styles.summary} testID="uploader-summary">
           <Typography.Bold size={16} testID="uploader-count">
-            {t(files.length === 1 ? 'transfer.uploader.count' : 'transfer.uploader.countPlural', { count: files.length })}
+            {t('transfer.uploader.count', { count: files.length })}
           </Typography.Bold>
           <Typography.Medium size={14} color={theme.palette.textDarkGrey} testID="uploader-size">
             {`${size} / ${max}`}

@@ -15,7 +15,7 @@ export function FilesInfos({ bottom }: { bottom: number }) {
     <View pointerEvents="none" style={[styles.wrap, { bottom }]}>
       <View style={styles.pill} testID="files-infos">
         <Typography.Bold size={16} color={theme.palette.white} isCentered testID="files-infos-count">
-          {t(files.length <= 1 ? 'transfer.files.count' : 'transfer.files.countPlural', { count: files.length })}
+          {t('transfer.files.count', { count: files.length })}
         </Typography.Bold>
         <Typography.Medium size={14} color={theme.palette.white} isCentered numberOfLines={1} testID="files-infos-size">
           {t('transfer.files.size', { size, max })}

@@ -50,14 +50,11 @@ export interface AvailabilityChoice {
 export function availabilityChoices(customDays: number | undefined): AvailabilityChoice[] {
   const listed = AVAILABILITY_CHOICES.map((value) => ({ value, key: 'transfer.availability.item' }));
   if (customDays === undefined) return listed;
-  const key = customDays === 1 ? 'transfer.availability.customOne' : 'transfer.availability.custom';
-  return [...listed, { value: customDays, key }];
+  return [...listed, { value: customDays, key: 'transfer.availability.custom' }];
 }
 
-/** The row's label key for a number of days (singular for one). */
-export function availabilityLabelKey(days: number): string {
-  return days === 1 ? 'transfer.availability.itemOne' : 'transfer.availability.item';
-}
+/** The row's label key for a number of days; the count picks its plural form. */
+export const AVAILABILITY_LABEL_KEY = 'transfer.availability.item';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -26,8 +26,8 @@ export function rowSecondLine(transfer: TransferRecord, role: ViewRole, t: Looku
 export function rowDownloads(transfer: TransferRecord, role: ViewRole, downloaded: number, t: Lookup): string {
   if (role === 'sent' && transfer.type === 'S1') {
     const total = (transfer.recipients ?? []).length;
-    const key = downloaded === 1 && total === 1 ? 'transfer-list.downloadRecipientOne' : 'transfer-list.downloadRecipient';
-    return t(key, { count: downloaded, total });
+    // The noun agrees with the number of recipients: "0 of 1 person", "1 of 2 people".
+    return t('transfer-list.downloadRecipient', { downloaded, count: total });
   }
   return t('transfer-list.downloadCount', { count: transfer.downloadsCount ?? 0 });
 }
@@ -77,8 +77,7 @@ export function manageSubLine(transfer: TransferRecord, role: ViewRole, download
   }
   if (transfer.type === 'S1') {
     const total = (transfer.recipients ?? []).length;
-    const key = total === 1 ? 'manage-transfer.downloadRecipient' : 'manage-transfer.downloadRecipientPlural';
-    return t(key, { count: downloaded, total });
+    return t('manage-transfer.downloadRecipient', { downloaded, count: total });
   }
   return t('manage-transfer.downloadCount', { count: transfer.downloadsCount ?? 0 });
 }
@@ -87,7 +86,7 @@ export function manageSubLine(transfer: TransferRecord, role: ViewRole, download
 export function infoDetails(transfer: TransferRecord, t: Lookup): string {
   const count = transfer.files.length;
   return [
-    t(count === 1 ? 'manage-transfer.count' : 'manage-transfer.countPlural', { count }),
+    t('manage-transfer.count', { count }),
     formatFileSizeValue(transfer.size, t),
     formatDate(transfer.createDate, t),
   ].join(' • ');

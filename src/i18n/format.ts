@@ -1,4 +1,5 @@
 import { FileCategory } from './fileCategory';
+import { LANGUAGES, type LanguageCode } from './languages';
 import type { Lookup } from './types';
 
 const KB = 1024;
@@ -40,8 +41,64 @@ export function toFixedHalfUp(value: number, decimals: number): string {
 }
 
 /**
+ * The language the lookup answers in, from its catalogue's own "language" leaf: a
+ * device language without a catalogue answers in English, and so formats like it.
+ */
+export function lookupLanguage(t: Lookup): LanguageCode {
+  const code = t('language');
+  return (LANGUAGES as readonly string[]).includes(code) ? (code as LanguageCode) : 'en';
+}
+
+// English keeps the day before the month ("5 Jan"), as the British form writes it.
+const INTL_LOCALE: Record<LanguageCode, string> = {
+  en: 'en-GB',
+  fr: 'fr',
+  it: 'it',
+  de: 'de',
+  nl: 'nl',
+  es: 'es',
+  pt: 'pt',
+  tr: 'tr',
+  ro: 'ro',
+};
+
+function hasIntlLocale(kind: 'NumberFormat' | 'DateTimeFormat', locale: string): boolean {
+  try {
+    if (typeof Intl === 'undefined') return false;
+    const supported = kind === 'NumberFormat' ? Intl.NumberFormat.supportedLocalesOf([locale]) : Intl.DateTimeFormat.supportedLocalesOf([locale]);
+    return supported.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+const numberFormats = new Map<string, Intl.NumberFormat | null>();
+
+/**
+ * A number with a fixed count of decimals in the language's own way ("60,08" in French),
+ * halves rounded away from zero, never grouped. Without the engine's data for the
+ * language it falls back to "." as the separator.
+ */
+export function formatDecimal(value: number, decimals: number, language: LanguageCode): string {
+  const key = `${language}:${decimals}`;
+  let format = numberFormats.get(key);
+  if (format === undefined) {
+    const locale = INTL_LOCALE[language];
+    format = hasIntlLocale('NumberFormat', locale)
+      ? new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals, useGrouping: false })
+      : null;
+    numberFormats.set(key, format);
+  }
+  if (!format) return toFixedHalfUp(value, decimals);
+  // Rounded by the one rule first, so that every language (and the fallback) shows the same
+  // digits; Intl only writes them in the language's way.
+  return format.format(Number(toFixedHalfUp(value, decimals)));
+}
+
+/**
  * A byte count as a size text: GB above 1024³ bytes, MB above 1024², KB otherwise
- * (small files read as a fraction of a kilobyte). Two decimals, or none with `wholeUnits`.
+ * (small files read as a fraction of a kilobyte). Two decimals, or none with `wholeUnits`,
+ * written as the lookup's language writes numbers.
  */
 export function formatFileSizeValue(size: number, t: Lookup, wholeUnits = false): string {
   let value: number;
@@ -56,7 +113,7 @@ export function formatFileSizeValue(size: number, t: Lookup, wholeUnits = false)
     value = size / KB;
     key = 'format.kilobyte';
   }
-  return t(key, { size: toFixedHalfUp(value, wholeUnits ? 0 : 2) });
+  return t(key, { size: formatDecimal(value, wholeUnits ? 0 : 2, lookupLanguage(t)) });
 }
 
 /** A moment as accepted by the date helpers: a `Date`, milliseconds since the epoch, or a text. */
@@ -79,28 +136,44 @@ export function parseMoment(moment: Moment): Date {
   return new Date(text);
 }
 
-/** Day of the month and the month's short name, in local time: "5 Jan", "3 Mär.". Empty for an unreadable moment. */
+const dateFormats = new Map<LanguageCode, Intl.DateTimeFormat | null>();
+
+function dateFormatOf(language: LanguageCode): Intl.DateTimeFormat | null {
+  let format = dateFormats.get(language);
+  if (format === undefined) {
+    const locale = INTL_LOCALE[language];
+    format = hasIntlLocale('DateTimeFormat', locale) ? new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }) : null;
+    dateFormats.set(language, format);
+  }
+  return format;
+}
+
+/**
+ * Day of the month and the month's short name, in local time, as the lookup's language
+ * writes them ("5 Jan", "3 déc.", "3. März"). Without the engine's date data for the
+ * language, the day and the catalogue's month names. Empty for an unreadable moment.
+ */
 export function formatDate(moment: Moment, t: Lookup): string {
   const date = parseMoment(moment);
   if (Number.isNaN(date.getTime())) return '';
+  const format = dateFormatOf(lookupLanguage(t));
+  if (format) return format.format(date);
   return `${date.getDate()} ${t(MONTH_KEYS[date.getMonth()])}`;
 }
 
 /**
  * Time left until a moment, in its largest whole unit: days, else hours, else minutes.
+ * From one day on, the days are counted to the nearest whole day (halves up), the way a
+ * person counts them: a 7-day link sent a minute ago has 7 days left, not 6.
  * A moment that has already passed (or cannot be read) reads as no time left, "0 minutes".
  * `now` is the current time in milliseconds.
  */
 export function formatRemaining(moment: Moment, t: Lookup, now: number = Date.now()): string {
   const target = parseMoment(moment).getTime();
   const d = Number.isNaN(target) ? 0 : Math.max(0, target - now);
-  const days = Math.floor(d / DAY_MS);
-  const r = d % DAY_MS;
-  const hours = Math.floor(r / HOUR_MS);
-  const minutes = Math.floor((r % HOUR_MS) / MINUTE_MS);
-  if (days > 0) {
-    return days === 1 ? t('format.day', { count: 1 }) : t('format.days', { count: days });
-  }
+  if (d >= DAY_MS) return t('format.days', { count: Math.floor(d / DAY_MS + 0.5) });
+  const hours = Math.floor(d / HOUR_MS);
+  const minutes = Math.floor((d % HOUR_MS) / MINUTE_MS);
   if (hours > 0) return t('format.hours', { count: hours });
   return t('format.minutes', { count: minutes });
 }

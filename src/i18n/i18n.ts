@@ -1,3 +1,6 @@
+// Hermes has no Intl.PluralRules, which i18next needs to pick a plural form; the polyfill
+// steps aside where the engine has its own (browsers, Node).
+import 'intl-pluralrules';
 import { createInstance, type LoggerModule } from 'i18next';
 
 import { logger } from '@/logger';
@@ -57,11 +60,15 @@ i18n.use(i18nLogger).init({
 /**
  * The text of a key in the current language, falling back to the language without its
  * region, then English, then the key itself. `{{ name }}` placeholders take `values`.
+ * A numeric `count` also picks the key's plural form (`key_one`, `key_few`, `key_many`,
+ * `key_other`) by the language's plural rules; a key without such forms reads as itself.
  */
 export function t(key: string, values?: TranslationValues): string {
+  if (!values) return i18n.t(key) as string;
   // Values go in as `replace` so that none of them is read as a lookup option
-  // (a `count` would otherwise send the lookup hunting for plural forms).
-  return i18n.t(key, values ? { replace: values } : undefined) as string;
+  // (a `context` or `defaultValue` among them must stay a placeholder value).
+  const count = values.count;
+  return i18n.t(key, typeof count === 'number' ? { replace: values, count } : { replace: values }) as string;
 }
 
 /** The current language code; may be one without a catalogue, such as "ja". */

@@ -1,131 +1,166 @@
-import * as FileSystem from 'expo-file-system/legacy';
+import { Directory, DownloadTask, File } from 'expo-file-system';
+import { StorageAccessFramework } from 'expo-file-system/legacy';
+import * as Network from 'expo-network';
 
 import { serviceUrl } from '@/config';
 import { logger } from '@/logger';
 
-import { copyInChunks } from './chunkedCopy';
+import { Outage, isRefusal } from './download/outage';
+import type { ResumePolicy } from './download/protocol';
 import { distinctNames, safeFileName } from './localNames';
-import { releasePrivateName, reservePrivateName } from './privateNames';
-import type { Download, SaveItem } from './types';
-
-/** How many times a download that lost its connection is taken up again before it fails. */
-export const MAX_DOWNLOAD_RESUMES = 5;
+import type { DownloadEvents, DownloadJob, DownloadOutcome, NamesForFolder, PickSaveFolder, SaveFolder, StartDownload } from './types';
 
 /** The shared-storage folder the folder picker starts in. */
 export const SAVE_FOLDER = 'Velvane';
 
-const { StorageAccessFramework: SAF, EncodingType } = FileSystem;
+/** As on the web: growing pauses after a lost connection, giving up after ten minutes without a byte. */
+export const downloadResumePolicy: ResumePolicy = { firstPauseMs: 1000, maxPauseMs: 30_000, giveUpAfterMs: 10 * 60_000 };
 
-function lowerCaseHeaders(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+/** What is used of a document of the file-system module (the web build's type check sees a narrower class). */
+interface Document {
+  readonly uri: string;
+  readonly name: string;
+  readonly exists: boolean;
+  readonly size: number | null;
+  delete(): void;
 }
 
-async function sizeOf(uri: string): Promise<number> {
-  const info = await FileSystem.getInfoAsync(uri);
-  return info.exists && !info.isDirectory ? info.size : 0;
+class NativeSaveFolder implements SaveFolder {
+  constructor(
+    readonly label: string,
+    readonly directory: Directory,
+  ) {}
 }
 
-async function removeQuietly(uri: string): Promise<void> {
-  await FileSystem.deleteAsync(uri, { idempotent: true }).catch((error: unknown) => logger.error('could not remove a partial download', error));
+/** The last part of a storage-access folder's name ("primary:Download/Velvane" → "Velvane"). */
+export function folderLabel(directory: Directory): string {
+  const name = decodeURIComponent(directory.name || (directory as unknown as Document).uri);
+  return name.split(/[:/]/).filter(Boolean).pop() ?? name;
 }
 
-/**
- * Downloads an address into the app's documents folder with a resumable download,
- * sending the service's root address as `Referer`. A connection lost part-way is
- * taken up again from the bytes already in the file (the resumable download asks
- * for the rest with a `Range` request), a bounded number of times. A status outside
- * 2xx fails the download, so that an error page is never kept as the file; a failed
- * or cancelled download leaves no partial file.
- */
-export const download: Download = async (url, fileName, onProgress, registerCancel) => {
-  const name = reservePrivateName(fileName);
-  const target = `${FileSystem.documentDirectory}${encodeURIComponent(name)}`;
-  const options = { headers: { Referer: serviceUrl('www', '/') } };
-  let cancelled = false;
-  let current: FileSystem.DownloadResumable | undefined;
-  registerCancel?.(() => {
-    logger.debug('Cancel download inside module');
-    cancelled = true;
-    current?.cancelAsync().catch((error: unknown) => logger.error('could not cancel the download', error));
-  });
-  const report = (progress: FileSystem.DownloadProgressData) =>
-    onProgress?.({
-      totalBytesWritten: progress.totalBytesWritten,
-      totalBytesExpectedToWrite: progress.totalBytesExpectedToWrite,
-    });
-
+/** The storage-access folder picker, starting at `Velvane`; null when refused. */
+export const pickSaveFolder: PickSaveFolder = async () => {
   try {
-    let first: FileSystem.FileSystemDownloadResult | undefined;
-    for (let attempt = 0; ; attempt += 1) {
-      const resumeFrom = attempt === 0 ? 0 : await sizeOf(target);
-      current = FileSystem.createDownloadResumable(url, target, options, report, resumeFrom > 0 ? String(resumeFrom) : undefined);
-      try {
-        const result = await current.downloadAsync();
-        if (!result || cancelled) {
-          await removeQuietly(target);
-          return undefined;
-        }
-        first ??= result;
-        if (result.status < 200 || result.status > 299) {
-          logger.error(`Download failed: the download was answered with status ${result.status}`);
-          await removeQuietly(target);
-          return undefined;
-        }
-        return {
-          uri: result.uri,
-          status: first.status,
-          headers: lowerCaseHeaders(first.headers),
-          mimeType: first.mimeType,
-          filename: name,
-          length: await sizeOf(result.uri),
-        };
-      } catch (error) {
-        if (cancelled || attempt >= MAX_DOWNLOAD_RESUMES) throw error;
-        logger.debug('download interrupted; taking it up again', error);
-      }
-    }
+    const directory = await Directory.pickDirectoryAsync(StorageAccessFramework.getUriForDirectoryInRoot(SAVE_FOLDER));
+    return new NativeSaveFolder(folderLabel(directory), directory);
   } catch (error) {
-    if (!cancelled) logger.error('Download failed', error);
-    await removeQuietly(target);
-    return undefined;
-  } finally {
-    releasePrivateName(name);
+    logger.debug('no folder granted', error);
+    return null;
   }
 };
 
-/** The folder the user grants, starting the picker at `Velvane`; null when refused. */
-async function requestFolder(): Promise<string | null> {
-  const start = SAF.getUriForDirectoryInRoot(SAVE_FOLDER);
-  const permission = await SAF.requestDirectoryPermissionsAsync(start);
-  return permission.granted ? permission.directoryUri : null;
+/** Distinct within the run; the storage-access framework gives a new document a free name when its name is taken. */
+export const namesForFolder: NamesForFolder = async (_folder, requested) => distinctNames(requested.map((name) => safeFileName(name)));
+
+/** The HTTP status the download task names in its error ("HTTP 403"), if any. */
+export function statusOf(error: unknown): number | undefined {
+  const m = /HTTP (\d{3})/.exec(String((error as Error)?.message ?? error));
+  return m ? Number(m[1]) : undefined;
 }
 
-/** Creates the document and copies the local file into it as Base64, in chunks of at most 9,000,000 bytes. */
-async function copyInto(folderUri: string, name: string, item: SaveItem): Promise<void> {
-  const document = await SAF.createFileAsync(folderUri, name, item.mimetype);
-  await copyInChunks(item.length, async (position, size) => {
-    const data = await FileSystem.readAsStringAsync(item.uri, { encoding: EncodingType.Base64, position, length: size });
-    await FileSystem.writeAsStringAsync(document, data, { encoding: EncodingType.Base64, append: true });
-  });
-}
-
-/**
- * Copies downloaded files into one folder of the shared storage that the user
- * grants. The storage-access framework gives a new document a free name when its
- * name is taken, so nothing is overwritten; names within one save are made
- * distinct here. A refused picker saves nothing; a failure is logged as "SAVE ERROR".
- */
-export async function saveFiles(items: SaveItem[]): Promise<void> {
+function sizeOf(file: Document): number {
   try {
-    const folder = await requestFolder();
-    if (!folder) return;
-    const names = distinctNames(items.map((item) => safeFileName(item.filename)));
-    await Promise.all(items.map((item, i) => copyInto(folder, names[i], item)));
-  } catch (error) {
-    logger.error('SAVE ERROR', error);
+    return file.exists ? (file.size ?? 0) : 0;
+  } catch {
+    return 0;
   }
 }
 
-export function saveFile(uri: string, filename: string, mimetype: string, length: number): Promise<void> {
-  return saveFiles([{ uri, filename, mimetype, length }]);
-}
+/**
+ * Downloads an address straight into a new document of the granted folder:
+ * the file-system module's download task writes a storage-access document in
+ * chunks and resumes it from its length, so no private copy is made. Sends the
+ * service's root address as `Referer`. A lost connection is taken up again from
+ * the bytes in the document with growing pauses, at once when the network comes
+ * back; a cancelled download, or one that never wrote a byte, removes its document.
+ */
+export const startDownload: StartDownload = (folder, url, name, events: DownloadEvents = {}) => {
+  const { directory } = folder as NativeSaveFolder;
+  const headers = { Referer: serviceUrl('www', '/') };
+  let cancelled = false;
+  let address = url;
+  let task: DownloadTask | null = null;
+  let wake: (() => void) | null = null;
+  let retryWith: ((url: string | null) => void) | null = null;
+  const report = (data: { bytesWritten: number; totalBytes: number }) =>
+    events.onProgress?.({ totalBytesWritten: data.bytesWritten, totalBytesExpectedToWrite: data.totalBytes });
+
+  const done = (async (): Promise<DownloadOutcome> => {
+    const network = Network.addNetworkStateListener((state) => {
+      if (state.isConnected) wake?.();
+    });
+    let file: Document | null = null;
+    let keep = false;
+    try {
+      const created = directory.createFile(name, 'application/octet-stream');
+      file = created as unknown as Document;
+      const target = file;
+      const outage = new Outage(downloadResumePolicy);
+      for (;;) {
+        if (cancelled) return { kind: 'cancelled' };
+        const from = sizeOf(target);
+        task =
+          from > 0
+            ? DownloadTask.fromSavable({ url: address, fileUri: target.uri, isDirectory: false, headers, resumeData: String(from) }, { onProgress: report })
+            : File.createDownloadTask(address, created, { headers, onProgress: report });
+        try {
+          await (from > 0 ? task.resumeAsync() : task.downloadAsync());
+          keep = true;
+          return { kind: 'saved', name: target.name, length: sizeOf(target) };
+        } catch (error) {
+          if (cancelled) return { kind: 'cancelled' };
+          if (sizeOf(target) > from) outage.recovered();
+          const status = statusOf(error);
+          const pause = status !== undefined && isRefusal(status) ? null : outage.next();
+          if (pause === null) {
+            // Ready for a retry or a cancel before the listener hears of the give-up.
+            const answer = new Promise<string | null>((resolve) => (retryWith = resolve));
+            events.onGaveUp?.({ reason: status !== undefined && isRefusal(status) ? 'refused' : 'network', status });
+            const next = await answer;
+            retryWith = null;
+            if (next === null) return { kind: 'cancelled' };
+            address = next;
+            continue;
+          }
+          events.onWaiting?.(pause);
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, pause);
+            wake = () => {
+              clearTimeout(timer);
+              resolve();
+            };
+          });
+          wake = null;
+        } finally {
+          task?.release();
+          task = null;
+        }
+      }
+    } catch (error) {
+      logger.error('Download failed', error);
+      return { kind: 'failed', failure: { reason: 'storage' } };
+    } finally {
+      network.remove();
+      if (!keep && file) {
+        try {
+          file.delete();
+        } catch (error) {
+          logger.error('could not remove a partial download', error);
+        }
+      }
+    }
+  })();
+
+  const job: DownloadJob = {
+    done,
+    cancel: () => {
+      logger.debug('Cancel download inside module');
+      cancelled = true;
+      task?.cancel();
+      wake?.();
+      retryWith?.(null);
+    },
+    retry: (next) => retryWith?.(next),
+  };
+  return job;
+};

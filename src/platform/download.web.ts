@@ -1,18 +1,18 @@
 import { logger } from '@/logger';
 
-import { copyInChunks } from './chunkedCopy';
-import { DOWNLOAD_WORKER_SOURCE } from './downloadWorkerSource';
-import { MAX_WRITE_CHUNK } from './limits';
+import type { FromFetcher, ResumePolicy, StartMessage, ToFetcher } from './download/protocol';
+import { FETCHER_SCRIPT, STRETCH_SCRIPT } from './download/workerScripts.generated';
 import { distinctNames, safeFileName } from './localNames';
-import { DOCUMENTS_DIR, openPrivateFile, privateFileUri } from './privateFiles.web';
-import { releasePrivateName, reservePrivateName } from './privateNames';
-import type { Download, DownloadResult, SaveItem } from './types';
+import { documentsFolder } from './privateFiles.web';
+import { isPrivateNameInUse, releasePrivateName, reservePrivateName } from './privateNames';
+import type { DownloadEvents, DownloadOutcome, NamesForFolder, PickSaveFolder, SaveFolder, StartDownload } from './types';
 
 /**
- * How a download that lost its connection is taken up again: at most `maxResumes`
- * times, the n-th after n × `resumeDelayMs`. Tests shorten the pause.
+ * How a download that lost its connection is taken up again: pauses from
+ * `firstPauseMs`, doubling up to `maxPauseMs`, until no byte has arrived for
+ * `giveUpAfterMs` (then it gives up, keeping what it wrote). Tests shorten them.
  */
-export const downloadResumePolicy = { maxResumes: 5, resumeDelayMs: 1000 };
+export const downloadResumePolicy: ResumePolicy = { firstPauseMs: 1000, maxPauseMs: 30_000, giveUpAfterMs: 10 * 60_000 };
 
 /**
  * A body of at least `splitMinBytes` from a server that serves byte ranges is
@@ -25,103 +25,16 @@ export const downloadConnectionPolicy = { connections: 2, splitMinBytes: 64 * 10
 /** The picker reopens where the user saved last (the browser remembers the folder by this id). */
 const SAVE_PICKER_ID = 'velvane-save';
 
-type WorkerMessage =
-  | { type: 'progress'; written: number; expected: number }
-  | { type: 'done'; status: number; headers: Record<string, string>; mimeType: string | null; written: number }
-  | { type: 'failed'; message: string; status?: number }
-  | { type: 'cancelled' };
+/** A file handed to the browser's own download is kept this long for the browser to read it, then removed. */
+const HANDED_FILE_LIFETIME_MS = 60_000;
 
-/** The fetching and the writing worker of one download, joined by a channel. */
-function startWorkers(name: string): { worker: Worker; port: MessagePort; release: () => void } {
-  const address = URL.createObjectURL(new Blob([DOWNLOAD_WORKER_SOURCE], { type: 'text/javascript' }));
-  const worker = new Worker(address);
-  const writer = new Worker(address);
-  const channel = new MessageChannel();
-  writer.postMessage({ type: 'writer', dir: DOCUMENTS_DIR, name, port: channel.port1 }, [channel.port1]);
-  return {
-    worker,
-    port: channel.port2,
-    release: () => {
-      worker.terminate();
-      writer.terminate();
-      URL.revokeObjectURL(address);
-    },
-  };
+/** A folder the user picked, or the browser's own downloads (files pass through the private folder). */
+class WebSaveFolder implements SaveFolder {
+  constructor(
+    readonly label: string | null,
+    readonly handle: FileSystemDirectoryHandle | null,
+  ) {}
 }
-
-/**
- * Downloads an address into the private documents folder (the origin-private file
- * system) in two dedicated workers, one reading the network and one writing the
- * disk: the body is streamed to disk, progress comes from
- * the bytes written, cancel aborts the request and removes the partial file. A
- * status outside 2xx fails the download: an error page is never kept as the file.
- *
- * The browser decides the `Referer` of a request itself (a page cannot name
- * another origin there), so the service's root address is not sent from the web.
- */
-export const download: Download = async (url, fileName, onProgress, registerCancel) => {
-  const name = reservePrivateName(fileName);
-  let started: ReturnType<typeof startWorkers> | undefined;
-  try {
-    started = startWorkers(name);
-    const { worker, port } = started;
-    return await new Promise<DownloadResult | undefined>((resolve) => {
-      worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
-        const message = event.data;
-        switch (message.type) {
-          case 'progress':
-            onProgress?.({ totalBytesWritten: message.written, totalBytesExpectedToWrite: message.expected });
-            break;
-          case 'done':
-            resolve({
-              uri: privateFileUri(name),
-              status: message.status,
-              headers: message.headers,
-              mimeType: message.mimeType,
-              filename: name,
-              length: message.written,
-            });
-            break;
-          case 'failed':
-            logger.error(`Download failed: ${message.message}`);
-            resolve(undefined);
-            break;
-          case 'cancelled':
-            resolve(undefined);
-            break;
-        }
-      };
-      worker.onerror = (event) => {
-        logger.error('Download failed: the download worker stopped', event.message);
-        resolve(undefined);
-      };
-      registerCancel?.(() => {
-        logger.debug('Cancel download inside module');
-        worker.postMessage({ type: 'cancel' });
-      });
-      worker.postMessage(
-        {
-          type: 'start',
-          url,
-          dir: DOCUMENTS_DIR,
-          name,
-          maxResumes: downloadResumePolicy.maxResumes,
-          resumeDelayMs: downloadResumePolicy.resumeDelayMs,
-          connections: downloadConnectionPolicy.connections,
-          splitMinBytes: downloadConnectionPolicy.splitMinBytes,
-          port,
-        },
-        [port],
-      );
-    });
-  } catch (error) {
-    logger.error('Download failed', error);
-    return undefined;
-  } finally {
-    started?.release();
-    releasePrivateName(name);
-  }
-};
 
 type DirectoryPicker = (options?: { id?: string; mode?: 'read' | 'readwrite'; startIn?: string }) => Promise<FileSystemDirectoryHandle>;
 
@@ -131,24 +44,25 @@ function directoryPicker(): DirectoryPicker | undefined {
 }
 
 /**
- * The folder the user picks, null when they refused, or 'unsupported' when the
- * browser has no directory picker or will not show one now (it shows pickers only
- * right after a user gesture, and the download may have taken longer than that).
+ * Asks for the folder at the press, while the browser still counts the press as
+ * the user's gesture. The browser's own downloads where there is no directory
+ * picker or the browser will not show one now; null when the user refused.
  */
-async function pickFolder(): Promise<FileSystemDirectoryHandle | null | 'unsupported'> {
+export const pickSaveFolder: PickSaveFolder = async () => {
   const picker = directoryPicker();
-  if (!picker) return 'unsupported';
+  if (!picker) return new WebSaveFolder(null, null);
   try {
-    return await picker({ id: SAVE_PICKER_ID, mode: 'readwrite', startIn: 'downloads' });
+    const handle = await picker({ id: SAVE_PICKER_ID, mode: 'readwrite', startIn: 'downloads' });
+    return new WebSaveFolder(handle.name, handle);
   } catch (error) {
     if (error instanceof DOMException && error.name === 'AbortError') return null;
     if (error instanceof DOMException && (error.name === 'SecurityError' || error.name === 'NotAllowedError')) {
-      logger.debug('the folder picker is not available now; handing the file to the browser', error.name);
-      return 'unsupported';
+      logger.debug('the folder picker is not available now; handing the files to the browser', error.name);
+      return new WebSaveFolder(null, null);
     }
     throw error;
   }
-}
+};
 
 async function namesIn(folder: FileSystemDirectoryHandle): Promise<string[]> {
   const names: string[] = [];
@@ -157,43 +71,48 @@ async function namesIn(folder: FileSystemDirectoryHandle): Promise<string[]> {
   return names;
 }
 
+/** A name already in the picked folder gets " (1)", " (2)" … before its extension: nothing there is overwritten. */
+export const namesForFolder: NamesForFolder = async (folder, requested) => {
+  const { handle } = folder as WebSaveFolder;
+  return distinctNames(
+    requested.map((name) => safeFileName(name)),
+    handle ? await namesIn(handle) : [],
+  );
+};
+
+let scripts: { fetcher: string; stretch: string } | null = null;
+
+function workerScripts(): { fetcher: string; stretch: string } {
+  scripts ??= {
+    fetcher: URL.createObjectURL(new Blob([FETCHER_SCRIPT], { type: 'text/javascript' })),
+    stretch: URL.createObjectURL(new Blob([STRETCH_SCRIPT], { type: 'text/javascript' })),
+  };
+  return scripts;
+}
+
 /**
- * Copies a private file into a new document of the folder, as a stream, in chunks
- * of at most 9,000,000 bytes read into one reused buffer (no garbage per chunk).
+ * Files of the private folder no download uses any more: the ones handed to the
+ * browser, and what a closed page or an older version left there.
  */
-async function copyInto(folder: FileSystemDirectoryHandle, name: string, item: SaveItem): Promise<void> {
-  const source = await openPrivateFile(item.uri);
-  const length = Math.min(item.length, source.size);
-  const target = await folder.getFileHandle(name, { create: true });
-  const writable = await target.createWritable();
+async function sweepPrivateFolder(): Promise<void> {
   try {
-    const reader = source.slice(0, length).stream().getReader({ mode: 'byob' });
-    let buffer = new ArrayBuffer(Math.min(MAX_WRITE_CHUNK, Math.max(length, 1)));
-    await copyInChunks(length, async (_position, size) => {
-      let filled = 0;
-      while (filled < size) {
-        const { done, value } = await reader.read(new Uint8Array(buffer, filled, size - filled));
-        if (value) {
-          buffer = value.buffer as ArrayBuffer;
-          filled += value.byteLength;
-        }
-        if (done) break;
-      }
-      if (filled < size) throw new Error('the private file ended before its length');
-      await writable.write(new Uint8Array(buffer, 0, size));
-    });
-    await writable.close();
+    const dir = await documentsFolder();
+    const entries = dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const stale = Date.now() - HANDED_FILE_LIFETIME_MS;
+    for await (const [name, handle] of entries.entries()) {
+      if (handle.kind !== 'file' || isPrivateNameInUse(name)) continue;
+      const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+      if (!file || file.lastModified < stale) await dir.removeEntry(name).catch(() => undefined);
+    }
   } catch (error) {
-    await writable.abort().catch(() => undefined);
-    await folder.removeEntry(name).catch(() => undefined);
-    throw error;
+    logger.debug('could not sweep the private folder', error);
   }
 }
 
-/** Without a directory picker: the browser's own download of the private file (disk-backed, nothing read here). */
-async function handToBrowser(item: SaveItem, name: string): Promise<void> {
-  const file = await openPrivateFile(item.uri);
-  const address = URL.createObjectURL(file.size > item.length ? file.slice(0, item.length) : file);
+/** The browser's own download of a finished private file (disk-backed, nothing read here), removed a minute later. */
+async function handToBrowser(dir: FileSystemDirectoryHandle, privateName: string, name: string): Promise<void> {
+  const file = await (await dir.getFileHandle(privateName)).getFile();
+  const address = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = address;
   link.download = name;
@@ -201,34 +120,98 @@ async function handToBrowser(item: SaveItem, name: string): Promise<void> {
   document.body.appendChild(link);
   link.click();
   link.remove();
-  setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  setTimeout(() => {
+    URL.revokeObjectURL(address);
+    void dir.removeEntry(privateName).catch(() => undefined);
+  }, HANDED_FILE_LIFETIME_MS);
 }
 
 /**
- * Copies downloaded files into one folder the user picks. A name that is already
- * in the folder gets " (1)", " (2)" ... before its extension: nothing there is
- * overwritten. Refusing the picker saves nothing; a failure is logged as
- * "SAVE ERROR" and leaves no partial document.
+ * Downloads an address straight into a new file of the picked folder, in
+ * dedicated workers (see download/fetcherEntry.ts): the bytes are written once,
+ * where they stay. Without a picked folder the file goes into the private
+ * folder and is handed to the browser's own download when complete. A cancelled
+ * download, or one whose first answer is an error, leaves no file.
+ *
+ * The browser decides the `Referer` of a request itself (a page cannot name
+ * another origin there), so the service's root address is not sent from the web.
  */
-export async function saveFiles(items: SaveItem[]): Promise<void> {
-  try {
-    const folder = await pickFolder();
-    if (folder === null) return;
-    if (folder === 'unsupported') {
-      const names = distinctNames(items.map((item) => safeFileName(item.filename)));
-      for (const [i, item] of items.entries()) await handToBrowser(item, names[i]);
-      return;
+export const startDownload: StartDownload = (folder, url, name, events: DownloadEvents = {}) => {
+  let post: (message: ToFetcher) => void = () => undefined;
+  let cancelled = false;
+  const done = (async (): Promise<DownloadOutcome> => {
+    const { handle } = folder as WebSaveFolder;
+    const privateName = handle ? null : reservePrivateName(name);
+    const dir = handle ?? (await documentsFolder());
+    const fileName = privateName ?? name;
+    const worker = new Worker(workerScripts().fetcher);
+    const online = () => worker.postMessage({ type: 'online' } satisfies ToFetcher);
+    window.addEventListener('online', online);
+    let keep = false;
+    try {
+      void sweepPrivateFolder();
+      const file = await dir.getFileHandle(fileName, { create: true });
+      post = (message) => worker.postMessage(message);
+      const outcome = await new Promise<FromFetcher & { type: 'done' | 'failed' | 'cancelled' }>((resolve) => {
+        worker.onmessage = (event: MessageEvent<FromFetcher>) => {
+          const m = event.data;
+          switch (m.type) {
+            case 'progress':
+              events.onProgress?.({ totalBytesWritten: m.written, totalBytesExpectedToWrite: m.expected });
+              break;
+            case 'waiting':
+              events.onProgress?.({ totalBytesWritten: m.written, totalBytesExpectedToWrite: m.expected });
+              events.onWaiting?.(m.retryInMs);
+              break;
+            case 'gaveUp':
+              logger.error(`Download gave up (${m.reason}${m.status ? ` ${m.status}` : ''}) after ${m.written} bytes`);
+              events.onGaveUp?.({ reason: m.reason, status: m.status });
+              break;
+            default:
+              resolve(m);
+          }
+        };
+        worker.onerror = (event) => {
+          logger.error('Download failed: the download worker stopped', event.message);
+          resolve({ type: 'failed', reason: 'storage', message: event.message });
+        };
+        const start: StartMessage = {
+          type: 'start',
+          url,
+          file,
+          policy: { ...downloadResumePolicy },
+          connections: downloadConnectionPolicy.connections,
+          splitMinBytes: downloadConnectionPolicy.splitMinBytes,
+          stretchScript: workerScripts().stretch,
+        };
+        worker.postMessage(start);
+        if (cancelled) worker.postMessage({ type: 'cancel' } satisfies ToFetcher);
+      });
+      if (outcome.type === 'cancelled') return { kind: 'cancelled' };
+      if (outcome.type === 'failed') {
+        logger.error(`Download failed: ${outcome.message}`);
+        return { kind: 'failed', failure: { reason: outcome.reason, status: outcome.status } };
+      }
+      keep = true;
+      if (privateName) await handToBrowser(dir, privateName, name);
+      return { kind: 'saved', name, length: outcome.written };
+    } catch (error) {
+      logger.error('Download failed', error);
+      return { kind: 'failed', failure: { reason: 'storage' } };
+    } finally {
+      window.removeEventListener('online', online);
+      worker.terminate();
+      if (!keep) await dir.removeEntry(fileName).catch(() => undefined);
+      if (privateName) releasePrivateName(privateName);
     }
-    const names = distinctNames(
-      items.map((item) => safeFileName(item.filename)),
-      await namesIn(folder),
-    );
-    await Promise.all(items.map((item, i) => copyInto(folder, names[i], item)));
-  } catch (error) {
-    logger.error('SAVE ERROR', error);
-  }
-}
-
-export function saveFile(uri: string, filename: string, mimetype: string, length: number): Promise<void> {
-  return saveFiles([{ uri, filename, mimetype, length }]);
-}
+  })();
+  return {
+    done,
+    cancel: () => {
+      logger.debug('Cancel download inside module');
+      cancelled = true;
+      post({ type: 'cancel' });
+    },
+    retry: (address) => post({ type: 'retry', url: address }),
+  };
+};

@@ -17,11 +17,11 @@ export { getCameraPermission, requestCameraPermission, launchCamera, launchGalle
 export { pickDocuments } from './documentPicker';
 export { DatePickerDialog } from './datePicker';
 export { DropDown } from './dropDown';
-export { watchKeyboard, dismissKeyboard } from './keyboard';
+export { watchKeyboard, dismissKeyboard, onEscapeKey } from './keyboard';
 export type * from './pickerTypes';
 export { DEFAULT_SEND_STALL_LIMIT_MS, getSendStallLimit, setSendStallLimit } from './sendSettings';
 
-export { download, saveFile, saveFiles } from './download';
+export { pickSaveFolder, namesForFolder, startDownload } from './download';
 export { safeFileName, distinctName, distinctNames } from './localNames';
 
 export { getNetworkState } from './network';

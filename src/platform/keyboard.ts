@@ -13,3 +13,8 @@ export function watchKeyboard(listener: (visible: boolean) => void): () => void 
 export function dismissKeyboard(): void {
   Keyboard.dismiss();
 }
+
+/** The Escape key of a hardware keyboard: the phone has none that reaches the app (the back button is the sheets' own). */
+export function onEscapeKey(_listener: () => void): () => void {
+  return () => undefined;
+}

@@ -39,3 +39,12 @@ export function dismissKeyboard(): void {
   const active = document.activeElement as HTMLElement | null;
   if (isTextField(active)) active?.blur();
 }
+
+/** Calls the listener on every press of Escape anywhere in the page; gives the unsubscribe. */
+export function onEscapeKey(listener: () => void): () => void {
+  const handler = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') listener();
+  };
+  window.addEventListener('keydown', handler);
+  return () => window.removeEventListener('keydown', handler);
+}

@@ -16,3 +16,7 @@ export function reservePrivateName(requested: string): string {
 export function releasePrivateName(name: string): void {
   inUse.delete(name.toLowerCase());
 }
+
+export function isPrivateNameInUse(name: string): boolean {
+  return inUse.has(name.toLowerCase());
+}

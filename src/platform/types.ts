@@ -97,49 +97,58 @@ export interface FilePicker {
   requestCameraPermission(): Promise<PushPermission>;
 }
 
-/** A progress report of `download`: bytes in the private file so far, and the size the server announced. */
+/** A progress report of a download: bytes in the file so far, and the size the server announced. */
 export interface DownloadProgressReport {
   totalBytesWritten: number;
   /** -1 while the server has not said. */
   totalBytesExpectedToWrite: number;
 }
 
-export type DownloadProgressReceiver = (report: DownloadProgressReport) => void;
-
-/** Receives the action that cancels a running download. */
-export type DownloadCancelRegistrar = (cancel: () => void) => void;
-
-/** A finished download in the app's private documents folder. */
-export interface DownloadResult {
-  /** Address of the local file. */
-  uri: string;
-  /** Status of the (first) response. */
-  status: number;
-  /** Response headers of the (first) response, names in lower case. */
-  headers: Record<string, string>;
-  mimeType: string | null;
-  /** The local name the file was written under (the asked name, neutralised and made distinct). */
-  filename: string;
-  /** Bytes actually written into the local file. */
-  length: number;
-}
-
 /**
- * Downloads an address into the private documents folder. Answers nothing when the
- * download failed (a transport failure, a status outside 2xx) or was cancelled.
+ * Where the files of one download run go: a folder the user picked, or (where
+ * the platform has no folder picker) the browser's own downloads.
  */
-export type Download = (
-  url: string,
-  fileName: string,
-  onProgress?: DownloadProgressReceiver,
-  registerCancel?: DownloadCancelRegistrar,
-) => Promise<DownloadResult | undefined>;
-
-/** One file to copy into the shared-storage folder the user picks. */
-export interface SaveItem {
-  uri: string;
-  filename: string;
-  mimetype: string;
-  /** Bytes to copy. */
-  length: number;
+export interface SaveFolder {
+  /** The folder's name as the user knows it; null for the browser's own downloads. */
+  readonly label: string | null;
 }
+
+/** Why a download stopped before its end: the network stayed away, the server refused the address, or the file could not be written. */
+export type DownloadFailureReason = 'network' | 'refused' | 'storage';
+
+export interface DownloadFailure {
+  reason: DownloadFailureReason;
+  status?: number;
+}
+
+export interface DownloadEvents {
+  onProgress?(report: DownloadProgressReport): void;
+  /** The connection is lost; the download tries again in `retryInMs` (sooner when the network comes back). */
+  onWaiting?(retryInMs: number): void;
+  /** The download gave up; its partial file is kept until `retry` or `cancel`. */
+  onGaveUp?(failure: DownloadFailure): void;
+}
+
+export type DownloadOutcome =
+  | { kind: 'saved'; name: string; length: number }
+  | { kind: 'cancelled' }
+  /** Nothing could be written at all; no file is left. */
+  | { kind: 'failed'; failure: DownloadFailure };
+
+/** One running download, written once into a new file of its folder. */
+export interface DownloadJob {
+  readonly done: Promise<DownloadOutcome>;
+  /** Stops it and removes its partial file. */
+  cancel(): void;
+  /** After a give-up: goes on from the bytes already written, from this (fresh) address. */
+  retry(url: string): void;
+}
+
+/** The folder picker (the browser's own downloads where there is none); null when the user refused. */
+export type PickSaveFolder = () => Promise<SaveFolder | null>;
+
+/** Safe names for the files of one run, distinct from each other and from what the folder holds. */
+export type NamesForFolder = (folder: SaveFolder, requested: string[]) => Promise<string[]>;
+
+/** Starts downloading an address into a new file `name` of the folder. */
+export type StartDownload = (folder: SaveFolder, url: string, name: string, events?: DownloadEvents) => DownloadJob;

@@ -3,21 +3,45 @@ import { StyleSheet, View } from 'react-native';
 import ActionSheet, { type SheetProps } from 'react-native-actions-sheet';
 
 import { formatFileSizeValue, useTranslation, type Lookup } from '@/i18n';
+import { onEscapeKey } from '@/platform';
 import { UploadProgressStore, useUploadProgressStore } from '@/sending';
-import { FakeProgress, Progress, SecondaryButton, Typography, theme } from '@/ui';
+import { Button, FakeProgress, Progress, SecondaryButton, Typography, theme } from '@/ui';
 
 import { downloadPercentage, type DownloadSheetPayload } from './downloadSheet';
 
 /** How long the ring stands still after the sheet opens. */
 export const STATIC_RING_MS = 500;
 
-/** The line under the title: "3 files • 1.2 MB sur 6 MB". The " sur " is the same in every language. */
+/** The line under the title: "3 files • 1.2 MB of 6 MB", in the current language. */
 export function downloadSheetLine(payload: Pick<DownloadSheetPayload, 'fileCount' | 'currentSize' | 'totalSize'>, t: Lookup): string {
-  const count = t(payload.fileCount > 1 ? 'transfer.files.multiple' : 'transfer.files.single', { count: payload.fileCount });
-  return `${count} • ${formatFileSizeValue(payload.currentSize, t)} sur ${formatFileSizeValue(payload.totalSize, t)}`;
+  const files = t('transfer.files.total', { count: payload.fileCount });
+  return t('download-sheet.line', {
+    files,
+    current: formatFileSizeValue(payload.currentSize, t),
+    total: formatFileSizeValue(payload.totalSize, t),
+  });
 }
 
-/** "download-sheet": a running download's progress and its Cancel. It cannot be dragged down or closed from outside. */
+/** Where a finished save went, in the catalogue's words. */
+export function savedMessage(payload: Pick<DownloadSheetPayload, 'fileCount' | 'folder'>, t: Lookup): string {
+  return payload.folder === null
+    ? t('download-sheet.savedBrowser', { count: payload.fileCount })
+    : t('download-sheet.savedIn', { count: payload.fileCount, folder: payload.folder });
+}
+
+function titleOf(sheet: DownloadSheetPayload, t: Lookup): string {
+  if (sheet.phase === 'failed') return t('download-sheet.failed');
+  if (sheet.phase === 'saved') return t('download-sheet.saved');
+  return t('transfer.downloadProgress');
+}
+
+/**
+ * "download-sheet": a running download's progress and its Cancel; while the
+ * network is away it says it is waiting; a download that gave up says why and
+ * offers "Try again"; a finished one says where its files went. The end and
+ * the failure are announced politely. Escape does what Cancel (or Close) does;
+ * the sheet cannot be dragged down or closed from outside.
+ */
 export function DownloadActionSheet({ sheetId, payload }: SheetProps) {
   const { t } = useTranslation();
   const sheet = payload as DownloadSheetPayload | undefined;
@@ -25,6 +49,7 @@ export function DownloadActionSheet({ sheetId, payload }: SheetProps) {
   const [spinning, setSpinning] = useState(false);
   const currentSize = sheet?.currentSize ?? 0;
   const totalSize = sheet?.totalSize ?? 0;
+  const onCancel = sheet?.onCancel;
 
   useEffect(() => {
     const timer = setTimeout(() => setSpinning(true), STATIC_RING_MS);
@@ -33,6 +58,14 @@ export function DownloadActionSheet({ sheetId, payload }: SheetProps) {
   useEffect(() => {
     UploadProgressStore.getState().setProgress(downloadPercentage(currentSize, totalSize));
   }, [currentSize, totalSize]);
+  useEffect(() => (onCancel ? onEscapeKey(onCancel) : undefined), [onCancel]);
+
+  const announcement =
+    sheet?.phase === 'saved'
+      ? savedMessage(sheet, t)
+      : sheet?.phase === 'failed'
+        ? `${t('download-sheet.failed')}. ${t(`download-sheet.failure.${sheet.failure ?? 'network'}`)}`
+        : '';
 
   return (
     <ActionSheet
@@ -46,21 +79,50 @@ export function DownloadActionSheet({ sheetId, payload }: SheetProps) {
       testIDs={{ sheet: 'download-sheet' }}
     >
       {sheet ? (
-        <View style={styles.body} role="dialog" aria-label={t('transfer.downloadProgress')}>
-          <View style={styles.ring}>
-            {spinning ? (
-              <Progress progress={progress} testID="download-sheet-progress" />
-            ) : (
-              <FakeProgress progress={progress} testID="download-sheet-static-progress" />
-            )}
-          </View>
+        <View style={styles.body} role="dialog" aria-label={titleOf(sheet, t)} testID={`download-sheet-${sheet.phase}`}>
+          {sheet.phase === 'downloading' || sheet.phase === 'waiting' ? (
+            <View style={styles.ring}>
+              {spinning ? (
+                <Progress progress={progress} testID="download-sheet-progress" />
+              ) : (
+                <FakeProgress progress={progress} testID="download-sheet-static-progress" />
+              )}
+            </View>
+          ) : null}
           <Typography.Bold size={24} isCentered role="heading">
-            {t('transfer.downloadProgress')}
+            {titleOf(sheet, t)}
           </Typography.Bold>
-          <Typography.SemiBold size={16} isCentered color={theme.palette.textDarkGrey} testID="download-sheet-line">
-            {downloadSheetLine(sheet, t)}
-          </Typography.SemiBold>
-          <SecondaryButton title={t('keyword.cancel')} onPress={sheet.onCancel} testID="download-sheet-cancel" />
+          {sheet.phase === 'saved' ? null : (
+            <Typography.SemiBold size={16} isCentered color={theme.palette.textDarkGrey} testID="download-sheet-line">
+              {downloadSheetLine(sheet, t)}
+            </Typography.SemiBold>
+          )}
+          {sheet.phase === 'waiting' ? (
+            <View>
+              <Typography.SemiBold size={16} isCentered color={theme.palette.primary}>
+                {t('download-sheet.waiting')}
+              </Typography.SemiBold>
+              <Typography.Regular size={14} isCentered color={theme.palette.textDarkGrey}>
+                {t('download-sheet.waitingHint')}
+              </Typography.Regular>
+            </View>
+          ) : null}
+          {/* One polite live region: the end and the failure are read out once, without moving the focus. */}
+          <View role="status" aria-live="polite" testID="download-sheet-status">
+            {announcement ? (
+              <Typography.SemiBold size={16} isCentered color={sheet.phase === 'failed' ? theme.palette.error : theme.palette.textDarkGrey}>
+                {sheet.phase === 'failed' ? t(`download-sheet.failure.${sheet.failure ?? 'network'}`) : announcement}
+              </Typography.SemiBold>
+            ) : null}
+          </View>
+          {sheet.phase === 'failed' ? (
+            <Button title={t('download-sheet.tryAgain')} onPress={sheet.onRetry} testID="download-sheet-retry" />
+          ) : null}
+          {sheet.phase === 'saved' ? (
+            <Button title={t('download-sheet.close')} onPress={sheet.onCancel} testID="download-sheet-close" />
+          ) : (
+            <SecondaryButton title={t('keyword.cancel')} onPress={sheet.onCancel} testID="download-sheet-cancel" />
+          )}
         </View>
       ) : null}
     </ActionSheet>

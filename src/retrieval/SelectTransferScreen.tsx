@@ -16,7 +16,8 @@ import { getFileCategory, useTranslation } from '@/i18n';
 import { useDraftStore } from '@/sending';
 import { Button, DownloadIcon, LoadingModal, Loader, Touchables, Typography, theme } from '@/ui';
 
-import { downloadFiles } from './downloadFiles';
+import { appRetrievalDeps } from './deps';
+import { DownloadRun, selectionPlan } from './downloadRun';
 import { fetchPreviewLinks } from './previewLinks';
 import { useRecordOnce } from './useRecordOnce';
 import { SelectFilesList } from './SelectFilesList';
@@ -54,6 +55,9 @@ function Selection({ transfer, role }: { transfer: TransferRecord; role: ViewRol
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<string[]>([]);
+  const [run] = useState(() => new DownloadRun(appRetrievalDeps));
+  // Leaving the screen stops a running download; its partial files go with it.
+  useEffect(() => () => run.dispose(), [run]);
   const password = useTransferCacheStore((state) => state.passwords[transfer.id]);
   const busy = useDraftStore((state) => state.isLoading);
   const fileIds = transfer.files.map((f) => f.id);
@@ -75,7 +79,7 @@ function Selection({ transfer, role }: { transfer: TransferRecord; role: ViewRol
         </Touchables.Center>
       </View>
       <Typography.Bold size={22} style={styles.count} role="heading" aria-live="polite" testID="select-transfer-count">
-        {t(count <= 1 ? 'select-transfer.count' : 'select-transfer.countPlural', { count })}
+        {t('select-transfer.count', { count })}
       </Typography.Bold>
       <ScrollView contentContainerStyle={styles.scroll}>
         <SelectFilesList
@@ -93,7 +97,7 @@ function Selection({ transfer, role }: { transfer: TransferRecord; role: ViewRol
           title={t('select-transfer.download')}
           icon={<DownloadIcon color={count === 0 ? theme.palette.textLight : theme.palette.white} secondColor={count === 0 ? theme.palette.textLight : theme.palette.white} />}
           disabled={count === 0}
-          onPress={() => void downloadFiles(transfer, role, selected, password)}
+          onPress={() => void run.start(() => selectionPlan(appRetrievalDeps, transfer, role, selected), password)}
           testID="select-transfer-download"
         />
       </View>

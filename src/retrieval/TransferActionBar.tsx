@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SheetManager } from 'react-native-actions-sheet';
 
@@ -7,7 +7,8 @@ import { useTranslation } from '@/i18n';
 import { shareText } from '@/platform';
 import { DownloadIcon, Touchables, TrayOutIcon, Typography, theme } from '@/ui';
 
-import { downloadTransfer } from './downloadTransfer';
+import { appRetrievalDeps } from './deps';
+import { DownloadRun, wholeTransferPlan } from './downloadRun';
 import { TrashIcon } from './icons';
 import { transferShareText } from './shareLinks';
 
@@ -35,13 +36,16 @@ export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
   const { t } = useTranslation();
   const token = useSessionStore((state) => state.sessionCookie);
   const password = useTransferCacheStore((state) => state.passwords[transfer.id]);
+  const [run] = useState(() => new DownloadRun(appRetrievalDeps));
+  // Leaving the screen stops a running download; its partial file goes with it.
+  useEffect(() => () => run.dispose(), [run]);
   if (!token) return null;
 
   const shareLink = () => {
     const { domain, subdomain } = SessionStore.getState();
     shareText(transferShareText(transfer, { domain, subdomain }, t)).catch((error: unknown) => logger.error('Error sharing the link: ', error));
   };
-  const download = () => void downloadTransfer(transfer, type, password);
+  const download = () => void run.start(() => wholeTransferPlan(appRetrievalDeps, transfer, type), password);
   const remove = () => void SheetManager.show('delete-sheet' as never, { payload: { transfer } } as never);
 
   return (

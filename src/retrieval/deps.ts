@@ -8,8 +8,8 @@ import {
   type DownloadLinkResult,
 } from '@/core';
 import { t } from '@/i18n';
-import { download, saveFile, saveFiles, type Download, type SaveItem } from '@/platform';
-import { DraftStore, UploadProgressStore } from '@/sending';
+import { namesForFolder, pickSaveFolder, startDownload, type NamesForFolder, type PickSaveFolder, type StartDownload } from '@/platform';
+import { UploadProgressStore } from '@/sending';
 
 /** What the download flows use of the service, the platform, the stores and the sheets. */
 export interface RetrievalDeps {
@@ -22,15 +22,13 @@ export interface RetrievalDeps {
     email: string,
     password: string,
   ): Promise<DownloadLinkResult>;
-  download: Download;
-  saveFile(uri: string, filename: string, mimetype: string, length: number): Promise<void>;
-  saveFiles(items: SaveItem[]): Promise<void>;
+  pickSaveFolder: PickSaveFolder;
+  namesForFolder: NamesForFolder;
+  startDownload: StartDownload;
   openSheet(id: string, payload: object): void;
   closeSheet(id: string): void;
   /** The percentage the progress rings show. */
   setProgress(value: number): void;
-  /** The app-wide busy flag (the busy overlay while files are copied). */
-  setIsLoading(flag: boolean): void;
   /** The session token and the signed-in user's address, when there are. */
   session(): { token?: string; email?: string };
   addPassword(transferId: string, password: string): void;
@@ -41,15 +39,14 @@ export interface RetrievalDeps {
 export const appRetrievalDeps: RetrievalDeps = {
   getTransferDownloadLink,
   getTransferDownloadFileLink,
-  download,
-  saveFile,
-  saveFiles,
+  pickSaveFolder,
+  namesForFolder,
+  startDownload,
   // The app-wide context, named: a sheet that is open holds a context of its own,
   // where a second copy of the same sheet would otherwise open over the first.
   openSheet: (id, payload) => void SheetManager.show(id as never, { payload, context: 'global' } as never),
   closeSheet: (id) => void SheetManager.hide(id as never, { context: 'global' } as never),
   setProgress: (value) => UploadProgressStore.getState().setProgress(value),
-  setIsLoading: (flag) => DraftStore.getState().setIsLoading(flag),
   session: () => {
     const { sessionCookie, user } = SessionStore.getState();
     return { token: sessionCookie, email: user?.email };

@@ -1,13 +1,24 @@
 /** The sheet that shows a running download, and how the flows keep it up to date. */
+import type { DownloadFailureReason } from '@/platform';
 
 export const DOWNLOAD_SHEET = 'download-sheet';
 export const TEXT_INPUT_SHEET = 'text-input-sheet';
 
+/** What the sheet shows: the download going, waiting for the network, given up (with "Try again"), or saved. */
+export type DownloadPhase = 'downloading' | 'waiting' | 'failed' | 'saved';
+
 export interface DownloadSheetPayload {
+  phase: DownloadPhase;
+  /** Files of the run; once saved, the files saved. */
   fileCount: number;
   totalSize: number;
   currentSize: number;
+  /** The picked folder's name; null for the browser's own downloads. */
+  folder: string | null;
+  failure?: DownloadFailureReason;
+  /** Cancel (Close once saved). */
   onCancel: () => void;
+  onRetry: () => void;
 }
 
 /** Longest pause between two refreshes of the sheet while a download reports progress. */
@@ -100,9 +111,4 @@ export class DownloadSheetFeed {
 /** The percentage the sheet's ring shows: round(current / total × 100), 0 when the total is 0. */
 export function downloadPercentage(currentSize: number, totalSize: number): number {
   return totalSize > 0 ? Math.round((currentSize / totalSize) * 100) : 0;
-}
-
-/** The MIME type a saved document is created with: the download's, else its Content-Type, else the form type. */
-export function savedMimeType(result: { mimeType: string | null; headers: Record<string, string> }): string {
-  return result.mimeType || result.headers['content-type'] || 'application/x-www-form-urlencoded';
 }

@@ -5,6 +5,4 @@ export type { TransferActionBarProps } from './TransferActionBar';
 export { DownloadActionSheet } from './DownloadActionSheet';
 export { VideoPreview } from './VideoPreview';
 export { SelectFilesList } from './SelectFilesList';
-export { downloadTransfer, cancelDownload } from './downloadTransfer';
-export { downloadFiles, cancelSelectionDownload } from './downloadFiles';
 export { retrievalSheets } from './sheets';

@@ -82,7 +82,7 @@ export function ConfirmTransferScreen() {
           {t(keys.title)}
         </Typography.Bold>
         <Typography.SemiBold size={18} color={theme.palette.textDarkGrey} isCentered testID="confirm-description">
-          {t(keys.description, confirmationValues({ type, object, availability }))}
+          {t(keys.description, confirmationValues({ type, object, availability }, t))}
         </Typography.SemiBold>
       </View>
       <View style={styles.buttons}>

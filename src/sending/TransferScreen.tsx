@@ -14,7 +14,6 @@ import type { UploadDeps } from './engine';
 import { runScreenUpload, type AfterUploadRoute } from './screenUpload';
 import { getDraftTotalSize } from './submission';
 import {
-  fileCountKey,
   sentBytesAt,
   storedPercent,
   UPLOAD_START_DELAY_MS,
@@ -122,7 +121,7 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
           {/* dark grey rather than the light text colour: light grey on white is too faint to read */}
           {/* The screen's heading, where the focus goes on arrival: it names what is being sent. */}
           <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered role="heading" aria-level={1} testID="transfer-count">
-            {t(fileCountKey(files.length), { count: files.length })}
+            {t('transfer-screen.total', { count: files.length })}
           </Typography.SemiBold>
           {percent > 0 ? (
             <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-size">

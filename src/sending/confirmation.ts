@@ -1,4 +1,5 @@
 import type { TransferRecord } from '@/core';
+import type { Lookup } from '@/i18n';
 
 import type { DraftState } from './draftStore';
 import { DEFAULT_AVAILABILITY_DAYS } from './submission';
@@ -23,12 +24,15 @@ export function confirmationKeys(type: DraftState['type']) {
   return { title: `${prefix}.title`, description: `${prefix}.description`, button: `${prefix}.button` } as const;
 }
 
-/** The values of the description: the quoted subject after a space (or nothing) and the days. */
-export function confirmationValues(draft: DescriptionDraft): { subject: string; availability: number } {
+/**
+ * The values of the description: the subject after a space, in the language's own
+ * quotation marks (or nothing), and the days, whose count picks the sentence's plural form.
+ */
+export function confirmationValues(draft: DescriptionDraft, t: Lookup): { subject: string; count: number } {
   return {
-    subject: draft.object ? ` "${draft.object}"` : '',
+    subject: draft.object ? t('confirm-transfer.subject', { subject: draft.object }) : '',
     // the transfer was created with this many days (21 when the draft named none)
-    availability: draft.availability || DEFAULT_AVAILABILITY_DAYS,
+    count: draft.availability || DEFAULT_AVAILABILITY_DAYS,
   };
 }
 

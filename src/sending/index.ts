@@ -18,7 +18,6 @@ export {
   uploadPercent,
   storedPercent,
   uploadStatusKey,
-  fileCountKey,
   sentBytesAt,
   UPLOAD_START_DELAY_MS,
 } from './transferProgress';

@@ -23,9 +23,6 @@ export function uploadStatusKey(percent: number): UploadStatusKey {
   return 'transfer-screen.uploading';
 }
 
-export function fileCountKey(count: number): 'transfer-screen.total' | 'transfer-screen.totalPlural' {
-  return count === 1 ? 'transfer-screen.total' : 'transfer-screen.totalPlural';
-}
 
 /** The bytes the size line names as sent: the total's share at the shown percentage. */
 export function sentBytesAt(total: number, percent: number): number {

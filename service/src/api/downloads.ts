@@ -84,20 +84,33 @@ function presignSeconds(ctx: Context, t: TransferRow): number {
   return Math.max(1, Math.min(ctx.settings.presignExpiresSeconds, left));
 }
 
-function passwordRefusal(transfer: TransferRow, password: string | undefined): { error: string; codes: string[] } | null {
+/** The password check of every download: the app's download calls and the link's public page. */
+export function passwordRefusal(transfer: TransferRow, password: string | undefined): { error: string; codes: string[] } | null {
   if (transfer.password_hash === null) return null;
   if (!password) return { error: 'A password is required', codes: ['PASSWORD_REQUIRED'] };
   if (!checkPassword(password, transfer.password_hash)) return { error: 'Invalid password', codes: ['INVALID_PASSWORD'] };
   return null;
 }
 
-function recordDownload(ctx: Context, request: FastifyRequest, caller: Caller, t: TransferRow, fileId: string | null): void {
+/** Counts one download of the transfer (or of one of its files); `userEmail` is empty for a download from the public page. */
+export function recordDownload(ctx: Context, request: FastifyRequest, userEmail: string, t: TransferRow, fileId: string | null): void {
   ctx.db.transaction(() => {
     ctx.db
       .prepare('INSERT INTO download_events (transfer_id, file_id, user_email, ip, date) VALUES (?, ?, ?, ?, ?)')
-      .run(t.id, fileId, caller.user.email, clientAddress(request), new Date().toISOString());
+      .run(t.id, fileId, userEmail, clientAddress(request), new Date().toISOString());
     ctx.db.prepare('UPDATE transfers SET downloads_count = downloads_count + 1 WHERE id = ?').run(t.id);
   })();
+}
+
+/** The address a file is fetched from: presigned on the object store, ending no later than the transfer. */
+export function fileAddress(ctx: Context, t: TransferRow, file: FileRow): Promise<string> {
+  return ctx.store.presignGet(file.object_key, file.name, contentTypeOf(file.name), presignSeconds(ctx, t));
+}
+
+/** The address the whole transfer is fetched from as one archive, with its ticket. */
+export function archiveAddress(ctx: Context, t: TransferRow): string {
+  const ticket = signTicket(ctx.settings.jwtKey, { k: 'zip', t: t.id, end: Date.parse(t.validity_to) }, TICKET_SECONDS);
+  return `${originOf(ctx.settings, 'www')}/api/transfer/downloads/archive/${t.id}?ticket=${encodeURIComponent(ticket)}`;
 }
 
 async function* objectChunks(ctx: Context, key: string): AsyncIterable<Buffer> {
@@ -122,14 +135,13 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     if (q.fileId !== undefined) {
       const file = files.find((f) => f.id === q.fileId);
       if (!file) throw new ApiError(404, 'File not found', ['FILE_NOT_FOUND']);
-      const url = await ctx.store.presignGet(file.object_key, file.name, contentTypeOf(file.name), presignSeconds(ctx, transfer));
-      if (q.preview !== 'true') recordDownload(ctx, request, caller, transfer, file.id);
+      const url = await fileAddress(ctx, transfer, file);
+      if (q.preview !== 'true') recordDownload(ctx, request, caller.user.email, transfer, file.id);
       return { url, fileName: file.name, size: file.size };
     }
-    const ticket = signTicket(ctx.settings.jwtKey, { k: 'zip', t: transfer.id, end: Date.parse(transfer.validity_to) }, TICKET_SECONDS);
-    if (q.preview !== 'true') recordDownload(ctx, request, caller, transfer, null);
+    if (q.preview !== 'true') recordDownload(ctx, request, caller.user.email, transfer, null);
     return {
-      url: `${www()}/api/transfer/downloads/archive/${transfer.id}?ticket=${encodeURIComponent(ticket)}`,
+      url: archiveAddress(ctx, transfer),
       fileName: transfer.archive_name || files[0]?.name,
       size: transfer.size,
     };

@@ -159,9 +159,9 @@ describe('files screen parts', () => {
     expect(filesGridLayout(device, width)).toEqual({ tileWidth, gap, columns });
   });
 
-  it('the pill of an empty draft reads 0 file added and 0.00 KB of 250 GB used', () => {
+  it('the pill of an empty draft reads 0 files added and 0.00 KB of 250 GB used', () => {
     render(<FilesInfos bottom={24} />);
-    expect(screen.getByTestId('files-infos-count').props.children).toBe('0 file added');
+    expect(screen.getByTestId('files-infos-count').props.children).toBe('0 files added');
     expect(screen.getByTestId('files-infos-size').props.children).toBe('0.00 KB of 250 GB used');
   });
 });

@@ -137,7 +137,6 @@ describe('expiry', () => {
     expect(changeAvailability(30, false)).toEqual({ availability: 30, customDays: undefined });
     expect(availabilityChoices(undefined).map((c) => c.value)).toEqual([7, 21, 30, 60]);
     expect(availabilityChoices(45).slice(4)).toEqual([{ value: 45, key: 'transfer.availability.custom' }]);
-    expect(availabilityChoices(1).slice(4)).toEqual([{ value: 1, key: 'transfer.availability.customOne' }]);
   });
 
   it('writes the local calendar day as an English date-only text', () => {

@@ -11,7 +11,7 @@ import {
   DAY_MS,
   DEFAULT_AVAILABILITY_DAYS,
   availabilityChoices,
-  availabilityLabelKey,
+  AVAILABILITY_LABEL_KEY,
   changeAvailability,
   daysUntil,
   formDateBounds,
@@ -51,10 +51,10 @@ export function FormAvailability({ now = Date.now }: { now?: () => number }) {
     DraftStore.getState().setAvailability(change.availability);
   };
   const choices = availabilityChoices(customDays);
-  const choiceLabel = (value: number, key: string) => t(key, { days: value });
+  const choiceLabel = (value: number, key: string) => t(key, { count: value });
   const current = choices.find((choice) => choice.value === availability);
-  const currentLabel = current ? choiceLabel(current.value, current.key) : t(availabilityLabelKey(availability), { days: availability });
-  const rowValue = t(availabilityLabelKey(availability), { days: availability });
+  const rowValue = t(AVAILABILITY_LABEL_KEY, { count: availability });
+  const currentLabel = current ? choiceLabel(current.value, current.key) : rowValue;
 
   const openList = () => {
     const node = selector.current;
@@ -155,7 +155,7 @@ export function FormAvailability({ now = Date.now }: { now?: () => number }) {
         }}
         onDismiss={() => setPicking(undefined)}
         labels={{
-          title: t('transfer.fields.expirationAlt'),
+          title: t('transfer.fields.availability'),
           field: t('transfer.a11y.dateField'),
           confirm: t('keyword.confirm'),
           cancel: t('keyword.cancel'),

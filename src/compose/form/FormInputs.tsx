@@ -48,7 +48,7 @@ function shown(value: string | undefined, placeholder: string): string {
 
 export function recipientsTitle(count: number, t: Lookup): string {
   if (count === 0) return t('transfer.fields.addEmail');
-  return t(count === 1 ? 'transfer.fields.listEmail' : 'transfer.fields.listEmailPlural', { count });
+  return t('transfer.fields.listEmail', { count });
 }
 
 function Card({ id, title, onPress }: { id: string; title: string; onPress(): void }) {

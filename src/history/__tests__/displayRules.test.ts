@@ -33,7 +33,7 @@ describe('list row texts', () => {
 
   test.each([
     ['one recipient who downloaded', record({ type: 'S1', recipients: one, downloadEvents: downloadedBy('ann@example.com') }), 'sent', '1 of 1 person'],
-    ['one recipient who did not', record({ type: 'S1', recipients: one, downloadEvents: downloadedBy('ANN@example.com') }), 'sent', '0 of 1 people'],
+    ['one recipient who did not', record({ type: 'S1', recipients: one, downloadEvents: downloadedBy('ANN@example.com') }), 'sent', '0 of 1 person'],
     ['two recipients, one downloaded', record({ type: 'S1', recipients: two, downloadEvents: downloadedBy('ben@example.com') }), 'sent', '1 of 2 people'],
     ['link transfer', record({ type: 'S2', downloadsCount: 7 }), 'sent', '7 times'],
     ['received e-mail transfer', record({ type: 'S1', recipients: one, downloadsCount: 2 }), 'received', '2 times'],

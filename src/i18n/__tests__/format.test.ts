@@ -16,7 +16,7 @@ import type { Lookup } from '../types';
 const lookupIn =
   (lng: string): Lookup =>
   (key, values) =>
-    i18n.t(key, { lng, replace: values }) as string;
+    i18n.t(key, { lng, replace: values, ...(typeof values?.count === 'number' ? { count: values.count } : {}) }) as string;
 const en = lookupIn('en');
 
 const KB = 1024;
@@ -44,10 +44,19 @@ describe('formatFileSizeValue', () => {
     expect(formatFileSizeValue(size, en, whole)).toBe(expected);
   });
 
-  it('uses the language units and keeps "." as the decimal separator', () => {
-    expect(formatFileSizeValue(1.5 * GB, lookupIn('fr'))).toBe('1.50 Go');
-    expect(formatFileSizeValue(10.5 * MB, lookupIn('de'))).toBe('10.50 MB');
-    expect(formatFileSizeValue(1536, lookupIn('fr'))).toBe('1.50 Ko');
+  it('uses the units and the decimal separator of the language, never grouping digits', () => {
+    expect(formatFileSizeValue(1.5 * GB, lookupIn('fr'))).toBe('1,50 Go');
+    expect(formatFileSizeValue(60.08 * MB, lookupIn('fr'))).toBe('60,08 Mo');
+    expect(formatFileSizeValue(10.5 * MB, lookupIn('de'))).toBe('10,50 MB');
+    expect(formatFileSizeValue(GB, lookupIn('de'))).toBe('1024,00 MB');
+    expect(formatFileSizeValue(128, lookupIn('fr'))).toBe('0,13 Ko');
+    expect(formatFileSizeValue(250 * GB, lookupIn('fr'), true)).toBe('250 Go');
+    expect(formatFileSizeValue(1536, lookupIn('tr'))).toBe('1,50 KB');
+  });
+
+  it('writes English for a lookup whose language has no catalogue', () => {
+    const unknown: Lookup = (key, values) => (key === 'language' ? 'ja' : en(key, values));
+    expect(formatFileSizeValue(1.5 * GB, unknown)).toBe('1.50 GB');
   });
 });
 
@@ -55,14 +64,33 @@ describe('formatDate', () => {
   it.each([
     [new Date(2025, 0, 5, 0, 0), 'en', '5 Jan'],
     [new Date(2025, 9, 31, 23, 59), 'en', '31 Oct'],
-    [new Date(2025, 2, 3, 12), 'de', '3 Mär.'],
-    [new Date(2024, 7, 15), 'tr', '15 Ağu.'],
+    [new Date(2025, 8, 5), 'en', '5 Sept'],
+    [new Date(2025, 11, 3), 'fr', '3 déc.'],
+    [new Date(2025, 1, 14), 'fr', '14 févr.'],
+    [new Date(2025, 5, 1), 'fr', '1 juin'],
+    [new Date(2025, 2, 3, 12), 'de', '3. März'],
+    [new Date(2025, 11, 24), 'de', '24. Dez.'],
+    [new Date(2024, 7, 15), 'tr', '15 Ağu'],
   ])('%s in %s → %s', (moment, lng, expected) => {
     expect(formatDate(moment, lookupIn(lng))).toBe(expected);
   });
 
+  it("falls back to the catalogue's month names where the engine has no date data", () => {
+    jest.isolateModules(() => {
+      const spy = jest.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf').mockReturnValue([]);
+      try {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, with empty caches
+        const fresh = require('../format') as typeof import('../format');
+        expect(fresh.formatDate(new Date(2025, 11, 3), lookupIn('fr'))).toBe('3 déc.');
+        expect(fresh.formatDate(new Date(2025, 2, 3), lookupIn('de'))).toBe('3 Mär.');
+      } finally {
+        spy.mockRestore();
+      }
+    });
+  });
+
   it('reads a calendar date as local midnight, so it keeps its own day in any zone', () => {
-    expect(formatDate('2025-03-03', lookupIn('de'))).toBe('3 Mär.');
+    expect(formatDate('2025-03-03', lookupIn('de'))).toBe('3. März');
     expect(formatDate('2024-12-31', en)).toBe('31 Dec');
     expect(formatDate('2025-01-01', en)).toBe('1 Jan');
   });
@@ -114,12 +142,18 @@ describe('formatRemaining', () => {
 
   it.each([
     [2 * day + 5 * hour, '2 days'],
-    [day + 23 * hour, '1 day'],
+    // days count to the nearest whole day: a fresh 7-day link has 7 days left
+    [7 * day - min, '7 days'],
+    [6 * day + 12 * hour, '7 days'],
+    [6 * day + 12 * hour - 1, '6 days'],
+    [day + 23 * hour, '2 days'],
     [25 * hour, '1 day'],
     [day, '1 day'],
     [day - 1, '23 hours'],
     [23 * hour + 59 * min, '23 hours'],
-    [60 * min, '1 hours'],
+    [60 * min, '1 hour'],
+    [2 * hour, '2 hours'],
+    [min, '1 minute'],
     [hour - 1, '59 minutes'],
     [59 * min + 59 * sec, '59 minutes'],
     [30 * sec, '0 minutes'],
@@ -143,6 +177,8 @@ describe('formatRemaining', () => {
     expect(formatRemaining(new Date(now + day), tr, now)).toBe('1 gün');
     expect(formatRemaining(new Date(now + 4 * day), tr, now)).toBe('4 gün');
     expect(formatRemaining(new Date(now + 2 * hour), lookupIn('fr'), now)).toBe('2 heures');
+    expect(formatRemaining(new Date(now + 20 * day), lookupIn('de'), now)).toBe('20 Tagen');
+    expect(formatRemaining(new Date(now + 21 * day), lookupIn('ro'), now)).toBe('21 de zile');
   });
 });
 

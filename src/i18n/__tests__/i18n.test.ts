@@ -82,16 +82,14 @@ describe('lookup', () => {
 
   it('fills placeholders written with or without blanks', () => {
     expect(t('transfer.fields.listEmail', { count: 1 })).toBe('1 recipient');
-    expect(t('transfer.fields.listEmailPlural', { count: 3 })).toBe('3 recipients');
-    expect(t('manage-transfer.downloadRecipientPlural', { count: 2, total: 5 })).toBe(
-      'Downloaded by 2 of 5 people',
-    );
+    expect(t('transfer.fields.listEmail', { count: 3 })).toBe('3 recipients');
+    expect(t('manage-transfer.downloadRecipient', { downloaded: 2, count: 5 })).toBe('Downloaded by 2 of 5 people');
   });
 
   it('inserts values exactly as given, without escaping or expanding them', () => {
     expect(t('transfer-list.mailOne', { email: 'a&b <c@d.e>' })).toBe('Sent to a&b <c@d.e>');
     expect(t('transfer-list.mailOne', { email: '$t(S1) {{ count }} /x' })).toBe('Sent to $t(S1) {{ count }} /x');
-    expect(t('confirm-transfer.s2.description', { subject: ' "Q3 plans"', availability: 7 })).toBe(
+    expect(t('confirm-transfer.s2.description', { subject: ' "Q3 plans"', count: 7 })).toBe(
       'The download link for your transfer "Q3 plans" is available for 7 days.',
     );
   });
@@ -104,14 +102,15 @@ describe('lookup', () => {
     );
   });
 
-  it('does not go looking for plural forms when a count is passed', () => {
-    expect(t('select-transfer.count', { count: 0 })).toBe('0 selected');
+  it('picks the plural form by the count, and reads a text without forms as itself', () => {
+    expect(t('transfer.files.count', { count: 0 })).toBe('0 files added');
     expect(t('transfer.files.count', { count: 1 })).toBe('1 file added');
+    expect(t('version', { version: '1.2', count: 2 })).toBe('Version 1.2');
   });
 
   it('serves the formatting helpers in the current language', async () => {
     await changeLanguage('fr');
-    expect(formatFileSizeValue(1.5 * 1024 ** 3, t)).toBe('1.50 Go');
+    expect(formatFileSizeValue(1.5 * 1024 ** 3, t)).toBe('1,50 Go');
   });
 });
 

@@ -1,177 +1,175 @@
 /**
- * The native download module over a stand-in of expo-file-system's legacy API:
- * local files are byte arrays in a map, a scripted server answers downloads, and
- * the storage-access framework is a folder map with a permission answer.
+ * The phone's download module over a stand-in of the file-system module: the
+ * picked folder is a map of documents, and each download task writes the bytes
+ * a scripted server lets through, then succeeds or fails as told.
  */
 import { setLogSink } from '@/logger';
 
-import { download, saveFile, saveFiles } from '../download';
+import { downloadResumePolicy, pickSaveFolder, startDownload } from '../download';
+import type { DownloadFailure, SaveFolder } from '../types';
 
-type Answer = { status: number; body: Uint8Array; headers?: Record<string, string>; failAfter?: number };
+type Step = { bytes: number; error?: string };
 
-const mockDisk = new Map<string, Uint8Array>();
-const mockDocs = new Map<string, { name: string; mime: string; bytes: Uint8Array }>();
-const mockCalls: { url: string; target: string; headers: Record<string, string>; resumeData?: string }[] = [];
-const mockReads: number[] = [];
-let mockAnswers: Answer[] = [];
-let mockGrant: { granted: boolean; directoryUri?: string } = { granted: true, directoryUri: 'content://tree/picked' };
-let mockPickerStart: string | null = null;
+const mockDocs = new Map<string, { name: string; size: number; deleted: boolean }>();
+const mockTasks: { url: string; resumeFrom: number; headers: Record<string, string> }[] = [];
+let mockSteps: Step[] = [];
+let mockOnline: ((state: { isConnected: boolean }) => void) | null = null;
+let mockPickerStart: string | undefined;
 
-jest.mock('expo-file-system/legacy', () => {
-  const concat = (a: Uint8Array, b: Uint8Array) => {
-    const out = new Uint8Array(a.length + b.length);
-    out.set(a);
-    out.set(b, a.length);
-    return out;
-  };
-  const { toBase64: mockToBase64, fromBase64: mockFromBase64 } = jest.requireActual('../base64');
-  class DownloadResumable {
-    cancelled = false;
-    url: string;
-    target: string;
-    options: { headers: Record<string, string> };
-    onProgress: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
-    resumeData?: string;
-    constructor(
-      mockUrl: string,
-      mockTarget: string,
-      mockOptions: { headers: Record<string, string> },
-      mockOnProgress: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
-      mockResumeData?: string,
-    ) {
-      this.url = mockUrl;
-      this.target = mockTarget;
-      this.options = mockOptions;
-      this.onProgress = mockOnProgress;
-      this.resumeData = mockResumeData;
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: (listener: (state: { isConnected: boolean }) => void) => {
+    mockOnline = listener;
+    return { remove: () => (mockOnline = null) };
+  },
+}));
+
+jest.mock('expo-file-system/legacy', () => ({
+  StorageAccessFramework: { getUriForDirectoryInRoot: (name: string) => `content://tree/primary%3A${name}` },
+}));
+
+jest.mock('expo-file-system', () => {
+  class MockDocument {
+    uri: string;
+    constructor(mockUri: string) {
+      this.uri = mockUri;
     }
-    async cancelAsync() {
-      this.cancelled = true;
+    private get doc() {
+      return mockDocs.get(this.uri)!;
     }
-    async downloadAsync() {
-      mockCalls.push({ url: this.url, target: this.target, headers: this.options.headers, resumeData: this.resumeData });
-      const answer = mockAnswers.shift()!;
-      const from = this.resumeData ? Number(this.resumeData) : 0;
-      const body = answer.body.subarray(from);
-      const kept = from > 0 ? mockDisk.get(this.target)! : new Uint8Array(0);
-      const sent = answer.failAfter ?? body.length;
-      mockDisk.set(this.target, concat(kept, body.subarray(0, sent)));
-      this.onProgress({ totalBytesWritten: from + sent, totalBytesExpectedToWrite: answer.body.length });
-      await Promise.resolve();
-      if (this.cancelled) return undefined;
-      if (answer.failAfter !== undefined) throw new Error('connection reset');
-      return { uri: this.target, status: answer.status, headers: answer.headers ?? {}, mimeType: answer.headers?.['Content-Type'] ?? null };
+    get name() {
+      return this.doc.name;
+    }
+    get exists() {
+      return !this.doc.deleted;
+    }
+    get size() {
+      return this.doc.size;
+    }
+    delete() {
+      this.doc.deleted = true;
     }
   }
+  class MockTask {
+    cancelled = false;
+    url: string;
+    uri: string;
+    resumeFrom: number;
+    constructor(mockUrl: string, mockUri: string, mockHeaders: Record<string, string>, mockFrom: number) {
+      this.url = mockUrl;
+      this.uri = mockUri;
+      this.resumeFrom = mockFrom;
+      mockTasks.push({ url: mockUrl, resumeFrom: mockFrom, headers: mockHeaders });
+    }
+    private async run() {
+      const step = mockSteps.shift() ?? { bytes: 0 };
+      const doc = mockDocs.get(this.uri)!;
+      if (doc.size !== this.resumeFrom) throw new Error('destination length does not match resume data');
+      doc.size += step.bytes;
+      if (step.error) throw new Error(step.error);
+      return new MockDocument(this.uri);
+    }
+    downloadAsync() {
+      return this.run();
+    }
+    resumeAsync() {
+      return this.run();
+    }
+    cancel() {
+      this.cancelled = true;
+    }
+    release() {}
+    static fromSavable(state: { url: string; fileUri: string; headers: Record<string, string>; resumeData: string }) {
+      return new MockTask(state.url, state.fileUri, state.headers, Number(state.resumeData));
+    }
+  }
+  let created = 0;
+  const MockDirectory = {
+    pickDirectoryAsync: async (start?: string) => {
+      mockPickerStart = start;
+      return {
+        name: 'primary%3ADownload%2FVelvane',
+        uri: 'content://tree/picked',
+        createFile: (mockName: string) => {
+          const mockAddress = `content://doc/${(created += 1)}`;
+          mockDocs.set(mockAddress, { name: mockName, size: 0, deleted: false });
+          return new MockDocument(mockAddress);
+        },
+      };
+    },
+  };
   return {
-    documentDirectory: 'file:///docs/',
-    EncodingType: { Base64: 'base64', UTF8: 'utf8' },
-    createDownloadResumable: (...args: ConstructorParameters<typeof DownloadResumable>) => new DownloadResumable(...args),
-    getInfoAsync: async (uri: string) => (mockDisk.has(uri) ? { exists: true, isDirectory: false, size: mockDisk.get(uri)!.length } : { exists: false }),
-    deleteAsync: async (uri: string) => void mockDisk.delete(uri),
-    readAsStringAsync: async (uri: string, o: { position: number; length: number }) => {
-      mockReads.push(o.length);
-      return mockToBase64(mockDisk.get(uri)!.subarray(o.position, o.position + o.length));
-    },
-    writeAsStringAsync: async (uri: string, data: string, o: { append?: boolean }) => {
-      const doc = mockDocs.get(uri)!;
-      doc.bytes = o.append ? concat(doc.bytes, mockFromBase64(data)) : mockFromBase64(data);
-    },
-    StorageAccessFramework: {
-      getUriForDirectoryInRoot: (name: string) => `content://root/${name}`,
-      requestDirectoryPermissionsAsync: async (start: string) => {
-        mockPickerStart = start;
-        return mockGrant;
-      },
-      createFileAsync: async (folder: string, name: string, mime: string) => {
-        if (name === 'explode.bin') throw new Error('no space left');
-        const uri = `${folder}/${name}`;
-        mockDocs.set(uri, { name, mime, bytes: new Uint8Array(0) });
-        return uri;
-      },
-    },
+    Directory: MockDirectory,
+    File: { createDownloadTask: (url: string, file: { uri: string }, options: { headers: Record<string, string> }) => new MockTask(url, file.uri, options.headers, 0) },
+    DownloadTask: MockTask,
   };
 });
 
-function bytes(n: number): Uint8Array {
-  const out = new Uint8Array(n);
-  for (let i = 0; i < n; i += 1) out[i] = (i * 7 + 3) & 0xff;
-  return out;
+beforeAll(() => void setLogSink({ debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined } as never));
+beforeEach(() => {
+  mockDocs.clear();
+  mockTasks.length = 0;
+  Object.assign(downloadResumePolicy, { firstPauseMs: 5, maxPauseMs: 20, giveUpAfterMs: 200 });
+});
+
+async function picked(): Promise<SaveFolder> {
+  const folder = await pickSaveFolder();
+  expect(folder).not.toBeNull();
+  return folder!;
 }
 
-let errors: unknown[][] = [];
-beforeAll(() => void setLogSink({ debug: () => undefined, error: (...args) => void errors.push(args) }));
-
-beforeEach(() => {
-  mockDisk.clear();
-  mockDocs.clear();
-  mockCalls.length = 0;
-  mockReads.length = 0;
-  mockAnswers = [];
-  mockGrant = { granted: true, directoryUri: 'content://tree/picked' };
-  errors = [];
-});
-
-describe('native download', () => {
-  test('downloads into the documents folder with the Referer, reporting progress and the bytes written', async () => {
-    mockAnswers = [{ status: 200, body: bytes(1000), headers: { 'Content-Type': 'image/png' } }];
-    const reports: number[] = [];
-    const result = await download('https://storage/x', 'dir/../photo #1.png', (p) => reports.push(p.totalBytesWritten));
-    expect(mockCalls[0].target).toBe('file:///docs/photo%20%231.png');
-    expect(mockCalls[0].headers.Referer).toMatch(/^https:\/\/www\.[^/]+\/$/);
-    expect(result).toMatchObject({ status: 200, mimeType: 'image/png', filename: 'photo #1.png', length: 1000 });
-    expect(result!.headers['content-type']).toBe('image/png');
-    expect(reports).toEqual([1000]);
+describe('the phone download', () => {
+  test('the picker starts at Velvane and names the folder; the bytes go straight into a new document there', async () => {
+    mockSteps = [{ bytes: 5000 }];
+    const folder = await picked();
+    expect(mockPickerStart).toBe('content://tree/primary%3AVelvane');
+    expect(folder.label).toBe('Velvane');
+    const outcome = await startDownload(folder, 'https://storage/a', 'report.pdf').done;
+    expect(outcome).toEqual({ kind: 'saved', name: 'report.pdf', length: 5000 });
+    expect([...mockDocs.values()]).toEqual([{ name: 'report.pdf', size: 5000, deleted: false }]);
+    expect(mockTasks[0].headers.Referer).toMatch(/^https?:\/\/www\..*\/$/);
   });
 
-  test('a lost connection is taken up again from the bytes in the file', async () => {
-    const body = bytes(5000);
-    mockAnswers = [
-      { status: 200, body, failAfter: 1200 },
-      { status: 206, body },
-    ];
-    const result = await download('https://storage/x', 'big.bin');
-    expect(mockCalls.map((c) => c.resumeData)).toEqual([undefined, '1200']);
-    expect(result?.length).toBe(5000);
-    expect(Buffer.from(mockDisk.get(result!.uri)!).equals(Buffer.from(body))).toBe(true);
+  test('a lost connection resumes from the document length, at once when the network is back', async () => {
+    Object.assign(downloadResumePolicy, { firstPauseMs: 60_000, maxPauseMs: 60_000, giveUpAfterMs: 600_000 });
+    mockSteps = [{ bytes: 3000, error: 'timeout' }, { bytes: 2000 }];
+    const waits: number[] = [];
+    const job = startDownload(await picked(), 'https://storage/a', 'a.bin', { onWaiting: (ms) => waits.push(ms) });
+    while (waits.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    mockOnline?.({ isConnected: true });
+    expect(await job.done).toMatchObject({ kind: 'saved', length: 5000 });
+    expect(mockTasks.map((t) => t.resumeFrom)).toEqual([0, 3000]);
+    expect(waits).toEqual([60_000]);
   });
 
-  test('an error status, a dead connection and a cancel give nothing and leave no file', async () => {
-    mockAnswers = [{ status: 403, body: new TextEncoder().encode('<Error>AccessDenied</Error>') }];
-    expect(await download('https://storage/x', 'a.bin')).toBeUndefined();
-    mockAnswers = Array.from({ length: 6 }, () => ({ status: 200, body: bytes(100), failAfter: 10 }));
-    expect(await download('https://storage/x', 'b.bin')).toBeUndefined();
-    expect(mockCalls).toHaveLength(7);
-    mockAnswers = [{ status: 200, body: bytes(100) }];
-    expect(await download('https://storage/x', 'c.bin', undefined, (cancel) => cancel())).toBeUndefined();
-    expect(mockDisk.size).toBe(0);
-  });
-});
-
-describe('native save', () => {
-  test('asks for a folder starting at Velvane and copies twenty million bytes in three Base64 chunks', async () => {
-    mockDisk.set('file:///docs/film.mp4', bytes(20_000_000));
-    await saveFile('file:///docs/film.mp4', 'film.mp4', 'video/mp4', 20_000_000);
-    expect(mockPickerStart).toBe('content://root/Velvane');
-    expect(mockReads).toEqual([9_000_000, 9_000_000, 2_000_000]);
-    const doc = mockDocs.get('content://tree/picked/film.mp4')!;
-    expect(doc.mime).toBe('video/mp4');
-    expect(doc.bytes.length).toBe(20_000_000);
-    expect(Buffer.from(doc.bytes).equals(Buffer.from(mockDisk.get('file:///docs/film.mp4')!))).toBe(true);
-  });
-
-  test('a refused folder saves nothing; several items get distinct names; a failure stops quietly', async () => {
-    mockDisk.set('file:///docs/a', bytes(10));
-    mockGrant = { granted: false };
-    await saveFiles([{ uri: 'file:///docs/a', filename: 'a.txt', mimetype: 'text/plain', length: 10 }]);
-    expect(mockDocs.size).toBe(0);
-    mockGrant = { granted: true, directoryUri: 'content://tree/picked' };
-    await saveFiles([
-      { uri: 'file:///docs/a', filename: 'a.txt', mimetype: 'text/plain', length: 10 },
-      { uri: 'file:///docs/a', filename: 'x/a.txt', mimetype: 'text/plain', length: 10 },
+  test('a refused address gives up at once; a retry from a fresh address goes on from the bytes written', async () => {
+    mockSteps = [{ bytes: 1000, error: 'timeout' }, { bytes: 0, error: 'HTTP 403' }, { bytes: 4000 }];
+    const failures: DownloadFailure[] = [];
+    const job = startDownload(await picked(), 'https://storage/old', 'a.bin', {
+      onGaveUp: (failure) => {
+        failures.push(failure);
+        job.retry('https://storage/new');
+      },
+    });
+    expect(await job.done).toMatchObject({ kind: 'saved', length: 5000 });
+    expect(failures).toEqual([{ reason: 'refused', status: 403 }]);
+    expect(mockTasks.map((t) => [t.url, t.resumeFrom])).toEqual([
+      ['https://storage/old', 0],
+      ['https://storage/old', 1000],
+      ['https://storage/new', 1000],
     ]);
-    expect([...mockDocs.values()].map((d) => d.name)).toEqual(['a.txt', 'a (1).txt']);
-    await expect(saveFiles([{ uri: 'file:///docs/a', filename: 'explode.bin', mimetype: 'x/y', length: 10 }])).resolves.toBeUndefined();
-    expect(errors.map((e) => e[0])).toEqual(['SAVE ERROR']);
+  });
+
+  test('an outage longer than the window gives up; cancel then removes the partial document', async () => {
+    mockSteps = Array.from({ length: 100 }, () => ({ bytes: 0, error: 'offline' }));
+    const failures: DownloadFailure[] = [];
+    const job = startDownload(await picked(), 'https://storage/a', 'a.bin', {
+      onGaveUp: (failure) => {
+        failures.push(failure);
+        job.cancel();
+      },
+    });
+    expect(await job.done).toEqual({ kind: 'cancelled' });
+    expect(failures).toEqual([{ reason: 'network', status: undefined }]);
+    expect([...mockDocs.values()][0].deleted).toBe(true);
   });
 });

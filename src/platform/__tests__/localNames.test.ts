@@ -1,4 +1,3 @@
-import { copyChunks } from '../chunkedCopy';
 import { distinctName, distinctNames, safeFileName } from '../localNames';
 
 describe('safeFileName', () => {
@@ -40,16 +39,5 @@ describe('distinct names', () => {
 
   test('names for one folder are distinct from each other and from what is there, ignoring case', () => {
     expect(distinctNames(['a.txt', 'A.txt', 'b', 'a.txt'], ['b'])).toEqual(['a.txt', 'A (1).txt', 'b (1)', 'a (2).txt']);
-  });
-});
-
-describe('copy chunks', () => {
-  test('twenty million bytes go in two chunks of 9,000,000 and a last one of two million', () => {
-    expect(copyChunks(20_000_000)).toEqual([
-      { position: 0, size: 9_000_000 },
-      { position: 9_000_000, size: 9_000_000 },
-      { position: 18_000_000, size: 2_000_000 },
-    ]);
-    expect(copyChunks(0)).toEqual([]);
   });
 });

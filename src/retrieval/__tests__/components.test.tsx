@@ -48,29 +48,49 @@ describe('TransferActionBar', () => {
 });
 
 describe('DownloadActionSheet', () => {
-  test('stands still for 500 ms, then spins, showing the share of the bytes and the " sur " line', () => {
+  const sheet = (overrides: object) => ({
+    phase: 'downloading',
+    fileCount: 3,
+    totalSize: 6_000_000,
+    currentSize: 1_500_000,
+    folder: 'Downloads',
+    onCancel: jest.fn(),
+    onRetry: jest.fn(),
+    ...overrides,
+  });
+
+  test('stands still for 500 ms, then spins, showing the share of the bytes in the language\'s own words', () => {
     jest.useFakeTimers();
     try {
-      const onCancel = jest.fn();
-      const payload = { fileCount: 3, totalSize: 6_000_000, currentSize: 1_500_000, onCancel };
+      const payload = sheet({});
       render(<DownloadActionSheet sheetId="download-sheet" payload={payload as never} />);
       expect(UploadProgressStore.getState().progress).toBe(25);
       expect(screen.getByTestId('download-sheet-static-progress')).toBeTruthy();
-      expect(screen.getByTestId('download-sheet-line').props.children).toBe('3 files • 1.43 MB sur 5.72 MB');
+      expect(screen.getByTestId('download-sheet-line').props.children).toBe('3 files • 1.43 MB of 5.72 MB');
       act(() => jest.advanceTimersByTime(STATIC_RING_MS));
-      expect(screen.queryByTestId('download-sheet-static-progress')).toBeNull();
       expect(screen.getByTestId('download-sheet-progress')).toBeTruthy();
       fireEvent.press(screen.getByTestId('download-sheet-cancel'));
-      expect(onCancel).toHaveBeenCalled();
+      expect(payload.onCancel).toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }
   });
 
-  test('one file reads in the singular; a zero total shows 0 %', () => {
-    render(<DownloadActionSheet sheetId="download-sheet" payload={{ fileCount: 1, totalSize: 0, currentSize: 0, onCancel: () => undefined } as never} />);
-    expect(UploadProgressStore.getState().progress).toBe(0);
-    expect(screen.getByTestId('download-sheet-line').props.children).toMatch(/^1 file • /);
+  test('waiting says so; a failure says why and offers Try again; a save says where and how many', () => {
+    const { rerender } = render(<DownloadActionSheet sheetId="download-sheet" payload={sheet({ phase: 'waiting' }) as never} />);
+    expect(screen.getByTestId('download-sheet-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('download-sheet-retry')).toBeNull();
+
+    const failed = sheet({ phase: 'failed', failure: 'refused' });
+    rerender(<DownloadActionSheet sheetId="download-sheet" payload={failed as never} />);
+    expect(screen.getByTestId('download-sheet-status')).toHaveTextContent(/link may have expired/);
+    fireEvent.press(screen.getByTestId('download-sheet-retry'));
+    expect(failed.onRetry).toHaveBeenCalled();
+
+    rerender(<DownloadActionSheet sheetId="download-sheet" payload={sheet({ phase: 'saved', fileCount: 2 }) as never} />);
+    expect(screen.getByTestId('download-sheet-status')).toHaveTextContent('2 files saved in “Downloads”');
+    rerender(<DownloadActionSheet sheetId="download-sheet" payload={sheet({ phase: 'saved', fileCount: 1, folder: null }) as never} />);
+    expect(screen.getByTestId('download-sheet-status')).toHaveTextContent("1 file handed to your browser's downloads");
   });
 });
 

@@ -1,5 +1,5 @@
 import type { TransferRecord } from '@/core';
-import type { DownloadProgressReceiver, DownloadResult, SaveItem } from '@/platform';
+import type { DownloadEvents, DownloadOutcome, SaveFolder } from '@/platform';
 
 import type { RetrievalDeps } from '../deps';
 
@@ -25,19 +25,23 @@ export function record(overrides: Partial<TransferRecord> = {}): TransferRecord 
 export interface PendingDownload {
   url: string;
   name: string;
-  progress: DownloadProgressReceiver;
+  folder: SaveFolder;
+  events: DownloadEvents;
   cancelled: boolean;
-  finish(result?: Partial<DownloadResult> | null): void;
+  retries: string[];
+  finish(outcome?: DownloadOutcome): void;
 }
 
-/** Fake collaborators that record what the flows do; downloads finish when the test says. */
-export function fakeDeps(links: (fileId: string | undefined, password: string) => { url: string } | { error: string } | Error) {
+/** Fake collaborators that record what the run does; downloads finish when the test says. */
+export function fakeDeps(
+  links: (fileId: string | undefined, password: string) => { url: string } | { error: string } | Error,
+  folder: SaveFolder | null = { label: 'Downloads' },
+) {
   const calls = {
     links: [] as { fileId?: string; token: string; secret: string; email: string; password: string }[],
     sheets: [] as { id: string; payload?: any; action: 'open' | 'close' }[],
-    saved: [] as SaveItem[][],
+    pickers: 0,
     progress: [] as number[],
-    loading: [] as boolean[],
     passwords: [] as [string, string][],
   };
   const downloads: PendingDownload[] = [];
@@ -51,35 +55,39 @@ export function fakeDeps(links: (fileId: string | undefined, password: string) =
   const deps: RetrievalDeps = {
     getTransferDownloadLink: (token, _id, secret, email, password) => answer(undefined, token, secret, email, password),
     getTransferDownloadFileLink: (token, _id, secret, fileId, email, password) => answer(fileId, token, secret, email, password),
-    download: (url, name, progress, register) =>
-      new Promise((resolve) => {
-        const pending: PendingDownload = {
-          url,
-          name,
-          progress: progress ?? (() => undefined),
-          cancelled: false,
-          finish: (result) =>
-            resolve(
-              result === null
-                ? undefined
-                : { uri: `local:${name}`, status: 200, headers: {}, mimeType: null, filename: name, length: 0, ...result },
-            ),
-        };
-        register?.(() => {
+    pickSaveFolder: async () => {
+      calls.pickers += 1;
+      return folder;
+    },
+    namesForFolder: async (_folder, names) => names.map((name, i) => (names.indexOf(name) < i ? `${name} (1)` : name)),
+    startDownload: (into, url, name, events = {}) => {
+      let resolve!: (outcome: DownloadOutcome) => void;
+      const done = new Promise<DownloadOutcome>((r) => (resolve = r));
+      const pending: PendingDownload = {
+        url,
+        name,
+        folder: into,
+        events,
+        cancelled: false,
+        retries: [],
+        finish: (outcome = { kind: 'saved', name, length: 1 }) => resolve(outcome),
+      };
+      downloads.push(pending);
+      const ready = waiters;
+      waiters = [];
+      ready.forEach((w) => w());
+      return {
+        done,
+        cancel: () => {
           pending.cancelled = true;
-          resolve(undefined);
-        });
-        downloads.push(pending);
-        const ready = waiters;
-        waiters = [];
-        ready.forEach((w) => w());
-      }),
-    saveFile: async (uri, filename, mimetype, length) => void calls.saved.push([{ uri, filename, mimetype, length }]),
-    saveFiles: async (items) => void calls.saved.push(items),
+          resolve({ kind: 'cancelled' });
+        },
+        retry: (address) => void pending.retries.push(address),
+      };
+    },
     openSheet: (id, payload) => void calls.sheets.push({ id, payload, action: 'open' }),
     closeSheet: (id) => void calls.sheets.push({ id, action: 'close' }),
     setProgress: (value) => void calls.progress.push(value),
-    setIsLoading: (flag) => void calls.loading.push(flag),
     session: () => ({ token: 'session-token', email: 'bob@velvane.test' }),
     addPassword: (id, password) => void calls.passwords.push([id, password]),
     t: (key) => `<${key}>`,

@@ -129,7 +129,7 @@ describe('TransferScreen', () => {
     act(() => emitSendChunk('file://a0', 6 * 1024));
     expect(statusText()).toBe('Transferring');
     expect(UploadProgressStore.getState().progress).toBe(60);
-    expect(screen.getByTestId('transfer-size')).toHaveTextContent('6.00 KB of 10.00 KB downloaded');
+    expect(screen.getByTestId('transfer-size')).toHaveTextContent('6.00 KB of 10.00 KB sent');
 
     // the first attempt fails: its bytes no longer count
     attempts[0].fail(new Error('connection reset'));

@@ -105,13 +105,13 @@ describe('ConfirmTransferScreen', () => {
 
   it.each([
     ['S2', undefined, 21, 'Your link is ready', 'The download link for your transfer is available for 21 days.', 'Share'],
-    ['S2', 'Holiday', 21, 'Your link is ready', 'The download link for your transfer "Holiday" is available for 21 days.', 'Share'],
+    ['S2', 'Holiday', 21, 'Your link is ready', 'The download link for your transfer “Holiday” is available for 21 days.', 'Share'],
     [
       'S1',
       'Holiday',
       7,
       'All done',
-      'The download email has been sent and your transfer "Holiday" will be available for 7 days.',
+      'The download email has been sent and your transfer “Holiday” will be available for 7 days.',
       'View my transfer',
     ],
   ] as const)('%s with subject %p for %p days reads as it should', (type, subject, days, title, description, primary) => {

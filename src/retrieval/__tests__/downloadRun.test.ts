@@ -1,0 +1,114 @@
+import { DownloadRun, selectionPlan, wholeTransferPlan } from '../downloadRun';
+
+import { fakeDeps, record } from './fakes';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The sheet shows at most one state per 100 ms. */
+const refreshed = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+describe('a whole-transfer run', () => {
+  test('asks for the folder before the address, downloads into it and says where it saved', async () => {
+    const { deps, calls, started, lastSheet } = fakeDeps(() => ({ url: 'https://storage/one' }));
+    const transfer = record();
+    const run = new DownloadRun(deps);
+    const going = run.start(() => wholeTransferPlan(deps, transfer, 'received'));
+    const [download] = await started(1);
+    expect(calls.pickers).toBe(1);
+    expect(calls.links).toEqual([{ fileId: 'f1', token: 'session-token', secret: 'bob-secret', email: 'bob@velvane.test', password: '' }]);
+    expect(download).toMatchObject({ url: 'https://storage/one', name: 'report.pdf', folder: { label: 'Downloads' } });
+
+    download.events.onProgress?.({ totalBytesWritten: 1000, totalBytesExpectedToWrite: 4000 });
+    await refreshed();
+    expect(lastSheet('download-sheet')?.payload).toMatchObject({ phase: 'downloading', currentSize: 1000, totalSize: 4000 });
+    download.events.onWaiting?.(2000);
+    await refreshed();
+    expect(lastSheet('download-sheet')?.payload.phase).toBe('waiting');
+
+    download.finish();
+    await going;
+    await refreshed();
+    expect(lastSheet('download-sheet')?.payload).toMatchObject({ phase: 'saved', fileCount: 1, folder: 'Downloads' });
+  });
+
+  test('a refused picker saves nothing and asks no address', async () => {
+    const { deps, calls } = fakeDeps(() => ({ url: 'u' }), null);
+    await new DownloadRun(deps).start(() => wholeTransferPlan(deps, record(), 'received'));
+    expect(calls.links).toEqual([]);
+    expect(calls.sheets).toEqual([]);
+  });
+
+  test('a protected transfer asks for its password, again after a refusal, keeping the folder picked once', async () => {
+    const { deps, calls, started, lastSheet } = fakeDeps((_id, password) => (password === 'right' ? { url: 'u' } : { error: 'denied' }));
+    const transfer = record({ password: true });
+    const run = new DownloadRun(deps);
+    await run.start(() => wholeTransferPlan(deps, transfer, 'received'));
+    expect(lastSheet('text-input-sheet')?.payload).toMatchObject({ autoclose: false });
+    expect(calls.pickers).toBe(0);
+    await lastSheet('text-input-sheet')?.payload.onChange('wrong');
+    await flush();
+    expect(lastSheet('text-input-sheet')?.payload.errorMessage).toBe('<transfer.fields.invalidPassword>');
+    void lastSheet('text-input-sheet')?.payload.onChange('right');
+    await started(1);
+    expect(calls.pickers).toBe(1);
+    expect(calls.passwords).toEqual([['t1', 'right']]);
+  });
+
+  test('a give-up shows the failure; Try again continues every stopped download from a fresh address', async () => {
+    let n = 0;
+    const { deps, started, lastSheet } = fakeDeps(() => ({ url: `https://storage/${++n}` }));
+    const run = new DownloadRun(deps);
+    void run.start(() => wholeTransferPlan(deps, record(), 'received'));
+    const [download] = await started(1);
+    download.events.onGaveUp?.({ reason: 'network' });
+    await refreshed();
+    const failed = lastSheet('download-sheet')?.payload;
+    expect(failed).toMatchObject({ phase: 'failed', failure: 'network' });
+    failed.onRetry();
+    await flush();
+    expect(download.retries).toEqual(['https://storage/2']);
+    expect(download.cancelled).toBe(false);
+  });
+
+  test('cancel stops the download and closes the sheet; leaving the screen does the same', async () => {
+    const { deps, started, lastSheet } = fakeDeps(() => ({ url: 'u' }));
+    const run = new DownloadRun(deps);
+    const going = run.start(() => wholeTransferPlan(deps, record(), 'received'));
+    const [download] = await started(1);
+    download.events.onProgress?.({ totalBytesWritten: 10, totalBytesExpectedToWrite: 100 });
+    lastSheet('download-sheet')?.payload.onCancel();
+    await going;
+    expect(download.cancelled).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect(lastSheet('download-sheet')?.action).toBe('close');
+
+    const second = new DownloadRun(deps);
+    void second.start(() => wholeTransferPlan(deps, record(), 'received'));
+    const [, again] = await started(2);
+    second.dispose();
+    expect(again.cancelled).toBe(true);
+  });
+});
+
+describe('a selection run', () => {
+  test('downloads the chosen files at once under distinct names, summing their progress', async () => {
+    const transfer = record({
+      files: [
+        { id: 'a', name: 'same.txt', size: 1_000_000 },
+        { id: 'b', name: 'other.txt', size: 2_000_000 },
+        { id: 'c', name: 'same.txt', size: 3_000_000 },
+      ],
+    });
+    const { deps, calls, started, lastSheet } = fakeDeps((id) => ({ url: `https://storage/${id}` }));
+    const run = new DownloadRun(deps);
+    const going = run.start(() => selectionPlan(deps, transfer, 'received', ['c', 'a']));
+    const downloads = await started(2);
+    expect(calls.links.map((l) => l.fileId)).toEqual(['a', 'c']);
+    expect(downloads.map((d) => d.name)).toEqual(['same.txt', 'same.txt (1)']);
+    expect(lastSheet('download-sheet')?.payload).toMatchObject({ fileCount: 2, totalSize: 4_000_000 });
+    downloads[0].finish();
+    downloads[1].finish({ kind: 'failed', failure: { reason: 'storage' } });
+    await going;
+    await refreshed();
+    expect(lastSheet('download-sheet')?.payload).toMatchObject({ phase: 'saved', fileCount: 1 });
+  });
+});
