@@ -255,3 +255,68 @@ test('every sheet and pop-up: the focus inside on open, kept there, Escape close
   }
   expect(failures).toEqual([]);
 });
+
+test('the transfer type is a tab list and the country list one radio group: arrows, Home, End and type-ahead move along them', async () => {
+  const account = await newAccount(app.service, 'keys-lists');
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  await signIn(page, app.service, account);
+  try {
+    // The tabs choose as the focus moves, and only the chosen one is a Tab stop.
+    await openForm(page);
+    await page.getByTestId('transfer-type-S2').focus();
+    await page.keyboard.press('ArrowLeft');
+    await waitForFocusOn(page, 'transfer-type-S1');
+    const chosen = () =>
+      page.evaluate(() =>
+        ['S1', 'S2'].map((type) => {
+          const tab = document.querySelector(`[data-testid="transfer-type-${type}"]`);
+          return `${type} ${tab?.getAttribute('aria-selected')} ${tab?.getAttribute('tabindex')}`;
+        }),
+      );
+    await expect(chosen()).resolves.toEqual(['S1 true 0', 'S2 false -1']);
+    await page.getByTestId('form-recipients').waitFor();
+    await page.keyboard.press('End');
+    await waitForFocusOn(page, 'transfer-type-S2');
+    await expect(chosen()).resolves.toEqual(['S1 false -1', 'S2 true 0']);
+
+    // The countries: one group, one Tab stop, the keys move the focus without choosing.
+    await openTab(page, 'account');
+    await page.getByTestId('account-profile-card').click();
+    await page.getByTestId('profile-sheet-country').click();
+    const group = page.getByTestId('country-sheet-group');
+    await group.waitFor();
+    expect(await group.getAttribute('role')).toBe('radiogroup');
+    expect(await group.locator('[role="radio"][tabindex="0"]').count()).toBe(1);
+    const radios = await group.locator('[role="radio"]').evaluateAll((rows) =>
+      rows.map((row) => ({ id: row.getAttribute('data-testid')!, name: row.textContent ?? '' })),
+    );
+    expect(radios.length).toBeGreaterThan(100);
+    const [first, last] = [radios[0]!.id, radios[radios.length - 1]!.id];
+    await group.locator('[role="radio"][tabindex="0"]').focus();
+    await page.keyboard.press('End');
+    await waitForFocusOn(page, last);
+    await page.keyboard.press('ArrowDown');
+    await waitForFocusOn(page, first);
+    await page.keyboard.press('ArrowUp');
+    await waitForFocusOn(page, last);
+    await page.keyboard.press('Home');
+    await waitForFocusOn(page, first);
+    // The first letter goes to the next country with that initial, however far down the list.
+    const firstS = radios.find((radio) => radio.name.startsWith('S'))!;
+    await page.keyboard.press('s');
+    await waitForFocusOn(page, firstS.id);
+    await page.keyboard.press('ArrowDown');
+    const next = radios[radios.indexOf(firstS) + 1]!;
+    await waitForFocusOn(page, next.id);
+    // Moving is not choosing, and the Tab stop follows the focus.
+    expect(await group.locator('[aria-checked="true"]').count()).toBe(0);
+    expect(await group.locator('[role="radio"][tabindex="0"]').getAttribute('data-testid')).toBe(next.id);
+    // Enter chooses the focused country and closes the sheet.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('country-sheet').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('profile-sheet-country').textContent()).resolves.toBe(next.name);
+  } finally {
+    await context.close();
+  }
+});
