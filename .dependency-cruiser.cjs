@@ -17,6 +17,7 @@ const LAYERS = [
   'platform',
   'logger',
   'config',
+  'vendor',
 ];
 
 const rules = LAYERS.map((folder, i) => {

@@ -3,43 +3,19 @@
  * profile, the mobile-data preference, the help pages, signing out and
  * deleting the account, and what a team member sees.
  */
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
-import { newContext, screenshot, watchConsole } from './support/browser';
-import { signInFromLanding } from './support/session';
+import { screenshot } from './support/browser';
+import { newAccount, openApp as openAppOn, signInFromLanding } from './support/session';
 
 jest.setTimeout(120_000);
 
 const app = setUpAppUnderTest();
-let userCount = 0;
 
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  errors: string[];
-  requests: Request[];
-}
-
-async function openApp(): Promise<Opened> {
-  const context = await newContext(app.browser);
-  const page = await context.newPage();
-  const errors = watchConsole(page);
-  const requests: Request[] = [];
-  page.on('request', (request) => requests.push(request));
-  await page.goto(`${app.service.origins.app}/`);
-  return { page, context, errors, requests };
-}
-
-/** A fresh account with only a first and a last name in its profile. */
-async function newUser(locale = 'en', firstname = 'Nora', lastname = 'Quist') {
-  userCount += 1;
-  const email = `account-${Date.now()}-${userCount}@velvane.test`;
-  const password = 'correct horse battery';
-  const { id } = await app.service.control.createUser({ email, password, firstname, lastname, locale });
-  return { id, email, password };
-}
+const openApp = () => openAppOn(app.browser, app.service);
+const newUser = (locale = 'en') => newAccount(app.service, 'account', 'Nora', 'Quist', locale);
 
 function logIn(page: Page, email: string, password: string): Promise<void> {
   return signInFromLanding(page, { email, password });

@@ -8,13 +8,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { S3Client } from '@aws-sdk/client-s3';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot } from './support/browser';
-import { gatewayClient, storedObjectDigest } from './support/objectStore';
+import { dayFromNow } from './support/dates';
+import { closeSharedGatewayClient, storedDigest as digestOf } from './support/objectStore';
 import { fileDigest, writeRandomFile } from './support/files';
 import { signInFromLanding } from './support/session';
 
@@ -27,13 +27,10 @@ let workDir: string;
 let small: { note: string; photo: string; other: string };
 let big: { path: string; sha256: string };
 let huge: string;
-let s3: S3Client;
 const pageErrors: string[] = [];
 const MiB = 1024 * 1024;
 
-function storedDigest(key: string): Promise<string> {
-  return storedObjectDigest(s3, app.service.settings.s3Bucket, key);
-}
+const storedDigest = (key: string) => digestOf(app.service, key);
 
 async function writePng(file: string): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -57,7 +54,6 @@ beforeAll(async () => {
   huge = path.join(workDir, 'huge.bin');
   fs.closeSync(fs.openSync(huge, 'w'));
   fs.truncateSync(huge, 100 * MiB + 1);
-  s3 = gatewayClient();
 
   const email = `compose-${Date.now()}@velvane.test`;
   const password = 'correct horse battery';
@@ -71,7 +67,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  s3?.destroy();
+  closeSharedGatewayClient();
   await context?.close();
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });
@@ -147,12 +143,6 @@ test('the link sheet: files from the chooser, the same file once, the files scre
   await page.getByTestId('upload-form').waitFor();
   await expect(text('uploader-count')).resolves.toBe('3 files added');
 });
-
-/** A local calendar day as a date input takes it, some days from now. */
-function dayFromNow(days: number): string {
-  const date = new Date(Date.now() + days * 86_400_000);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
 
 async function closeSheet(id: string): Promise<void> {
   await page.getByTestId(`${id}-close`).click();

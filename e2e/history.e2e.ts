@@ -9,6 +9,7 @@ import { seedTransfer, seedTransfers } from '../service/src/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
+import { dayFromNow } from './support/dates';
 import { newAccount, signIn } from './support/session';
 
 jest.setTimeout(180_000);
@@ -133,12 +134,6 @@ async function timesConsulted(page: Page, id: string): Promise<number> {
   const saved = await page.evaluate(() => localStorage.getItem('config') ?? '');
   const consulted = (/"consulted":\[([^\]]*)\]/.exec(saved)?.[1] ?? '').split(',');
   return consulted.filter((entry) => entry === JSON.stringify(id)).length;
-}
-
-/** The local calendar day `days` from now, as a date input takes it. */
-function dayFromNow(days: number): string {
-  const d = new Date(Date.now() + days * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 describe('manage screen', () => {

@@ -8,14 +8,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { S3Client } from '@aws-sdk/client-s3';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { newContext, screenshot, watchConsole } from './support/browser';
 import { dragEnter, dragLeave, dropFiles, dropFolder, filesInPage, pasteFiles } from './support/drop';
 import { fileDigest, writeRandomFile } from './support/files';
-import { gatewayClient, storedObjectDigest } from './support/objectStore';
+import { closeSharedGatewayClient, storedDigest } from './support/objectStore';
 import { newAccount, signInFromLanding } from './support/session';
 
 jest.setTimeout(240_000);
@@ -26,7 +25,6 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let workDir: string;
-let s3: S3Client;
 const files = { note: '', big: '', one: '', two: '', three: '' };
 let bigDigest: string;
 
@@ -41,7 +39,6 @@ beforeAll(async () => {
     files[name] = path.join(workDir, `${name}.txt`);
     fs.writeFileSync(files[name], `the file called ${name}\n`);
   }
-  s3 = gatewayClient();
   const account = await newAccount(app.service, 'intake');
   context = await newContext(app.browser);
   page = await context.newPage();
@@ -51,7 +48,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  s3?.destroy();
+  closeSharedGatewayClient();
   await context?.close();
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });
@@ -93,7 +90,7 @@ test('two files dropped on the home tab, one of 40 MiB: the sheet opens with bot
   ]);
   const digests = [fileDigest(files.note), bigDigest];
   for (const [index, file] of stored.files.entries()) {
-    expect(await storedObjectDigest(s3, app.service.settings.s3Bucket, file.key)).toBe(digests[index]);
+    expect(await storedDigest(app.service, file.key)).toBe(digests[index]);
   }
   await page.getByTestId('confirm-done').click();
   await page.getByTestId('tab-bar').waitFor();

@@ -7,11 +7,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/src/testing';
-import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
-import { signInFromLanding } from './support/session';
+import { launchBrowser, screenshot } from './support/browser';
+import { newAccount, openApp as openAppOn, signInFromLanding, type OpenedApp } from './support/session';
 import { ROOT, e2eAppDir } from './support/webBuild';
 
 jest.setTimeout(180_000);
@@ -20,7 +20,6 @@ const DAY_S = 86_400;
 let service: TestService;
 let browser: Browser;
 let buildDir: string;
-let userCount = 0;
 
 beforeAll(async () => {
   buildDir = e2eAppDir();
@@ -37,27 +36,16 @@ afterEach(async () => {
   await service?.control.reset();
 });
 
-interface Watched {
-  page: Page;
-  context: BrowserContext;
-  errors: string[];
-  requests: Request[];
-  callbackTokens: string[];
-}
-
-async function openApp(): Promise<Watched> {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  const errors = watchConsole(page);
-  const requests: Request[] = [];
+/** The app opened, with the session tokens its sign-in callbacks carried. */
+async function openApp(): Promise<OpenedApp & { callbackTokens: string[] }> {
   const callbackTokens: string[] = [];
-  page.on('request', (request) => requests.push(request));
-  page.on('framenavigated', (frame) => {
-    const match = /\/en\/authenticated\?sessionCookie=([^&#]+)/.exec(frame.url());
-    if (match) callbackTokens.push(match[1]);
-  });
-  await page.goto(`${service.origins.app}/`);
-  return { page, context, errors, requests, callbackTokens };
+  const opened = await openAppOn(browser, service, (page) =>
+    page.on('framenavigated', (frame) => {
+      const match = /\/en\/authenticated\?sessionCookie=([^&#]+)/.exec(frame.url());
+      if (match) callbackTokens.push(match[1]);
+    }),
+  );
+  return { ...opened, callbackTokens };
 }
 
 /** Polls `read` until `accept` holds (or the time is up) and gives the last value. */
@@ -75,13 +63,7 @@ function wwwRequests(requests: Request[], pathPart: string): Request[] {
   return requests.filter((r) => r.url().startsWith(service.origins.www) && r.url().includes(pathPart));
 }
 
-async function newUser(firstname = 'Nora', lastname = 'Quist') {
-  userCount += 1;
-  const email = `signin-${Date.now()}-${userCount}@velvane.test`;
-  const password = 'correct horse battery';
-  await service.control.createUser({ email, password, firstname, lastname, locale: 'en' });
-  return { email, password, initials: `${firstname[0]}${lastname[0]}` };
-}
+const newUser = () => newAccount(service, 'signin');
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
   await signInFromLanding(page, { email, password });

@@ -8,12 +8,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { S3Client } from '@aws-sdk/client-s3';
 import type { Browser, Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/src/testing';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
-import { gatewayClient, storedObjectDigest } from './support/objectStore';
+import { closeSharedGatewayClient, storedDigest as digestOf } from './support/objectStore';
 import { writeRandomFile } from './support/files';
 import { e2eAppDir } from './support/webBuild';
 
@@ -40,11 +39,8 @@ let workDir: string;
 let files: { path: string; name: string; size: number; sha256: string }[];
 let service: TestService;
 let browser: Browser;
-let s3: S3Client;
 
-function storedDigest(key: string): Promise<string> {
-  return storedObjectDigest(s3, service.settings.s3Bucket, key);
-}
+const storedDigest = (key: string) => digestOf(service, key);
 
 beforeAll(async () => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-upload-e2e-'));
@@ -59,13 +55,12 @@ beforeAll(async () => {
   });
   const appDir = e2eAppDir();
   service = await startTestService({ appDir });
-  s3 = gatewayClient();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  s3?.destroy();
+  closeSharedGatewayClient();
   await service?.stop();
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });

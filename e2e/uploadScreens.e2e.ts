@@ -4,18 +4,17 @@
  * harness page, which opens "/transfer" as the transfer sheet would) is sent
  * by the upload screen, confirmed, its link copied, and the sending ended.
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { S3Client } from '@aws-sdk/client-s3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../service/src/testing';
 import { seriousAxeFindings, type AxeFinding } from './support/axe';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
-import { gatewayClient, storedObjectDigest } from './support/objectStore';
+import { writeRandomFile as writeRandomBytes } from './support/files';
+import { closeSharedGatewayClient, storedDigest as digestOf } from './support/objectStore';
 import { e2eAppDir } from './support/webBuild';
 
 jest.setTimeout(180_000);
@@ -35,25 +34,19 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-let s3: S3Client;
 /** Serious accessibility findings per screen: every row must stay empty. */
 const axeTable: Record<string, AxeFinding[]> = {};
 
 function writeRandomFile(name: string, size: number): { path: string; name: string; size: number; sha256: string } {
   const file = path.join(workDir, name);
-  const bytes = crypto.randomBytes(size);
-  fs.writeFileSync(file, bytes);
-  return { path: file, name, size, sha256: crypto.createHash('sha256').update(bytes).digest('hex') };
+  return { path: file, name, size, sha256: writeRandomBytes(file, size) };
 }
 
-function storedDigest(key: string): Promise<string> {
-  return storedObjectDigest(s3, service.settings.s3Bucket, key);
-}
+const storedDigest = (key: string) => digestOf(service, key);
 
 beforeAll(async () => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-upload-screens-'));
   service = await startTestService({ appDir: e2eAppDir() });
-  s3 = gatewayClient();
   browser = await launchBrowser();
   context = await newContext(browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origins.app });
@@ -64,7 +57,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close();
   await browser?.close();
-  s3?.destroy();
+  closeSharedGatewayClient();
   await service?.stop();
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });

@@ -31,6 +31,7 @@ import { startTestService, type TestService } from '../../service/src/testing';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/browser';
 import { bundleForBrowser } from '../../e2e/platform/bundle';
 import { browserMemory, sampleBrowserMemory } from '../upload/procMemory';
+import { median } from '../stats';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Math.min(5, Number(process.env.BENCH_ROUNDS ?? 3));
@@ -50,11 +51,6 @@ const WARMUP = process.env.BENCH_WARMUP !== '0';
 /** BENCH_BREAKDOWN=1 also times the parts apart each round: the browser's network read alone, its disk write alone, curl to /dev/null. */
 const BREAKDOWN = process.env.BENCH_BREAKDOWN === '1';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 const mibPerSecond = (ms: number) => SIZE / MiB / (ms / 1000);
 const mib = (bytes: number) => (bytes / MiB).toFixed(1);
 

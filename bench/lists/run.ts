@@ -20,17 +20,12 @@ import { newAccount, signIn } from '../../e2e/support/session';
 import { ROOT, exportWebBuild } from '../../e2e/support/webBuild';
 import { seedTransfers } from '../../service/src/transferSeeding';
 import { startTestService } from '../../service/src/testing';
+import { median } from '../stats';
 
 const TRANSFERS = Number(process.env.BENCH_TRANSFERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PAGE_SIZE = 10;
 const FLICK = process.env.BENCH_FLICK === '1';
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** Row components on the page now (a row's own test id, not its parts'). */
 function mountedRows(page: Page): Promise<number> {

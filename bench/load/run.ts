@@ -23,6 +23,7 @@ import { precompressBuild } from '../../service/src/appHost';
 import { startTestService, type TestService } from '../../service/src/testing';
 import { launchBrowser, newContext } from '../../e2e/support/browser';
 import { ROOT } from '../../e2e/support/webBuild';
+import { median } from '../stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 8644);
@@ -38,12 +39,6 @@ interface Sample {
   /** When the script's last byte arrived: the rest of the first paint is running it. */
   scriptEndMs?: number;
   tabBarMs?: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const reuse = (outDir: string) => process.env.BENCH_SKIP_EXPORT === '1' && fs.existsSync(path.join(outDir, 'index.html'));

@@ -42,6 +42,8 @@ import { startTestService, type TestService } from '../../service/src/testing';
 import { launchBrowser, newContext, watchConsole } from '../../e2e/support/browser';
 import { E2E_BUILD_ENV, ROOT } from '../../e2e/support/webBuild';
 import { browserMemory, sampleBrowserMemory } from './procMemory';
+import { objectStoreSettings } from '../../service/src/settings';
+import { median } from '../stats';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -51,12 +53,6 @@ type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g';
 const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f,g').split(',') as Way[];
 const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [], g: [] };
 const memory: { way: 'a' | 'a4'; baseline: number; peak: number; workers: number }[] = [];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const mibPerSecond = (ms: number) => SIZE / MiB / (ms / 1000);
 
@@ -90,17 +86,15 @@ function makeFile(dir: string): string {
 }
 
 function s3Credentials() {
-  return {
-    accessKeyId: process.env.VELV_S3_ACCESS_KEY ?? 'velvane-local-access',
-    secretAccessKey: process.env.VELV_S3_SECRET_KEY ?? 'velvane-local-secret-key-for-development',
-  };
+  const store = objectStoreSettings();
+  return { accessKeyId: store.s3AccessKey, secretAccessKey: store.s3SecretKey };
 }
 
 function s3Client(endpoint: string, service: TestService): S3Client {
   const ca = fs.readFileSync(service.caFile, 'utf8');
   return new S3Client({
     endpoint,
-    region: process.env.VELV_S3_REGION ?? 'us-east-1',
+    region: objectStoreSettings().s3Region,
     forcePathStyle: true,
     credentials: s3Credentials(),
     requestHandler: new NodeHttpHandler({
@@ -241,7 +235,7 @@ async function main() {
   // The part size the service plans with, so that (c) sends the same parts as (a).
   const partSize = (await service.control.state()).settings.partSize as number;
   const viaStorage = s3Client(service.origins.storage, service);
-  const gatewayEndpoint = process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`;
+  const gatewayEndpoint = objectStoreSettings().s3Endpoint;
   const direct = s3Client(gatewayEndpoint, service);
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
 

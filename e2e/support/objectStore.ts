@@ -2,17 +2,31 @@ import crypto from 'node:crypto';
 
 import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
-/** A client of the object store's gateway itself, with the local store's settings. */
+import { objectStoreSettings } from '../../service/src/settings';
+
+/** A client of the object store's gateway itself, with the settings the service reads. */
 export function gatewayClient(): S3Client {
+  const store = objectStoreSettings();
   return new S3Client({
-    endpoint: process.env.VELV_S3_ENDPOINT ?? `http://127.0.0.1:${process.env.VELV_S3_PORT ?? 7480}`,
-    region: process.env.VELV_S3_REGION ?? 'us-east-1',
+    endpoint: store.s3Endpoint,
+    region: store.s3Region,
     forcePathStyle: true,
-    credentials: {
-      accessKeyId: process.env.VELV_S3_ACCESS_KEY ?? 'velvane-local-access',
-      secretAccessKey: process.env.VELV_S3_SECRET_KEY ?? 'velvane-local-secret-key-for-development',
-    },
+    credentials: { accessKeyId: store.s3AccessKey, secretAccessKey: store.s3SecretKey },
   });
+}
+
+let shared: S3Client | undefined;
+
+/** The SHA-256 digest of an object in the service's bucket, read through one shared gateway client. */
+export function storedDigest(service: { settings: { s3Bucket?: string } }, key: string): Promise<string> {
+  shared ??= gatewayClient();
+  return storedObjectDigest(shared, service.settings.s3Bucket, key);
+}
+
+/** Closes the shared gateway client (after a file's tests). */
+export function closeSharedGatewayClient(): void {
+  shared?.destroy();
+  shared = undefined;
 }
 
 /** The SHA-256 digest of a stored object, read as a stream. */

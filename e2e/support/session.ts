@@ -1,16 +1,38 @@
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import type { TestService } from '../../service/src/testing';
+import { newContext, watchConsole } from './browser';
 
 let users = 0;
 
-/** A new account on the test service, with a password for the sign-in page. */
-export async function newAccount(service: TestService, prefix: string, firstname = 'Nora', lastname = 'Quist') {
+/** A new account on the test service (only a first and a last name in its profile), with a password for the sign-in page. */
+export async function newAccount(service: TestService, prefix: string, firstname = 'Nora', lastname = 'Quist', locale = 'en') {
   users += 1;
   const email = `${prefix}-${Date.now()}-${users}@velvane.test`;
   const password = 'correct horse battery';
-  await service.control.createUser({ email, password, firstname, lastname, locale: 'en' });
-  return { email, password, name: `${firstname} ${lastname}` };
+  const { id } = await service.control.createUser({ email, password, firstname, lastname, locale });
+  return { id, email, password, name: `${firstname} ${lastname}`, initials: `${firstname[0]}${lastname[0]}` };
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  /** The page's console errors and uncaught exceptions. */
+  errors: string[];
+  /** Every request the page made. */
+  requests: Request[];
+}
+
+/** A fresh browser context on the app's landing, its console errors and requests recorded; `watch` sees the page before it loads. */
+export async function openApp(browser: Browser, service: TestService, watch?: (page: Page) => void): Promise<OpenedApp> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  watch?.(page);
+  await page.goto(`${service.origins.app}/`);
+  return { page, context, errors, requests };
 }
 
 /**

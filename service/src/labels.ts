@@ -1,3 +1,7 @@
+/** The host labels the service answers on, in front of its domain. */
+export const LABELS = ['www', 'auth', 'assets', 'cdn', 'storage', 'app', 'help'] as const;
+export type Label = (typeof LABELS)[number];
+
 /** The label of a Host header on the local domain ("www", "auth", ...), or null. */
 export function labelOf(settings: { domain: string }, host: string | undefined): string | null {
   if (!host) return null;

@@ -14,7 +14,7 @@ import { ensureCertificates } from './certs';
 import { ApiError, newFaults, type Context } from './context';
 import { takeCutAfterBytes } from './downloadCut';
 import { startFront } from './front';
-import { labelOf, peerAddress } from './labels';
+import { LABELS, labelOf, peerAddress, type Label } from './labels';
 import { registerControl } from './control';
 import { parseJsonBody } from './json';
 import { corsHeaders, preflightHeaders, bucketOrigins } from './cors';
@@ -26,8 +26,7 @@ import { seedDatabase, type SeedResult } from './seed';
 import { hostOf, loadSettings, originOf, type Settings } from './settings';
 import { storageVerdict } from './storageProxy';
 
-export const LABELS = ['www', 'auth', 'assets', 'cdn', 'storage', 'app', 'help'] as const;
-export type Label = (typeof LABELS)[number];
+export { LABELS, type Label };
 
 export interface RunningService {
   settings: Settings;

@@ -68,6 +68,19 @@ function intEnv(name: string, fallback: number): number {
   return n;
 }
 
+export type ObjectStoreSettings = Pick<Settings, 's3Endpoint' | 's3AccessKey' | 's3SecretKey' | 's3Region' | 's3Bucket'>;
+
+/** Where the object store's gateway is and how to sign in to it (VELV_S3_*), with the local defaults. */
+export function objectStoreSettings(): ObjectStoreSettings {
+  return {
+    s3Endpoint: env('VELV_S3_ENDPOINT') ?? `http://127.0.0.1:${intEnv('VELV_S3_PORT', 7480)}`,
+    s3AccessKey: env('VELV_S3_ACCESS_KEY') ?? 'velvane-local-access',
+    s3SecretKey: env('VELV_S3_SECRET_KEY') ?? 'velvane-local-secret-key-for-development',
+    s3Region: env('VELV_S3_REGION') ?? 'us-east-1',
+    s3Bucket: env('VELV_S3_BUCKET') ?? 'velvane-transfers',
+  };
+}
+
 /** Settings from the environment (VELV_*), with defaults for local use, then the given overrides. */
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = overrides.dataDir ?? (env('VELV_SETTINGS_JSON') ? JSON.parse(env('VELV_SETTINGS_JSON')!).dataDir : undefined) ?? env('VELV_SERVICE_DATA_DIR') ?? path.join(DATA_ROOT, 'service');
@@ -83,11 +96,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     appDir: env('VELV_APP_DIR') ?? path.join(REPO_ROOT, 'dist'),
     jwtKey: env('VELV_JWT_KEY') ?? crypto.randomBytes(32).toString('base64url'),
     sessionLifetimeSeconds: intEnv('VELV_SESSION_LIFETIME_SECONDS', 14 * 24 * 3600),
-    s3Endpoint: env('VELV_S3_ENDPOINT') ?? `http://127.0.0.1:${intEnv('VELV_S3_PORT', 7480)}`,
-    s3AccessKey: env('VELV_S3_ACCESS_KEY') ?? 'velvane-local-access',
-    s3SecretKey: env('VELV_S3_SECRET_KEY') ?? 'velvane-local-secret-key-for-development',
-    s3Region: env('VELV_S3_REGION') ?? 'us-east-1',
-    s3Bucket: env('VELV_S3_BUCKET') ?? 'velvane-transfers',
+    ...objectStoreSettings(),
     // 32 MiB: a large file costs one signature, one preflight and one part commit in the
     // store per 32 MiB instead of per 8; that per-part cost, not the bytes, bounded
     // uploads at 8 MiB. A lost part costs 32 MiB to send again, and the part plan still

@@ -13,9 +13,10 @@ import path from 'node:path';
 import { serviceFetch } from './nodeClient';
 import { REPO_ROOT } from './paths';
 import type { SeedAccount } from './seed';
+import type { Label } from './labels';
 import type { Settings } from './settings';
 
-export type Label = 'www' | 'auth' | 'assets' | 'cdn' | 'storage' | 'app' | 'help';
+export type { Label };
 
 export interface TestServiceOptions {
   /** Folder of the exported web build served on the app host (default dist/ at the repository root). */

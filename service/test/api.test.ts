@@ -3,21 +3,17 @@ import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { TestService } from '../src/testing';
-import { api, signIn, start, transferBody, type Api } from './helpers';
+import { ONE_FILE, api, signIn, seedSender, startWithSeedUsers, transferBody, type Api } from './helpers';
 
 let svc: TestService;
 let alice: Api & { userId: string };
 let bob: Api & { userId: string };
 
-before(async () => {
-  svc = await start();
-  alice = await signIn(svc, svc.seed.user.email);
-  bob = await signIn(svc, svc.seed.member.email);
-});
+before(async () => ({ svc, alice, bob } = await startWithSeedUsers()));
 after(async () => svc?.stop());
 
-const aliceUser = () => ({ email: svc.seed.user.email, id: alice.userId, name: 'Alice Martin' });
-const oneFile = [{ id: 'f00001', name: 'a.txt', size: 10 }];
+const aliceUser = () => seedSender(svc, alice);
+const oneFile = ONE_FILE;
 
 function forge(claims: Record<string, unknown>, key: string): string {
   const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { cacheControlFor, chooseEncoding, isHashedAsset, precompressBuild } from '../src/appHost';
 import type { TestService } from '../src/testing';
-import { start } from './helpers';
+import { startWithApp, stopWithApp } from './helpers';
 
 let svc: TestService;
 let appDir: string;
@@ -15,17 +14,13 @@ const bundleText = `/* bundle */\n${'export const x = "velvane";\n'.repeat(400)}
 const icon = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0, 4, 0, 0, 0, 22, 0, 0, 0, 1, 2, 3, 4]);
 
 before(async () => {
-  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-apphost-'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>app shell</title>${' '.repeat(2000)}`);
-  fs.mkdirSync(path.join(appDir, path.dirname(BUNDLE)), { recursive: true });
-  fs.writeFileSync(path.join(appDir, BUNDLE), bundleText);
-  fs.writeFileSync(path.join(appDir, 'favicon.ico'), icon);
-  svc = await start({ appDir });
+  ({ svc, appDir } = await startWithApp({
+    'index.html': `<!doctype html><title>app shell</title>${' '.repeat(2000)}`,
+    [BUNDLE.slice(1)]: bundleText,
+    'favicon.ico': icon,
+  }));
 });
-after(async () => {
-  await svc?.stop();
-  fs.rmSync(appDir, { recursive: true, force: true });
-});
+after(() => stopWithApp({ svc, appDir }));
 
 describe('app host', () => {
   it('sends the bundle in the best encoding the browser takes, and keeps it cached for good', async () => {

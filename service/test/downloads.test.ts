@@ -8,17 +8,13 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import type { TestService } from '../src/testing';
-import { bytes, MiB, sha, signIn, start, transferBody, uploadAll, type Api } from './helpers';
+import { bytes, MiB, sha, startWithSeedUsers, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;
 let alice: Api & { userId: string };
 let bob: Api & { userId: string };
 
-before(async () => {
-  svc = await start({ settings: { partSize: 5 * MiB } });
-  alice = await signIn(svc, svc.seed.user.email);
-  bob = await signIn(svc, svc.seed.member.email);
-});
+before(async () => ({ svc, alice, bob } = await startWithSeedUsers({ settings: { partSize: 5 * MiB } })));
 after(async () => svc?.stop());
 
 function linkPath(transferId: string, secret: string, password: string | null, fileId?: string): string {

@@ -1,4 +1,10 @@
+// The service tests' set-up: starting the service (with the seed accounts
+// signed in, or over a web build of a few files), calls on its hosts, and
+// transfers to upload.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { startTestService, type TestService } from '../src/testing';
 
@@ -6,6 +12,38 @@ export const MiB = 1024 * 1024;
 
 export async function start(settings: Parameters<typeof startTestService>[0] = {}): Promise<TestService> {
   return startTestService({ port: 0, ...settings });
+}
+
+/** A service, with the seed user (Alice) and the team member (Bob) signed in. */
+export async function startWithSeedUsers(settings: Parameters<typeof startTestService>[0] = {}) {
+  const svc = await start(settings);
+  const alice = await signIn(svc, svc.seed.user.email);
+  const bob = await signIn(svc, svc.seed.member.email);
+  return { svc, alice, bob };
+}
+
+/** The seed user as a transfer's sender, from the service and her signed-in calls. */
+export function seedSender(svc: TestService, alice: { userId: string }) {
+  return { email: svc.seed.user.email, id: alice.userId, name: svc.seed.user.name };
+}
+
+/** One small file, as a transfer lists it. */
+export const ONE_FILE = [{ id: 'f00001', name: 'a.txt', size: 10 }];
+
+/** A service whose app host serves a web build made of `files` (path → content) in a folder of its own. */
+export async function startWithApp(files: Record<string, string | Buffer>): Promise<{ svc: TestService; appDir: string }> {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-app-'));
+  for (const [file, content] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(appDir, file)), { recursive: true });
+    fs.writeFileSync(path.join(appDir, file), content);
+  }
+  return { svc: await start({ appDir }), appDir };
+}
+
+/** Stops a service started by `startWithApp` and removes its web build. */
+export async function stopWithApp(started: { svc?: TestService; appDir?: string }): Promise<void> {
+  await started.svc?.stop();
+  if (started.appDir) fs.rmSync(started.appDir, { recursive: true, force: true });
 }
 
 export function bytes(size: number, seed = 1): Buffer {

@@ -1,26 +1,16 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { TestService } from '../src/testing';
-import { api, start } from './helpers';
+import { api, startWithApp, stopWithApp } from './helpers';
 
 let svc: TestService;
 let appDir: string;
 
 before(async () => {
-  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-app-'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
-  fs.mkdirSync(path.join(appDir, '_expo'));
-  fs.writeFileSync(path.join(appDir, '_expo', 'bundle.js'), 'console.log(1)');
-  svc = await start({ appDir });
+  ({ svc, appDir } = await startWithApp({ 'index.html': '<!doctype html><title>app shell</title>', '_expo/bundle.js': 'console.log(1)' }));
 });
-after(async () => {
-  await svc?.stop();
-  fs.rmSync(appDir, { recursive: true, force: true });
-});
+after(() => stopWithApp({ svc, appDir }));
 
 const form = (fields: Record<string, string>) => ({
   method: 'POST',

@@ -14,21 +14,17 @@ import { frameAncestors } from '../src/pages';
 import { loadSettings } from '../src/settings';
 import { hashPassword } from '../src/secrets';
 import type { TestService } from '../src/testing';
-import { api, signIn, start, transferBody, uploadAll, type Api } from './helpers';
+import { ONE_FILE, api, signIn, seedSender, startWithSeedUsers, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;
 let alice: Api & { userId: string };
 let bob: Api & { userId: string };
 
-before(async () => {
-  svc = await start();
-  alice = await signIn(svc, svc.seed.user.email);
-  bob = await signIn(svc, svc.seed.member.email);
-});
+before(async () => ({ svc, alice, bob } = await startWithSeedUsers()));
 after(async () => svc?.stop());
 
-const aliceUser = () => ({ email: svc.seed.user.email, id: alice.userId, name: 'Alice Martin' });
-const oneFile = [{ id: 'f00001', name: 'a.txt', size: 10 }];
+const aliceUser = () => seedSender(svc, alice);
+const oneFile = ONE_FILE;
 
 function isErrorBody(body: any, where: string): void {
   assert.equal(typeof body?.error, 'string', where);

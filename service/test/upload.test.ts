@@ -2,20 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { TestService } from '../src/testing';
-import { api, bytes, MiB, sha, signIn, start, transferBody, uploadAll, type Api } from './helpers';
+import { api, bytes, MiB, sha, seedSender, startWithSeedUsers, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;
 let alice: Api & { userId: string };
 
-before(async () => {
-  svc = await start({ settings: { partSize: 5 * MiB } });
-  alice = await signIn(svc, svc.seed.user.email);
-});
+before(async () => ({ svc, alice } = await startWithSeedUsers({ settings: { partSize: 5 * MiB } })));
 after(async () => svc?.stop());
 
-function aliceUser() {
-  return { email: svc.seed.user.email, id: alice.userId, name: svc.seed.user.name };
-}
+const aliceUser = () => seedSender(svc, alice);
 
 async function create(files: { id: string; name: string; size: number }[], extra: Record<string, unknown> = {}) {
   const res = await alice.call('POST', '/api/transfer/v2/transfers', transferBody(aliceUser(), files, extra));

@@ -1,13 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SheetManager } from 'react-native-actions-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ENVIRONMENT, PreferencesStore, logger, usePreferencesStore } from '@/core';
+import { ENVIRONMENT, logger, PreferencesStore, ROUTES, usePreferencesStore, webViewRoute } from '@/core';
 import { changeLanguage, useTranslation } from '@/i18n';
 import { getAppVersion, setStatusBarStyle } from '@/platform';
-import { CrossIcon, GroupedButton, Loader, SwitchInput, Touchables, Typography, theme } from '@/ui';
+import { CrossIcon, GroupedButton, Loader, SwitchInput, Touchables, Typography, openSheet, theme } from '@/ui';
 
 import { useAccountProfileFetch } from './hooks';
 import type { ProfileSheetPayload } from './UpdateProfileActionSheet';
@@ -31,8 +30,7 @@ export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
   const openProfile = () => {
     if (profile?.type !== 'user') return;
     const payload: ProfileSheetPayload = { user: profile, refetchUser: fetchUser };
-    // The sheet library types payloads per declared id; the app's ids are plain texts.
-    void SheetManager.show('profile-sheet', { payload } as never);
+    void openSheet('profile-sheet', payload);
   };
 
   return (
@@ -48,7 +46,7 @@ export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
         <Touchables.Center
           testID="account-close"
           accessibilityLabel={t('account.a11y.close')}
-          onPress={() => router.replace('/(tabs)')}
+          onPress={() => router.replace(ROUTES.homeTab.path)}
           hitSlop={8}
         >
           <CrossIcon size={28} color={theme.palette.primary} />
@@ -63,7 +61,7 @@ export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
               {
                 title: t('account.mobileData'),
                 testID: 'account-mobile-data',
-                onPress: () => void SheetManager.show('mobile-data-sheet'),
+                onPress: () => void openSheet('mobile-data-sheet'),
               },
             ]}
           />
@@ -73,19 +71,19 @@ export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
               {
                 title: t('account.reportProblem'),
                 testID: 'account-report-problem',
-                onPress: () => router.push('/webview?type=contact'),
+                onPress: () => router.push(webViewRoute('contact')),
               },
               {
                 title: t('account.support'),
                 testID: 'account-support',
-                onPress: () => router.push('/webview?type=support'),
+                onPress: () => router.push(webViewRoute('support')),
               },
             ]}
           />
           <GroupedButton
             testID="account-logout-card"
             buttons={[
-              { title: t('account.logout'), testID: 'account-logout', onPress: () => void SheetManager.show('logout-sheet') },
+              { title: t('account.logout'), testID: 'account-logout', onPress: () => void openSheet('logout-sheet') },
             ]}
           />
           {profile.type === 'user' ? (
@@ -96,7 +94,7 @@ export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
                   title: t('account.deleteAccount'),
                   testID: 'account-delete',
                   color: theme.palette.error,
-                  onPress: () => void SheetManager.show('delete-account-sheet'),
+                  onPress: () => void openSheet('delete-account-sheet'),
                 },
               ]}
             />

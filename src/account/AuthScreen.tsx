@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { webViewRoute } from '@/core';
 import { useTranslation } from '@/i18n';
 import { setStatusBarStyle } from '@/platform';
 import { Button, SecondaryButton, Typography, decorativeDrawing, theme } from '@/ui/start';
@@ -58,8 +59,8 @@ export function AuthScreen() {
             start={theme.gradient.white.fade.start}
             end={theme.gradient.white.fade.end}
           />
-          <SecondaryButton title={t('landing.createAccount')} onPress={() => router.push('/webview?type=register')} testID="landing-register" />
-          <Button title={t('landing.login')} onPress={() => router.push('/webview?type=login')} testID="landing-login" />
+          <SecondaryButton title={t('landing.createAccount')} onPress={() => router.push(webViewRoute('register'))} testID="landing-register" />
+          <Button title={t('landing.login')} onPress={() => router.push(webViewRoute('login'))} testID="landing-login" />
         </View>
       </ScrollView>
     </View>

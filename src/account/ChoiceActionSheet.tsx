@@ -1,15 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { SheetManager } from 'react-native-actions-sheet';
-
-import { CheckIcon, GroupedButton, Typography, theme } from '@/ui';
-
-import { AccountActionSheet } from './AccountActionSheet';
-import { SheetHeader } from './SheetHeader';
+import { CheckIcon, GroupedButton, SheetFrame, SheetHeader, Typography, closeSheet, theme, type PlainSheetId } from '@/ui';
 
 export interface ChoiceActionSheetProps {
-  sheetId: string;
-  /** Prefix of the sheet's test ids. */
-  testID: string;
+  /** The sheet's id, also the prefix of its test ids. */
+  sheetId: PlainSheetId;
   title: string;
   section: string;
   /** The choice for yes, then the choice for no. */
@@ -34,11 +28,12 @@ function Mark({ shown, testID }: { shown: boolean; testID: string }) {
  * A yes/no preference: two rows with a check mark on the stored choice and
  * the description of that choice below. A tap stores at once; the sheet stays open.
  */
-export function ChoiceActionSheet({ sheetId, testID, title, section, yes, no, value, onChange }: ChoiceActionSheetProps) {
+export function ChoiceActionSheet({ sheetId, title, section, yes, no, value, onChange }: ChoiceActionSheetProps) {
+  const testID = sheetId;
   return (
-    <AccountActionSheet sheetId={sheetId} testID={testID} label={title}>
+    <SheetFrame id={sheetId} label={title}>
       <View style={styles.body}>
-        <SheetHeader title={title} onBack={() => void SheetManager.hide(sheetId)} testID={testID} />
+        <SheetHeader title={title} variant="back" onPress={() => void closeSheet(sheetId)} testID={testID} />
         <Typography.Bold size={20}>{section}</Typography.Bold>
         <GroupedButton
           testID={`${testID}-choices`}
@@ -64,7 +59,7 @@ export function ChoiceActionSheet({ sheetId, testID, title, section, yes, no, va
           {value ? yes.description : no.description}
         </Typography.SemiBold>
       </View>
-    </AccountActionSheet>
+    </SheetFrame>
   );
 }
 

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { FlatList, SheetManager } from 'react-native-actions-sheet';
+import { FlatList } from 'react-native-actions-sheet';
 
 import { useTranslation } from '@/i18n';
-import { Touchables, Typography, theme } from '@/ui';
+import { SheetFrame, Touchables, Typography, closeSheet, theme, type TypedSheetProps } from '@/ui';
 
-import { AccountActionSheet } from './AccountActionSheet';
 import { COUNTRIES, type Country } from './countries';
 import { useRadioListKeys } from './radioListKeys';
 
@@ -14,12 +13,12 @@ export interface CountrySheetPayload {
 }
 
 /** Every country, by name; a tap hands its code to the profile editor and closes. Draws nothing without a setter. */
-export function CountryPickerActionSheet({ sheetId, payload }: { sheetId: string; payload?: CountrySheetPayload }) {
+export function CountryPickerActionSheet({ payload }: TypedSheetProps<'country-sheet'>) {
   if (!payload || typeof payload.updateCountryCode !== 'function') return null;
-  return <CountryList sheetId={sheetId} countryCode={payload.countryCode} updateCountryCode={payload.updateCountryCode} />;
+  return <CountryList countryCode={payload.countryCode} updateCountryCode={payload.updateCountryCode} />;
 }
 
-function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: string } & CountrySheetPayload) {
+function CountryList({ countryCode, updateCountryCode }: CountrySheetPayload) {
   const { t } = useTranslation();
   const current = countryCode?.toUpperCase();
   const keys = useRadioListKeys(
@@ -29,17 +28,11 @@ function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: str
 
   const choose = (country: Country) => {
     updateCountryCode(country.code);
-    void SheetManager.hide(sheetId);
+    void closeSheet('country-sheet');
   };
 
   return (
-    <AccountActionSheet
-      sheetId={sheetId}
-      testID="country-sheet"
-      label={t('account.bottomSheets.profil.country')}
-      containerStyle={styles.container}
-      fill
-    >
+    <SheetFrame id="country-sheet" label={t('account.bottomSheets.profil.country')} containerStyle={styles.container} fill>
       <View
         style={styles.group}
         role="radiogroup"
@@ -73,7 +66,7 @@ function CountryList({ sheetId, countryCode, updateCountryCode }: { sheetId: str
           }}
         />
       </View>
-    </AccountActionSheet>
+    </SheetFrame>
   );
 }
 

@@ -1,18 +1,15 @@
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import { SessionStore, deleteUserInApi, logger } from '@/core';
 import { useTranslation } from '@/i18n';
-import { Button, TextInput, Typography } from '@/ui';
+import { Button, SheetFrame, SheetHeader, TextInput, Typography, closeSheet } from '@/ui';
 
 import { isDeletionConfirmed, runAccountDeletion } from './accountDeletion';
-import { AccountActionSheet } from './AccountActionSheet';
 import { sheetStyles } from './ChoiceActionSheet';
-import { SheetHeader } from './SheetHeader';
 
 /** Deletes the account once the user has typed the delete word of the current language. */
-export function DeleteAccountActionSheet({ sheetId }: SheetProps) {
+export function DeleteAccountActionSheet() {
   const { t } = useTranslation();
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
@@ -28,7 +25,7 @@ export function DeleteAccountActionSheet({ sheetId }: SheetProps) {
         getSession: () => SessionStore.getState(),
         deleteUserInApi,
         setBusy,
-        close: () => void SheetManager.hide(sheetId),
+        close: () => void closeSheet('delete-account-sheet'),
         logout: () => SessionStore.getState().logout(),
         schedule: (task, ms) => void setTimeout(task, ms),
         log: (message, error) => logger.error(message, error),
@@ -39,11 +36,12 @@ export function DeleteAccountActionSheet({ sheetId }: SheetProps) {
   };
 
   return (
-    <AccountActionSheet sheetId={sheetId} testID="delete-account-sheet" label={t('account.bottomSheets.deleteAccount.title')}>
+    <SheetFrame id="delete-account-sheet" label={t('account.bottomSheets.deleteAccount.title')}>
       <View style={sheetStyles.body}>
         <SheetHeader
           title={t('account.bottomSheets.deleteAccount.title')}
-          onBack={() => void SheetManager.hide(sheetId)}
+          variant="back"
+          onPress={() => void closeSheet('delete-account-sheet')}
           testID="delete-account-sheet"
         />
         <View style={{ gap: 8 }}>
@@ -69,6 +67,6 @@ export function DeleteAccountActionSheet({ sheetId }: SheetProps) {
           />
         </View>
       </View>
-    </AccountActionSheet>
+    </SheetFrame>
   );
 }

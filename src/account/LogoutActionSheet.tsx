@@ -1,34 +1,31 @@
 import { View } from 'react-native';
-import { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import { SessionStore } from '@/core';
 import { useTranslation } from '@/i18n';
-import { Button, SecondaryButton, Typography } from '@/ui';
+import { Button, SecondaryButton, SheetFrame, Typography, closeSheet } from '@/ui';
 
-import { AccountActionSheet } from './AccountActionSheet';
 import { sheetStyles } from './ChoiceActionSheet';
-import { closeSheet } from './closeSheet';
 
 /** Closes the sheet, waits until it has closed, then signs out. The cached transfers and preferences stay. */
-export async function logOutFromSheet(sheetId: string): Promise<void> {
-  await closeSheet(sheetId);
+export async function logOutFromSheet(): Promise<void> {
+  await closeSheet('logout-sheet');
   SessionStore.getState().logout();
 }
 
 /** Asks before signing out. */
-export function LogoutActionSheet({ sheetId }: SheetProps) {
+export function LogoutActionSheet() {
   const { t } = useTranslation();
   return (
-    <AccountActionSheet sheetId={sheetId} testID="logout-sheet" label={t('account.modal.logout.title')}>
+    <SheetFrame id="logout-sheet" label={t('account.modal.logout.title')}>
       <View style={sheetStyles.body}>
         <Typography.Bold size={22} isCentered role="heading" accessibilityRole="header">
           {t('account.modal.logout.title')}
         </Typography.Bold>
         <View style={{ gap: 12 }}>
-          <Button title={t('account.modal.logout.logout')} testID="logout-sheet-confirm" onPress={() => void logOutFromSheet(sheetId)} />
-          <SecondaryButton title={t('keyword.cancel')} testID="logout-sheet-cancel" onPress={() => void SheetManager.hide(sheetId)} />
+          <Button title={t('account.modal.logout.logout')} testID="logout-sheet-confirm" onPress={() => void logOutFromSheet()} />
+          <SecondaryButton title={t('keyword.cancel')} testID="logout-sheet-cancel" onPress={() => void closeSheet('logout-sheet')} />
         </View>
       </View>
-    </AccountActionSheet>
+    </SheetFrame>
   );
 }

@@ -1,18 +1,15 @@
-import type { SheetProps } from 'react-native-actions-sheet';
-
 import { PreferencesStore, usePreferencesStore } from '@/core';
 import { useTranslation } from '@/i18n';
 
 import { ChoiceActionSheet } from './ChoiceActionSheet';
 
 /** Whether large transfers go over mobile data without asking. */
-export function MobileDataActionSheet({ sheetId }: SheetProps) {
+export function MobileDataActionSheet() {
   const { t } = useTranslation();
   const useMobileData = usePreferencesStore((s) => s.useMobileData);
   return (
     <ChoiceActionSheet
-      sheetId={sheetId}
-      testID="mobile-data-sheet"
+      sheetId="mobile-data-sheet"
       title={t('account.bottomSheets.mobileData.title')}
       section={t('account.bottomSheets.mobileData.downloads')}
       yes={{

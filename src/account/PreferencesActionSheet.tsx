@@ -1,18 +1,15 @@
-import type { SheetProps } from 'react-native-actions-sheet';
-
 import { PreferencesStore, usePreferencesStore } from '@/core';
 import { useTranslation } from '@/i18n';
 
 import { ChoiceActionSheet } from './ChoiceActionSheet';
 
 /** Whether the pickers hand over HEIC pictures converted to JPEG. */
-export function PreferencesActionSheet({ sheetId }: SheetProps) {
+export function PreferencesActionSheet() {
   const { t } = useTranslation();
   const formatHeicToJpeg = usePreferencesStore((s) => s.formatHeicToJpeg);
   return (
     <ChoiceActionSheet
-      sheetId={sheetId}
-      testID="preferences-sheet"
+      sheetId="preferences-sheet"
       title={t('account.bottomSheets.settings.title')}
       section={t('account.bottomSheets.settings.format')}
       yes={{

@@ -1,17 +1,27 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ScrollView, SheetManager } from 'react-native-actions-sheet';
+import { ScrollView } from 'react-native-actions-sheet';
 
 import { SessionStore, logger, updateUserInApi } from '@/core';
 import { useTranslation } from '@/i18n';
-import { Button, GroupedButton, TextInput, Typography, UserProfilePicture, theme } from '@/ui';
+import {
+  Button,
+  GroupedButton,
+  SheetFrame,
+  SheetHeader,
+  TextInput,
+  Typography,
+  UserProfilePicture,
+  closeSheet,
+  openSheet,
+  theme,
+  type TypedSheetProps,
+} from '@/ui';
 
-import { AccountActionSheet } from './AccountActionSheet';
 import { countryName } from './countries';
 import type { CountrySheetPayload } from './CountryPickerActionSheet';
 import type { AccountProfile } from './profile';
 import { initialProfileFields, runProfileUpdate, type ProfileFields } from './profileUpdate';
-import { SheetHeader } from './SheetHeader';
 
 export interface ProfileSheetPayload {
   user: AccountProfile;
@@ -19,20 +29,15 @@ export interface ProfileSheetPayload {
   refetchUser(): unknown;
 }
 
-export interface UpdateProfileActionSheetProps {
-  sheetId: string;
-  payload?: ProfileSheetPayload;
-}
-
 /** The profile editor of a plain user. Draws nothing without a profile to edit. */
-export function UpdateProfileActionSheet({ sheetId, payload }: UpdateProfileActionSheetProps) {
+export function UpdateProfileActionSheet({ payload }: TypedSheetProps<'profile-sheet'>) {
   if (!payload?.user || typeof payload.refetchUser !== 'function') return null;
-  return <ProfileEditor sheetId={sheetId} user={payload.user} refetchUser={payload.refetchUser} />;
+  return <ProfileEditor user={payload.user} refetchUser={payload.refetchUser} />;
 }
 
 type TextFieldName = Exclude<keyof ProfileFields, 'countryCode'>;
 
-function ProfileEditor({ sheetId, user, refetchUser }: { sheetId: string } & ProfileSheetPayload) {
+function ProfileEditor({ user, refetchUser }: ProfileSheetPayload) {
   const { t } = useTranslation();
   const [fields, setFields] = useState<ProfileFields>(() => initialProfileFields(user));
   const [busy, setBusy] = useState(false);
@@ -46,14 +51,14 @@ function ProfileEditor({ sheetId, user, refetchUser }: { sheetId: string } & Pro
       updateUserInApi,
       refetchUser,
       setBusy,
-      close: () => void SheetManager.hide(sheetId),
+      close: () => void closeSheet('profile-sheet'),
       log: (message, error) => logger.error(message, error),
     });
   };
 
   const openCountries = () => {
     const countryPayload: CountrySheetPayload = { countryCode: fields.countryCode, updateCountryCode: setField('countryCode') };
-    void SheetManager.show('country-sheet', { payload: countryPayload } as never);
+    void openSheet('country-sheet', countryPayload);
   };
 
   const field = (name: TextFieldName, key: string, extra: { isNumber?: boolean } = {}) => (
@@ -73,15 +78,14 @@ function ProfileEditor({ sheetId, user, refetchUser }: { sheetId: string } & Pro
   const receivedLast = user.info?.lastname ?? '';
 
   return (
-    <AccountActionSheet
-      sheetId={sheetId}
-      testID="profile-sheet"
-      label={t('account.bottomSheets.profil.title')}
-      containerStyle={styles.container}
-      fill
-    >
+    <SheetFrame id="profile-sheet" label={t('account.bottomSheets.profil.title')} containerStyle={styles.container} fill>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <SheetHeader title={t('account.bottomSheets.profil.title')} onBack={() => void SheetManager.hide(sheetId)} testID="profile-sheet" />
+        <SheetHeader
+          title={t('account.bottomSheets.profil.title')}
+          variant="back"
+          onPress={() => void closeSheet('profile-sheet')}
+          testID="profile-sheet"
+        />
         <View style={styles.identity}>
           <UserProfilePicture firstname={receivedFirst} lastname={receivedLast} testID="profile-sheet-initials" />
           <Typography.Bold size={20} isCentered testID="profile-sheet-name">{`${receivedFirst} ${receivedLast}`}</Typography.Bold>
@@ -124,7 +128,7 @@ function ProfileEditor({ sheetId, user, refetchUser }: { sheetId: string } & Pro
           <Button testID="profile-sheet-save" title={t('account.bottomSheets.profil.button')} isLoading={busy} onPress={save} />
         </View>
       </ScrollView>
-    </AccountActionSheet>
+    </SheetFrame>
   );
 }
 

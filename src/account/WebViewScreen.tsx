@@ -4,7 +4,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { PreferencesStore, SessionStore, logger, saveExpoPushTokenInApi } from '@/core';
+import { logger, PreferencesStore, ROUTES, saveExpoPushTokenInApi, SessionStore } from '@/core';
 import { changeLanguage, useTranslation } from '@/i18n';
 import { WebView, setStatusBarStyle, type WebViewHandle } from '@/platform';
 import { Loader, theme } from '@/ui';
@@ -35,7 +35,7 @@ export function WebViewScreen() {
 
   const leave = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/auth');
+    else router.replace(ROUTES.auth.path);
   }, [router]);
 
   // The page is chosen once, when the screen first shows (and its type is known).
@@ -81,7 +81,7 @@ export function WebViewScreen() {
         saveExpoPushTokenInApi,
         login: (token) => SessionStore.getState().login(token),
         // Over the landing, the session check replaces the stack: the route waits for the tabs.
-        openRoute: (route) => openOrHoldRoute(route, (next) => router.push(next as never)),
+        openRoute: (route) => openOrHoldRoute(route, (next) => router.push(next)),
         log: (message, detail) => logger.error(message, detail),
       });
     },

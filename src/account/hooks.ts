@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { SessionStore, logger, useSessionStore, useStoresRestored } from '@/core';
+import { logger, ROUTES, SessionStore, useSessionStore, useStoresRestored } from '@/core';
 
 import type { AccountProfile } from './profile';
 import { holdRoutes } from './routeHold';
@@ -78,7 +78,7 @@ export function useSessionCheck(): void {
         openTabs: () => {
           markSessionConfirmed();
           if (router.canDismiss()) router.dismissAll();
-          router.replace('/(tabs)');
+          router.replace(ROUTES.homeTab.path);
         },
         log: (message, error) => logger.error(message, error),
       }),

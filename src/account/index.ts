@@ -1,29 +1,10 @@
+// What other folders use of the account: its screens and sheets, the profile's
+// initials for the tab bar, the session confirmation and the routes held while
+// the landing decides.
 export { AuthScreen } from './AuthScreen';
 export { WebViewScreen } from './WebViewScreen';
 export { Account, AccountScreen } from './AccountScreen';
-export { UserProfile } from './UserProfile';
-export { extractParamsFromUrl } from './extractParamsFromUrl';
-export { callbackAddress, webViewAddress } from './signInAddress';
-export type { WebViewType, WebViewAddress } from './signInAddress';
-export { readCallback, applyCallback } from './signInCallback';
-export type { CallbackParams } from './signInCallback';
-export { refreshToken, fetchUser, fetchProfile, createSessionCheck, hasValidSession, needsRenewal, RENEWAL_WINDOW_MS } from './session';
 export { profileInitials } from './profile';
-export type { AccountProfile, AccountInfo } from './profile';
-export { useAccountProfile, useAccountProfileFetch, useSessionCheck, isSessionConfirmed } from './hooks';
-export { holdRoutes, openOrHoldRoute, releaseRoutes } from './routeHold';
+export { useAccountProfile, isSessionConfirmed } from './hooks';
+export { openOrHoldRoute, releaseRoutes } from './routeHold';
 export { accountSheets } from './sheets';
-export { UpdateProfileActionSheet } from './UpdateProfileActionSheet';
-export type { ProfileSheetPayload } from './UpdateProfileActionSheet';
-export { CountryPickerActionSheet } from './CountryPickerActionSheet';
-export type { CountrySheetPayload } from './CountryPickerActionSheet';
-export { MobileDataActionSheet } from './MobileDataActionSheet';
-export { PreferencesActionSheet } from './PreferencesActionSheet';
-export { LogoutActionSheet } from './LogoutActionSheet';
-export { DeleteAccountActionSheet } from './DeleteAccountActionSheet';
-export { COUNTRIES, countryName } from './countries';
-export type { Country } from './countries';
-export { shortEmail, profileName, EMAIL_VISIBLE_CHARS } from './profileDisplay';
-export { buildProfileBody, initialProfileFields, runProfileUpdate } from './profileUpdate';
-export type { ProfileFields } from './profileUpdate';
-export { isDeletionConfirmed, runAccountDeletion, SIGN_OUT_AFTER_DELETION_MS } from './accountDeletion';

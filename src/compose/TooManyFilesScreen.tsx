@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/core';
 import { useTranslation } from '@/i18n';
 import { StatusBar } from '@/platform';
 import { Touchables, Typography, theme } from '@/ui';
@@ -14,7 +15,7 @@ export function TooManyFilesScreen() {
   const insets = useSafeAreaInsets();
   const cancel = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    else router.replace(ROUTES.homeTab.path);
   };
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]} testID="too-many-files-screen">

@@ -1,6 +1,6 @@
 /** Expiry rules of the transfer form and of the expiry sheet of a sent transfer. */
+import { DAY_MS } from '@/config';
 
-export const DAY_MS = 86_400_000;
 export const MAX_AVAILABILITY_DAYS = 365;
 /** What the expiry row shows each time the form appears. */
 export const DEFAULT_AVAILABILITY_DAYS = 21;

@@ -51,3 +51,4 @@ export function serviceUrl(label: string, path = '/', host: string = VELV_HOST):
   const normalisedPath = path.startsWith('/') ? path : `/${path}`;
   return `https://${label}.${host}${normalisedPath}`;
 }
+export { SECOND_MS, MINUTE_MS, HOUR_MS, DAY_MS } from './time';

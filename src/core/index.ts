@@ -5,3 +5,5 @@ export * from './api';
 export * from './stores';
 export * from './transfer';
 export { isInAppRoute } from './routes';
+export { ROUTES, ROOT_ROUTES, TAB_ROUTES, ROUTE_TITLES, TAB_PATHS, shownPath, webViewRoute } from './routeTable';
+export type { RouteEntry, RouteName, RoutePath, WebViewPage } from './routeTable';

@@ -1,16 +1,11 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
-import { SessionStore, deleteTransferInApi, logger, type TransferRecord } from '@/core';
+import { deleteTransferInApi, logger, ROUTES, SessionStore, type TransferRecord } from '@/core';
 import { useTranslation } from '@/i18n';
-import { nameEnclosingDialog } from '@/platform';
-import { Button, SecondaryButton, Typography } from '@/ui';
+import { Button, SecondaryButton, SheetFrame, Typography, closeSheet, type TypedSheetProps } from '@/ui';
 
-import { SENT_TAB } from './routes';
-
-export const DELETE_SHEET = 'delete-sheet';
 
 export interface DeleteDeps {
   token(): string | undefined;
@@ -23,10 +18,10 @@ export interface DeleteDeps {
 const appDeps: DeleteDeps = {
   token: () => SessionStore.getState().sessionCookie,
   deleteTransferInApi,
-  close: () => void SheetManager.hide(DELETE_SHEET),
+  close: () => void closeSheet('delete-sheet'),
   leaveManageScreen: () => {
     if (router.canGoBack()) router.back();
-    else router.replace(SENT_TAB);
+    else router.replace(ROUTES.sentTab.path);
   },
   log: (message, error) => logger.debug(message, error),
 };
@@ -51,11 +46,10 @@ export async function confirmDelete(transfer: TransferRecord, deps: DeleteDeps =
 }
 
 /** "delete-sheet": asks before a sent transfer is deleted for good. */
-export function DeleteActionSheet(props: SheetProps) {
+export function DeleteActionSheet({ payload }: TypedSheetProps<'delete-sheet'>) {
   const { t } = useTranslation();
-  const transfer = (props.payload as { transfer?: TransferRecord } | undefined)?.transfer;
+  const transfer = payload?.transfer;
   const [busy, setBusy] = useState(false);
-  const body = useRef<View>(null);
   const title = t('manage-transfer.modal.delete.title');
 
   const onConfirm = async () => {
@@ -66,9 +60,8 @@ export function DeleteActionSheet(props: SheetProps) {
   };
 
   return (
-    <ActionSheet id={props.sheetId} gestureEnabled closeOnTouchBackdrop testIDs={{ sheet: 'delete-sheet', modal: 'delete-sheet-modal' }}>
-      {/* The sheet's modal layer is the dialog; it is named after the title once shown. */}
-      <View ref={body} style={styles.body} onLayout={() => nameEnclosingDialog(body.current, title)}>
+    <SheetFrame id="delete-sheet" label={title}>
+      <View style={styles.body}>
         <Typography.Bold size={22} isCentered role="heading">
           {title}
         </Typography.Bold>
@@ -76,9 +69,9 @@ export function DeleteActionSheet(props: SheetProps) {
           {t('manage-transfer.modal.delete.description')}
         </Typography.Regular>
         <Button title={t('keyword.confirm')} onPress={onConfirm} isLoading={busy} testID="delete-confirm" />
-        <SecondaryButton title={t('keyword.cancel')} onPress={() => void SheetManager.hide(DELETE_SHEET)} testID="delete-cancel" />
+        <SecondaryButton title={t('keyword.cancel')} onPress={() => void closeSheet('delete-sheet')} testID="delete-cancel" />
       </View>
-    </ActionSheet>
+    </SheetFrame>
   );
 }
 

@@ -2,14 +2,14 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { transferAccessSecret, usePreferencesStore, type TransferRecord, type ViewRole } from '@/core';
+import { ROUTES, transferAccessSecret, usePreferencesStore, type TransferRecord, type ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
 import { TransferActionBar } from '@/retrieval';
 import { useDraftStore } from '@/sending';
 import { BookmarkIcon, CircledArrowLeftIcon, Loader, LoadingModal, theme, Touchables } from '@/ui';
 
 import { FileContextMenu } from './FileContextMenu';
-import { roleParam, SENT_TAB, textParam } from './routes';
+import { roleParam, textParam } from './routes';
 import { TransferCTA } from './TransferCTA';
 import { TransferFilesList } from './TransferFilesList';
 import { TransferInfos } from './TransferInfos';
@@ -21,7 +21,7 @@ export function useGoBack(): () => void {
   const router = useRouter();
   return () => {
     if (router.canGoBack()) router.back();
-    else router.replace(SENT_TAB);
+    else router.replace(ROUTES.sentTab.path);
   };
 }
 

@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { SheetManager } from 'react-native-actions-sheet';
 
 import type { TransferRecord, ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
-import { CalendarIcon, ExclamationIcon, GroupedButton, theme, TrayOutIcon } from '@/ui';
+import { CalendarIcon, ExclamationIcon, GroupedButton, TrayOutIcon, openSheet, theme } from '@/ui';
 
 import { expiryText, isManageExpirySoon } from './displayRules';
 import { recipientsRoute } from './routes';
@@ -42,7 +41,7 @@ export function TransferCTA({ transfer, type }: TransferCTAProps) {
         buttons={[
           {
             title: expiry,
-            onPress: canChange ? () => void SheetManager.show('availability-sheet', { payload: { transfer } } as never) : () => {},
+            onPress: canChange ? () => void openSheet('availability-sheet', { transfer }) : () => {},
             icon: soon ? (
               <ExclamationIcon size={22} color={theme.palette.white} secondColor={theme.palette.error} testID="manage-expiry-alert" />
             ) : (

@@ -1,17 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useCallback, type ComponentType } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { SheetManager } from 'react-native-actions-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/core';
 import type { TransferRecord } from '@/core';
 import { useTranslation } from '@/i18n';
-import { Button, CrossIcon, Loader, SmallLoader, theme, Touchables, Typography } from '@/ui';
+import { Button, CrossIcon, Loader, SmallLoader, Touchables, Typography, openSheet, theme } from '@/ui';
 
 import { NoBookmarkPicture, NoReceivedPicture, NoTransferPicture } from './artwork/EmptyPictures';
 import { RefreshIcon } from './icons';
 import { LIST_KINDS, type ListKind } from './listKinds';
-import { HOME_TAB } from './routes';
 import { TransferListItem } from './TransferListItem';
 import { useTransferList } from './useTransferList';
 
@@ -49,8 +48,8 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
   const onEndReached = useCallback(() => void pager.endReached(), [pager]);
 
   const createTransfer = () => {
-    router.navigate(HOME_TAB);
-    void SheetManager.show('transfer-sheet');
+    router.navigate(ROUTES.homeTab.path);
+    void openSheet('transfer-sheet');
   };
 
   let body;
@@ -118,7 +117,7 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
         <Touchables.Center
           testID={`${kind}-close`}
           accessibilityLabel={t('transfer-list.close')}
-          onPress={() => router.replace(HOME_TAB)}
+          onPress={() => router.replace(ROUTES.homeTab.path)}
           style={styles.headerButton}
         >
           <CrossIcon size={22} />

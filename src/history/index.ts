@@ -3,14 +3,7 @@ export { RecipientsListScreen } from './RecipientsListScreen';
 export { SentScreen } from './SentScreen';
 export { ReceivedScreen } from './ReceivedScreen';
 export { BookmarkScreen } from './BookmarkScreen';
-export { TransferListItem } from './TransferListItem';
-export { TransferPreview } from './TransferPreview';
-export { TransferTitle } from './TransferTitle';
-export { TransferCTA } from './TransferCTA';
-export { TransferInfos } from './TransferInfos';
-export { TransferFilesList } from './TransferFilesList';
-export { FileContextMenu } from './FileContextMenu';
-export { DeleteActionSheet, confirmDelete } from './DeleteActionSheet';
+
 export { fetchPreviews } from './previews';
 export { PAGE_SIZE } from './pager';
 export { historySheets } from './sheets';

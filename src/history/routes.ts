@@ -1,21 +1,18 @@
-import type { ViewRole } from '@/core';
+import { ROUTES, type ViewRole } from '@/core';
 
 // Routes this feature opens. Parameters always travel as values of the
 // router's own query encoding, never glued into a path text.
 
 export const manageTransferRoute = (id: string, type: ViewRole) =>
-  ({ pathname: '/manage-transfer', params: { id, type } }) as const;
+  ({ pathname: ROUTES.manageTransfer.path, params: { id, type } }) as const;
 
-export const recipientsRoute = (id: string) => ({ pathname: '/recipients-list', params: { id } }) as const;
+export const recipientsRoute = (id: string) => ({ pathname: ROUTES.recipientsList.path, params: { id } }) as const;
 
 export const previewFileRoute = (id: string, type: ViewRole, fileId: string) =>
-  ({ pathname: '/preview-file', params: { id, type, fileId } }) as const;
+  ({ pathname: ROUTES.previewFile.path, params: { id, type, fileId } }) as const;
 
 export const selectTransferRoute = (id: string, type: ViewRole) =>
-  ({ pathname: '/select-transfer', params: { id, type } }) as const;
-
-export const HOME_TAB = '/(tabs)';
-export const SENT_TAB = '/(tabs)/sent';
+  ({ pathname: ROUTES.selectTransfer.path, params: { id, type } }) as const;
 
 /** One text parameter of a route: a repeated or missing parameter reads as empty. */
 export function textParam(value: string | string[] | undefined): string {

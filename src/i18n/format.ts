@@ -1,3 +1,5 @@
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '@/config';
+
 import { FileCategory } from './fileCategory';
 import { LANGUAGES, type LanguageCode } from './languages';
 import type { Lookup } from './types';
@@ -5,10 +7,6 @@ import type { Lookup } from './types';
 const KB = 1024;
 const MB = 1024 * 1024;
 const GB = 1024 * 1024 * 1024;
-
-const DAY_MS = 86_400_000;
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
 
 const MONTH_KEYS = [
   'format.january',

@@ -42,7 +42,7 @@ export {
 export { shareText } from './share';
 export { copyToClipboard, readClipboard } from './clipboard';
 export { keepScreenAwake, guardPageUnload } from './keepAwake';
-export { nameDialog, nameEnclosingDialog } from './dialogName';
+export { nameEnclosingDialog } from './dialogName';
 export { nameVideoIn } from './videoName';
 export { sheetBackdropProps, focusIntoSheet } from './sheetDialog';
 export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStorePageUrl } from './storeReview';

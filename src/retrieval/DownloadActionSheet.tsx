@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ActionSheet, { type SheetProps } from 'react-native-actions-sheet';
 
 import { formatFileSizeValue, useTranslation, type Lookup } from '@/i18n';
 import { onEscapeKey } from '@/platform';
 import { UploadProgressStore, useUploadProgressStore } from '@/sending';
-import { Button, FakeProgress, Progress, SecondaryButton, Typography, theme } from '@/ui';
+import { Button, FakeProgress, Progress, SecondaryButton, SheetFrame, Typography, theme, type TypedSheetProps } from '@/ui';
 
 import { downloadPercentage, type DownloadSheetPayload } from './downloadSheet';
 
@@ -42,9 +41,8 @@ function titleOf(sheet: DownloadSheetPayload, t: Lookup): string {
  * the failure are announced politely. Escape does what Cancel (or Close) does;
  * the sheet cannot be dragged down or closed from outside.
  */
-export function DownloadActionSheet({ sheetId, payload }: SheetProps) {
+export function DownloadActionSheet({ payload: sheet }: TypedSheetProps<'download-sheet'>) {
   const { t } = useTranslation();
-  const sheet = payload as DownloadSheetPayload | undefined;
   const progress = useUploadProgressStore((state) => state.progress);
   const [spinning, setSpinning] = useState(false);
   const currentSize = sheet?.currentSize ?? 0;
@@ -68,18 +66,9 @@ export function DownloadActionSheet({ sheetId, payload }: SheetProps) {
         : '';
 
   return (
-    <ActionSheet
-      id={sheetId}
-      closable={false}
-      gestureEnabled={false}
-      closeOnTouchBackdrop={false}
-      closeOnPressBack={false}
-      disableDragBeyondMinimumSnapPoint
-      onRequestClose={() => false}
-      testIDs={{ sheet: 'download-sheet' }}
-    >
+    <SheetFrame id="download-sheet" label={sheet ? titleOf(sheet, t) : t('transfer.downloadProgress')} forced>
       {sheet ? (
-        <View style={styles.body} role="dialog" aria-label={titleOf(sheet, t)} testID={`download-sheet-${sheet.phase}`}>
+        <View style={styles.body} testID={`download-sheet-${sheet.phase}`}>
           {sheet.phase === 'downloading' || sheet.phase === 'waiting' ? (
             <View style={styles.ring}>
               {spinning ? (
@@ -125,7 +114,7 @@ export function DownloadActionSheet({ sheetId, payload }: SheetProps) {
           )}
         </View>
       ) : null}
-    </ActionSheet>
+    </SheetFrame>
   );
 }
 

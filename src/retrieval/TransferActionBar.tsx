@@ -1,11 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SheetManager } from 'react-native-actions-sheet';
 
 import { SessionStore, logger, useSessionStore, useTransferCacheStore, type TransferRecord, type ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
 import { shareText } from '@/platform';
-import { DownloadIcon, Touchables, TrayOutIcon, Typography, theme } from '@/ui';
+import { DownloadIcon, Touchables, TrayOutIcon, Typography, openSheet, theme } from '@/ui';
 
 import { appRetrievalDeps } from './deps';
 import { DownloadRun, wholeTransferPlan } from './downloadRun';
@@ -46,7 +45,7 @@ export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
     shareText(transferShareText(transfer, { domain, subdomain }, t)).catch((error: unknown) => logger.error('Error sharing the link: ', error));
   };
   const download = () => void run.start(() => wholeTransferPlan(appRetrievalDeps, transfer, type), password);
-  const remove = () => void SheetManager.show('delete-sheet' as never, { payload: { transfer } } as never);
+  const remove = () => void openSheet('delete-sheet', { transfer });
 
   return (
     <View style={[styles.bar, theme.shadow.importantDrop]} role="toolbar" aria-label={t('preview-file.actions')} testID="transfer-action-bar">

@@ -1,5 +1,3 @@
-import { SheetManager } from 'react-native-actions-sheet';
-
 import {
   SessionStore,
   TransferCacheStore,
@@ -10,6 +8,7 @@ import {
 import { t } from '@/i18n';
 import { namesForFolder, pickSaveFolder, startDownload, type NamesForFolder, type PickSaveFolder, type StartDownload } from '@/platform';
 import { UploadProgressStore } from '@/sending';
+import { closeSheet, openSheet, type SheetId, type SheetPayload } from '@/ui';
 
 /** What the download flows use of the service, the platform, the stores and the sheets. */
 export interface RetrievalDeps {
@@ -25,8 +24,8 @@ export interface RetrievalDeps {
   pickSaveFolder: PickSaveFolder;
   namesForFolder: NamesForFolder;
   startDownload: StartDownload;
-  openSheet(id: string, payload: object): void;
-  closeSheet(id: string): void;
+  openSheet<K extends 'text-input-sheet' | 'download-sheet'>(id: K, payload: SheetPayload<K>): void;
+  closeSheet(id: SheetId): void;
   /** The percentage the progress rings show. */
   setProgress(value: number): void;
   /** The session token and the signed-in user's address, when there are. */
@@ -44,8 +43,8 @@ export const appRetrievalDeps: RetrievalDeps = {
   startDownload,
   // The app-wide context, named: a sheet that is open holds a context of its own,
   // where a second copy of the same sheet would otherwise open over the first.
-  openSheet: (id, payload) => void SheetManager.show(id as never, { payload, context: 'global' } as never),
-  closeSheet: (id) => void SheetManager.hide(id as never, { context: 'global' } as never),
+  openSheet: (id, payload) => void openSheet(id, payload, { context: 'global' }),
+  closeSheet: (id) => void closeSheet(id, { context: 'global' }),
   setProgress: (value) => UploadProgressStore.getState().setProgress(value),
   session: () => {
     const { sessionCookie, user } = SessionStore.getState();

@@ -2,7 +2,7 @@ import { logger, transferAccessSecret, transferDownloadName, type DownloadLinkRe
 import type { DownloadFailure, DownloadJob, SaveFolder } from '@/platform';
 
 import type { RetrievalDeps } from './deps';
-import { DOWNLOAD_SHEET, DownloadSheetFeed, TEXT_INPUT_SHEET } from './downloadSheet';
+import { DownloadSheetFeed } from './downloadSheet';
 
 /** The password prompt ("text-input-sheet") of the download flows. */
 export interface PasswordPromptPayload {
@@ -31,7 +31,7 @@ export function openPasswordPrompt(deps: RetrievalDeps, onChange: (text: string)
     autoclose: false,
   };
   if (options.refused) payload.errorMessage = deps.t('transfer.fields.invalidPassword');
-  deps.openSheet(TEXT_INPUT_SHEET, payload);
+  deps.openSheet('text-input-sheet', payload);
 }
 
 /** One file a run saves: the name it asks for, the size it expects and how to get its address. */
@@ -109,8 +109,8 @@ export class DownloadRun {
 
   constructor(private readonly deps: RetrievalDeps) {
     this.feed = new DownloadSheetFeed(
-      (payload) => deps.openSheet(DOWNLOAD_SHEET, payload),
-      () => deps.closeSheet(DOWNLOAD_SHEET),
+      (payload) => deps.openSheet('download-sheet', payload),
+      () => deps.closeSheet('download-sheet'),
     );
   }
 
@@ -147,7 +147,7 @@ export class DownloadRun {
         return;
       }
       if (plan.transfer.password && password) {
-        this.deps.closeSheet(TEXT_INPUT_SHEET);
+        this.deps.closeSheet('text-input-sheet');
         this.deps.addPassword(plan.transfer.id, password);
       }
       this.password = password ?? '';

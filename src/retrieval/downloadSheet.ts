@@ -1,9 +1,6 @@
 /** The sheet that shows a running download, and how the flows keep it up to date. */
 import type { DownloadFailureReason } from '@/platform';
 
-export const DOWNLOAD_SHEET = 'download-sheet';
-export const TEXT_INPUT_SHEET = 'text-input-sheet';
-
 /** What the sheet shows: the download going, waiting for the network, given up (with "Try again"), or saved. */
 export type DownloadPhase = 'downloading' | 'waiting' | 'failed' | 'saved';
 

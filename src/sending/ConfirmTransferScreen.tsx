@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getTransferInApi, logger, PreferencesStore, SessionStore, TransferCacheStore } from '@/core';
+import { getTransferInApi, logger, PreferencesStore, ROUTES, SessionStore, TransferCacheStore } from '@/core';
 import { useTranslation } from '@/i18n';
 import { canRequestReview, copyToClipboard, setStatusBarStyle, shareText } from '@/platform';
 import { Button, SecondaryButton, theme, Typography } from '@/ui';
@@ -13,7 +13,6 @@ import {
   confirmationKeys,
   confirmationValues,
   countConfirmation,
-  REVIEW_SHEET,
   sentTransferRoute,
 } from './confirmation';
 import { DraftStore } from './draftStore';
@@ -23,7 +22,7 @@ import { useDraftStore } from './useDraftStore';
 /** Back to the root of the stack and replace it with the route; the sending ends there. */
 function endSendingAt(route: string): void {
   if (router.canDismiss()) router.dismissAll();
-  router.replace(route as never);
+  router.replace(route);
   DraftStore.getState().resetStore();
 }
 
@@ -48,7 +47,7 @@ export function ConfirmTransferScreen() {
     void countConfirmation({
       getPreferences: () => PreferencesStore.getState(),
       canRequestReview,
-      openReviewSheet: () => void getShellPort().openSheet(REVIEW_SHEET),
+      openReviewSheet: () => void getShellPort().openSheet('review-sheet'),
       setTimer: (run, ms) => setTimeout(run, ms),
       logError: (message, error) => logger.error(message, error),
     });
@@ -92,7 +91,7 @@ export function ConfirmTransferScreen() {
           <Button title={t(keys.button)} onPress={share} testID="confirm-share" />
         )}
         <SecondaryButton title={t('confirm-transfer.copy')} border onPress={copy} testID="confirm-copy" />
-        <SecondaryButton title={t('confirm-transfer.finish')} border onPress={() => endSendingAt('/(tabs)')} testID="confirm-done" />
+        <SecondaryButton title={t('confirm-transfer.finish')} border onPress={() => endSendingAt(ROUTES.homeTab.path)} testID="confirm-done" />
       </View>
     </View>
   );

@@ -1,17 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import { logger, PreferencesStore } from '@/core';
 import { useTranslation } from '@/i18n';
-import { nameDialog, requestReview } from '@/platform';
-import { Button, SecondaryButton, Typography } from '@/ui';
+import { requestReview } from '@/platform';
+import { Button, SecondaryButton, SheetFrame, Typography, closeSheet } from '@/ui';
 
-import { REVIEW_SHEET } from './confirmation';
 
 /** The invitation to rate the app; dragged down or touched outside, it closes. */
-export function ReviewActionSheet(props: SheetProps) {
+export function ReviewActionSheet() {
   const { t } = useTranslation();
-  const id = props.sheetId ?? REVIEW_SHEET;
 
   const rate = async () => {
     try {
@@ -21,16 +18,11 @@ export function ReviewActionSheet(props: SheetProps) {
       logger.error('store review failed', error);
     }
     PreferencesStore.getState().reviewApp();
-    await SheetManager.hide(id);
+    await closeSheet('review-sheet');
   };
 
   return (
-    <ActionSheet
-      id={id}
-      gestureEnabled
-      testIDs={{ sheet: 'review-sheet', modal: 'review-sheet-modal' }}
-      onOpen={() => nameDialog('review-sheet-modal', t('review.title'))}
-    >
+    <SheetFrame id="review-sheet" label={t('review.title')}>
       <View style={styles.body}>
         <Typography.Bold size={22} isCentered role="heading" accessibilityRole="header">
           {t('review.title')}
@@ -40,10 +32,10 @@ export function ReviewActionSheet(props: SheetProps) {
         </Typography.SemiBold>
         <View style={styles.buttons}>
           <Button title={t('review.button')} onPress={() => void rate()} testID="review-rate" />
-          <SecondaryButton title={t('review.cancel')} border onPress={() => void SheetManager.hide(id)} testID="review-cancel" />
+          <SecondaryButton title={t('review.cancel')} border onPress={() => void closeSheet('review-sheet')} testID="review-cancel" />
         </View>
       </View>
-    </ActionSheet>
+    </SheetFrame>
   );
 }
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/core';
 import { formatFileSizeValue, useTranslation } from '@/i18n';
 import { guardPageUnload, keepScreenAwake, setStatusBarStyle } from '@/platform';
 import { Progress, SuspenseTypography, theme, Touchables, Typography } from '@/ui';
@@ -25,7 +26,7 @@ import { useDraftStore } from './useDraftStore';
 /** Back to the root of the stack, then on to the route. Works after the screen has gone. */
 function leaveUploadTo(route: AfterUploadRoute): void {
   if (router.canDismiss()) router.dismissAll();
-  if (route === '/(tabs)') router.replace(route);
+  if (route === ROUTES.homeTab.path) router.replace(route);
   else router.push(route);
 }
 
@@ -92,7 +93,7 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
 
   const close = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    else router.replace(ROUTES.homeTab.path);
   };
 
   const status = t(uploadStatusKey(percent));

@@ -1,10 +1,9 @@
-import type { TransferRecord } from '@/core';
+import { ROUTES, type TransferRecord } from '@/core';
 import type { Lookup } from '@/i18n';
 
 import type { DraftState } from './draftStore';
 import { DEFAULT_AVAILABILITY_DAYS } from './submission';
 
-export const REVIEW_SHEET = 'review-sheet';
 /** The rating invitation shows this long after the confirmation. */
 export const REVIEW_INVITATION_DELAY_MS = 3000;
 
@@ -38,7 +37,7 @@ export function confirmationValues(draft: DescriptionDraft, t: Lookup): { subjec
 
 /** The manage screen of a sent transfer. */
 export function sentTransferRoute(record: Pick<TransferRecord, 'id'>): string {
-  return `/manage-transfer?type=sent&id=${encodeURIComponent(record.id)}`;
+  return `${ROUTES.manageTransfer.path}?type=sent&id=${encodeURIComponent(record.id)}`;
 }
 
 export interface ReviewInvitationEnv {

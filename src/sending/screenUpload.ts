@@ -1,12 +1,10 @@
-import { logger } from '@/core';
+import { logger, ROUTES } from '@/core';
 
 import type { DraftState } from './draftStore';
 import type { UploadDeps } from './engine';
 import { uploadTransfer } from './uploadRun';
 
-export const CONFIRM_TRANSFER_ROUTE = '/confirm-transfer';
-export const TABS_ROUTE = '/(tabs)';
-export type AfterUploadRoute = typeof CONFIRM_TRANSFER_ROUTE | typeof TABS_ROUTE;
+export type AfterUploadRoute = typeof ROUTES.confirmTransfer.path | typeof ROUTES.homeTab.path;
 
 export interface ScreenUploadEnv {
   getDraft(): Pick<DraftState, 'files' | 'transferInApi' | 'maxConcurrentParts'>;
@@ -48,7 +46,7 @@ export async function runScreenUpload(env: ScreenUploadEnv): Promise<ScreenUploa
     logger.error('upload failed', error);
     outcome = 'failed';
   }
-  env.navigate(outcome === 'confirmed' ? CONFIRM_TRANSFER_ROUTE : TABS_ROUTE);
+  env.navigate(outcome === 'confirmed' ? ROUTES.confirmTransfer.path : ROUTES.homeTab.path);
   env.setProgress(0);
   return outcome;
 }

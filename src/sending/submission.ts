@@ -1,4 +1,5 @@
-import { logger, type CreateTransferRequest } from '@/core';
+import { DAY_MS } from '@/config';
+import { ROUTES, logger, type CreateTransferRequest } from '@/core';
 
 import { DraftStore, type DraftState, type DraftStoreState, type DraftTransferInApi } from './draftStore';
 import { normalizeFilename } from './normalizeFilename';
@@ -6,13 +7,8 @@ import type { ShellPort } from './ports';
 
 export const MOBILE_DATA_LIMIT_BYTES = 104857600;
 export const DEFAULT_AVAILABILITY_DAYS = 21;
-const DAY_MS = 86400000;
 export const LIMIT_ERROR_MESSAGE = 'Limit error detected';
 
-export const TRANSFER_SHEET = 'transfer-sheet';
-export const MOBILE_DATA_WARNING_SHEET = 'mobile-data-warning-sheet';
-export const TRANSFER_ROUTE = '/transfer';
-export const TOO_MANY_FILES_ROUTE = '/too-many-files';
 
 type DraftShape = Pick<DraftState, 'files' | 'emails' | 'type'>;
 
@@ -121,15 +117,15 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
   } catch (error) {
     logger.error('create transfer failed', messageOf(error) ?? error);
     if (messageOf(error) === LIMIT_ERROR_MESSAGE) {
-      await env.shell.closeSheet(TRANSFER_SHEET);
-      env.shell.openRoute(TOO_MANY_FILES_ROUTE);
+      await env.shell.closeSheet('transfer-sheet');
+      env.shell.openRoute(ROUTES.tooManyFiles.path);
     }
     return false;
   }
   draftStore.getState().setTransferInApi(response);
-  await env.shell.closeSheet(TRANSFER_SHEET);
+  await env.shell.closeSheet('transfer-sheet');
   await env.shell.closeAllSheets();
-  env.shell.openRoute(TRANSFER_ROUTE);
+  env.shell.openRoute(ROUTES.transfer.path);
   return true;
 }
 
@@ -156,5 +152,5 @@ export async function submitDraft(env: SubmitEnv): Promise<void> {
     await launchUpload(env);
     return;
   }
-  await env.shell.openSheet(MOBILE_DATA_WARNING_SHEET, { size: total, launchUpload: () => launchUpload(env) });
+  await env.shell.openSheet('mobile-data-warning-sheet', { size: total, launchUpload: () => launchUpload(env) });
 }

@@ -1,14 +1,9 @@
 import { createTransferInApi, PreferencesStore, SessionStore } from '@/core';
+import { languageCodeOf } from '@/i18n';
 import { getCalendarTimeZone, getNetworkState, getPreferredLocales } from '@/platform';
 
 import { getShellPort, type ShellPort } from './ports';
 import { launchUpload, submitDraft, type SubmitEnv } from './submission';
-
-/** Language code of a locale tag such as "fr-CA"; nothing for an empty tag. */
-export function languageCodeOf(tag: string | undefined): string | undefined {
-  const code = tag?.split(/[-_]/)[0]?.toLowerCase();
-  return code || undefined;
-}
 
 /** The submission wired to the app's stores, the device and the registered shell. */
 export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {

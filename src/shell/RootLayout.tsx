@@ -23,8 +23,6 @@ import { RootLayoutNav } from './RootLayoutNav';
 import { SheetHost } from './sheets/SheetHost';
 import { prepareStartup } from './startup';
 
-export { ROOT_ROUTES } from './RootLayoutNav';
-
 prepareStartup();
 installFocusRing();
 keepRestoredFocusInTabOrder();

@@ -2,8 +2,9 @@ import { Stack, useGlobalSearchParams, usePathname, useRouter } from 'expo-route
 import { useEffect, useRef, useState } from 'react';
 
 import { openOrHoldRoute } from '@/account/start';
-import { SessionStore, getUpdateFromApi, logger, useSessionStore } from '@/core';
+import { ROOT_ROUTES, SessionStore, getUpdateFromApi, logger, useSessionStore } from '@/core';
 import { useTranslation } from '@/i18n';
+import { openSheet } from '@/ui/start';
 import {
   addNotificationResponseListener,
   followScreenFocus,
@@ -19,22 +20,6 @@ import { installNotificationObserver, type NotificationMemory } from './notifica
 import { isTabPath, pageTitle } from './pageTitle';
 import { checkForUpdate, logoutWhenRestored } from './updateGate';
 
-/** Root stack routes, in the order they are declared. */
-export const ROOT_ROUTES = [
-  'index',
-  'auth',
-  'files',
-  'too-many-files',
-  'transfer',
-  'select-transfer',
-  'confirm-transfer',
-  'manage-transfer',
-  'recipients-list',
-  'preview-file',
-  'webview',
-  '(tabs)',
-] as const;
-
 /** The navigation: update gate, notification observer, then the root stack. */
 export function RootLayoutNav() {
   const router = useRouter();
@@ -48,7 +33,7 @@ export function RootLayoutNav() {
       appVersion: getAppVersion,
       logout: () => logoutWhenRestored(SessionStore),
       showUpdateSheet: () =>
-        void appFeatures.showSheet('update-sheet').catch((error: unknown) => logger.error('Error opening the update sheet: ', error)),
+        void appFeatures.showSheet(() => openSheet('update-sheet')).catch((error: unknown) => logger.error('Error opening the update sheet: ', error)),
       logError: (message, error) => logger.error(message, error),
     });
   }, []);
@@ -60,9 +45,9 @@ export function RootLayoutNav() {
         ready: () => SessionStore.persistence.whenRestored(),
         signedInUserId: () => SessionStore.getState().user?.id,
         // While the landing decides about the session, its move to the tabs would drop the route: it waits.
-        openRoute: (route) => openOrHoldRoute(route, (next) => router.push(next as never)),
+        openRoute: (route) => openOrHoldRoute(route, (next) => router.push(next)),
         // The sign-in opens over the landing (or the tabs) at once.
-        openSignIn: (route) => router.push(route as never),
+        openSignIn: (route) => router.push(route),
         log: (message, detail) => logger.debug(message, detail),
         getLastNotificationResponse,
         addNotificationResponseListener,

@@ -1,18 +1,15 @@
 import { usePathname, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { isSessionConfirmed, profileInitials, releaseRoutes, useAccountProfile } from '@/account';
 import { canTakeFiles, IncomingFilesLayer, setIntakeOpen } from '@/compose';
-import { useSessionStore, useStoresRestored } from '@/core';
+import { ROUTES, TAB_ROUTES, useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
 import { BookmarkIcon, theme, TrayInIcon, TrayOutIcon, UserProfilePicture } from '@/ui';
 
 import { SceneFrame } from './SceneFrame';
 import { CustomTabBar } from './tabbar/CustomTabBar';
-
-/** Tab routes, in the order the bar shows them. */
-export const TAB_ROUTES = ['sent', 'received', 'index', 'bookmark', 'account'] as const;
 
 export function TabLayout() {
   const { t } = useTranslation();
@@ -28,9 +25,9 @@ export function TabLayout() {
   useEffect(() => {
     // Signed out, or shown without the start's session check (a reload on a tab): the landing decides.
     if (!restored) return;
-    if (!signedIn || !isSessionConfirmed()) router.replace('/auth');
+    if (!signedIn || !isSessionConfirmed()) router.replace(ROUTES.auth.path);
     // A notification's route or the page asked for after a sign-in, kept while the landing decided.
-    else releaseRoutes((route) => router.push(route as never));
+    else releaseRoutes((route) => router.push(route));
   }, [restored, signedIn, router]);
 
   // Files shared, dropped or pasted go into the draft for a checked session, and wait while a sending owns the draft.
@@ -42,6 +39,13 @@ export function TabLayout() {
   useEffect(() => () => setIntakeOpen(false), []);
 
   const { primary, iconSecondary, white } = theme.palette;
+  // The centre tab ("index") draws the send button instead of a title and an icon.
+  const tabs: Record<string, { title: string; tabBarIcon: () => ReactNode } | undefined> = {
+    sent: { title: t('menu.sended'), tabBarIcon: () => <TrayOutIcon size={20} color={primary} secondColor={iconSecondary} /> },
+    received: { title: t('menu.received'), tabBarIcon: () => <TrayInIcon size={20} color={primary} secondColor={iconSecondary} /> },
+    bookmark: { title: t('menu.saved'), tabBarIcon: () => <BookmarkIcon size={20} color={primary} secondColor={white} /> },
+    account: { title: t('menu.account'), tabBarIcon: () => <UserProfilePicture firstname={firstname} lastname={lastname} isSmall /> },
+  };
   return (
     <>
       <Tabs
@@ -51,26 +55,9 @@ export function TabLayout() {
         tabBar={(props) => <CustomTabBar {...props} />}
         screenLayout={({ children }) => <SceneFrame landmark>{children}</SceneFrame>}
       >
-        <Tabs.Screen
-          name="sent"
-          options={{ title: t('menu.sended'), tabBarIcon: () => <TrayOutIcon size={20} color={primary} secondColor={iconSecondary} /> }}
-        />
-        <Tabs.Screen
-          name="received"
-          options={{ title: t('menu.received'), tabBarIcon: () => <TrayInIcon size={20} color={primary} secondColor={iconSecondary} /> }}
-        />
-        <Tabs.Screen name="index" />
-        <Tabs.Screen
-          name="bookmark"
-          options={{ title: t('menu.saved'), tabBarIcon: () => <BookmarkIcon size={20} color={primary} secondColor={white} /> }}
-        />
-        <Tabs.Screen
-          name="account"
-          options={{
-            title: t('menu.account'),
-            tabBarIcon: () => <UserProfilePicture firstname={firstname} lastname={lastname} isSmall />,
-          }}
-        />
+        {TAB_ROUTES.map((name) => (
+          <Tabs.Screen key={name} name={name} options={tabs[name]} />
+        ))}
       </Tabs>
       <IncomingFilesLayer active={confirmed} />
     </>

@@ -1,6 +1,4 @@
 import { loadOnce } from './loadOnce';
-import { SheetManager } from './sheets/host';
-import type { SheetId } from './sheets/ids';
 
 /** The part of the app loaded after the first paint, as the start path sees it. */
 export interface FeatureLoader<F extends { installFeatures(): void }> {
@@ -19,8 +17,8 @@ export interface FeatureLoader<F extends { installFeatures(): void }> {
   load(): Promise<F>;
   /** The part once `load` has finished, at once; undefined before. */
   loaded(): F | undefined;
-  /** Opens a sheet from the start path, once the sheets can show. */
-  showSheet(id: SheetId, payload?: Record<string, unknown>): Promise<unknown>;
+  /** Runs `open` (a sheet opened from the start path) once the sheets can show. */
+  showSheet(open: () => Promise<unknown>): Promise<unknown>;
 }
 
 export function createFeatureLoader<F extends { installFeatures(): void }>(importPart: () => Promise<F>): FeatureLoader<F> {
@@ -54,9 +52,9 @@ export function createFeatureLoader<F extends { installFeatures(): void }>(impor
     sheetsMounted: () => markMounted(),
     load,
     loaded: () => loaded,
-    showSheet: async (id, payload) => {
+    showSheet: async (open) => {
       await load();
-      return SheetManager.show(id, payload ? ({ payload } as never) : undefined);
+      return open();
     },
   };
 }

@@ -1,13 +1,5 @@
-// The shell's face is what the start path needs: the root layout, the lazy
-// routes and the names of the sheets. The tabs, the tab bar and the sheet
-// registry are in ./features, which loads after the first paint.
-export { RootLayout, ROOT_ROUTES } from './RootLayout';
+// The shell's face is what the route files need: the root layout and the lazy
+// routes. The tabs, the tab bar and the sheet registry are in ./features, which
+// loads after the first paint.
+export { RootLayout } from './RootLayout';
 export { lazyScreen, afterFeatures } from './lazyScreen';
-export { FONT_FACES } from './fonts';
-export { isOutdated, checkForUpdate } from './updateGate';
-export { notificationRoute, handleNotificationResponse, installNotificationObserver } from './notifications';
-export type { NotificationResponseLike, NotificationMemory } from './notifications';
-export { registerForPushNotificationsAsync } from './push';
-export { SHEET_IDS } from './sheets/ids';
-export type { SheetId } from './sheets/ids';
-export { RootLayoutNav } from './RootLayoutNav';

@@ -1,20 +1,4 @@
-/** The catalogue key of each route's page title (route paths as the address bar shows them). */
-const ROUTE_TITLES: Readonly<Record<string, string>> = {
-  '/': 'menu.a11y.home',
-  '/auth': 'landing.welcome',
-  '/sent': 'sent.title',
-  '/received': 'received.title',
-  '/bookmark': 'bookmark.title',
-  '/account': 'account.title',
-  '/files': 'files.title',
-  '/too-many-files': 'too-many-files.title',
-  '/transfer': 'transfer-screen.uploading',
-  '/confirm-transfer': 'menu.a11y.confirm',
-  '/manage-transfer': 'menu.a11y.transferDetails',
-  '/recipients-list': 'recipients.title',
-  '/select-transfer': 'select-transfer.download',
-  '/preview-file': 'menu.a11y.preview',
-};
+import { ROUTES, ROUTE_TITLES, TAB_PATHS } from '@/core';
 
 /** The web view's title by the page it shows. */
 const WEB_VIEW_TITLES: Readonly<Record<string, string>> = {
@@ -27,7 +11,7 @@ const WEB_VIEW_TITLES: Readonly<Record<string, string>> = {
 /** The catalogue key of the title of the page at `pathname`; undefined for a route without one. */
 export function pageTitleKey(pathname: string, type?: string): string | undefined {
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
-  if (path === '/webview') return (type && WEB_VIEW_TITLES[type]) || 'menu.a11y.webPage';
+  if (path === ROUTES.webView.path) return (type && WEB_VIEW_TITLES[type]) || 'menu.a11y.webPage';
   return Object.prototype.hasOwnProperty.call(ROUTE_TITLES, path) ? ROUTE_TITLES[path] : undefined;
 }
 
@@ -36,8 +20,6 @@ export function pageTitle(t: (key: string, values?: Record<string, string>) => s
   const key = pageTitleKey(pathname, type);
   return key ? t('menu.a11y.pageTitle', { title: t(key) }) : 'Velvane';
 }
-
-const TAB_PATHS: ReadonlySet<string> = new Set(['/', '/sent', '/received', '/bookmark', '/account']);
 
 /** Whether the address is one of the tab screens. */
 export function isTabPath(pathname: string): boolean {

@@ -1,20 +1,12 @@
 import { router } from 'expo-router';
 
 import type { ShellPort } from '@/sending';
-
-import { SheetManager } from './sheets/host';
-
-/** How long a close may take before the caller goes on: a sheet that is not open never answers. */
-const SHEET_CLOSE_WAIT_MS = 1000;
-
-function closeSheetIfOpen(id: string): Promise<unknown> {
-  return Promise.race([SheetManager.hide(id), new Promise((resolve) => setTimeout(resolve, SHEET_CLOSE_WAIT_MS))]);
-}
+import { closeAllSheets, closeSheet, openSheet } from '@/ui/start';
 
 /** What the sending logic may ask of the navigation and the sheets. */
 export const shellPort: ShellPort = {
-  openRoute: (route) => router.push(route as never),
-  closeSheet: (id) => closeSheetIfOpen(id),
-  closeAllSheets: () => SheetManager.hideAll(),
-  openSheet: (id, payload) => SheetManager.show(id, { payload } as never),
+  openRoute: (route) => router.push(route),
+  closeSheet: (id) => closeSheet(id),
+  closeAllSheets: () => closeAllSheets(),
+  openSheet,
 };

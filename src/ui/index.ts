@@ -5,4 +5,4 @@ export * from './controls';
 export * from './icons';
 export * from './tiles';
 export * from './progress';
-export { PlaceholderScreen } from './PlaceholderScreen';
+export * from './sheets';

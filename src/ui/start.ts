@@ -1,5 +1,5 @@
 // The part of the kit that the app's start and its landing draw with: the theme,
-// the icons, text and buttons. It brings no animation library and no image view,
+// the icons, text and buttons, and the sheet opener. It brings no animation library and no image view,
 // so that the first paint carries little script. The index exports all of it too;
 // only the start path imports this face.
 export * from './theme';
@@ -10,3 +10,7 @@ export { Button } from './controls/Button';
 export type { ButtonProps } from './controls/Button';
 export { SecondaryButton } from './controls/SecondaryButton';
 export type { SecondaryButtonProps } from './controls/SecondaryButton';
+// Opening and closing sheets by id: the manager alone, without the sheets.
+export { openSheet, closeSheet, closeAllSheets } from './sheets/sheetControl';
+export type { SheetOpener } from './sheets/sheetControl';
+export type { SheetId, SheetPayload } from './sheets/sheetTypes';

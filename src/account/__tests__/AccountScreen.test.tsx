@@ -15,6 +15,8 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
 jest.mock('react-native-actions-sheet', () => jest.requireActual('./support/sheetLibrary'));
+// The typed opener reaches the library's manager through the vendor module: the same stand-in serves both.
+jest.mock('@/vendor/sheetLibrary', () => ({ SheetManager: jest.requireMock('react-native-actions-sheet').SheetManager }));
 jest.mock('@/platform', () => ({ ...jest.requireActual('@/platform'), setStatusBarStyle: jest.fn(), getAppVersion: () => '2.4.1' }));
 jest.mock('../hooks', () => ({ useAccountProfileFetch: jest.fn() }));
 

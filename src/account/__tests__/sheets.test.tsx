@@ -14,6 +14,8 @@ import { accountSheets } from '../sheets';
 import { UpdateProfileActionSheet } from '../UpdateProfileActionSheet';
 
 jest.mock('react-native-actions-sheet', () => jest.requireActual('./support/sheetLibrary'));
+// The typed opener reaches the library's manager through the vendor module: the same stand-in serves both.
+jest.mock('@/vendor/sheetLibrary', () => ({ SheetManager: jest.requireMock('react-native-actions-sheet').SheetManager }));
 jest.mock('@/core', () => ({
   ...jest.requireActual('@/core'),
   updateUserInApi: jest.fn(),
@@ -154,7 +156,7 @@ test('country sheet: the current country is marked; a tap hands its code over an
 describe.each([
   [
     'mobile data',
-    () => <MobileDataActionSheet sheetId="mobile-data-sheet" />,
+    () => <MobileDataActionSheet />,
     'mobile-data-sheet',
     () => PreferencesStore.getState().useMobileData,
     (flag: boolean) => PreferencesStore.getState().updateMobileData(flag),
@@ -162,7 +164,7 @@ describe.each([
   ],
   [
     'picture format',
-    () => <PreferencesActionSheet sheetId="preferences-sheet" />,
+    () => <PreferencesActionSheet />,
     'preferences-sheet',
     () => PreferencesStore.getState().formatHeicToJpeg,
     (flag: boolean) => PreferencesStore.getState().updateFormatHeic(flag),
@@ -192,7 +194,7 @@ describe.each([
 });
 
 test('the submission reads the mobile-data choice', () => {
-  render(<MobileDataActionSheet sheetId="mobile-data-sheet" />);
+  render(<MobileDataActionSheet />);
   const shell = { openRoute: jest.fn(), closeSheet: jest.fn(), closeAllSheets: jest.fn(), openSheet: jest.fn() };
   fireEvent.press(screen.getByTestId('mobile-data-sheet-yes'));
   expect(appSubmitEnv(shell).getUseMobileData()).toBe(true);
@@ -204,7 +206,7 @@ describe('logout sheet', () => {
   test('"Log out" signs out only once the sheet has closed', async () => {
     const closed = deferred();
     SheetManager.hide.mockReturnValueOnce(closed.promise);
-    render(<LogoutActionSheet sheetId="logout-sheet" />);
+    render(<LogoutActionSheet />);
     fireEvent.press(screen.getByTestId('logout-sheet-confirm'));
     expect(SheetManager.hide).toHaveBeenCalledWith('logout-sheet');
     const { logout } = SessionStore.getState();
@@ -214,7 +216,7 @@ describe('logout sheet', () => {
   });
 
   test('"Cancel" closes and keeps the session', async () => {
-    render(<LogoutActionSheet sheetId="logout-sheet" />);
+    render(<LogoutActionSheet />);
     await act(async () => fireEvent.press(screen.getByTestId('logout-sheet-cancel')));
     expect(SheetManager.hide).toHaveBeenCalledWith('logout-sheet');
     expect(SessionStore.getState().logout).not.toHaveBeenCalled();
@@ -233,7 +235,7 @@ describe('delete sheet', () => {
   test('in French only "Supprimer" enables the button; then the deletion, the close and the sign-out 2000 ms later', async () => {
     await act(() => changeLanguage('fr'));
     jest.mocked(deleteUserInApi).mockResolvedValue(undefined);
-    render(<DeleteAccountActionSheet sheetId="delete-account-sheet" />);
+    render(<DeleteAccountActionSheet />);
     expect(screen.getByTestId('delete-account-sheet-cta')).toHaveTextContent('Supprimer', { exact: false });
     for (const wrong of ['', 'supprimer', 'Supprimer ', 'Delete']) {
       fireEvent.changeText(screen.getByTestId('delete-account-sheet-input'), wrong);
@@ -256,7 +258,7 @@ describe('delete sheet', () => {
 
   test('a failed deletion keeps the sheet open and the user signed in', async () => {
     jest.mocked(deleteUserInApi).mockRejectedValue(new Error('500'));
-    render(<DeleteAccountActionSheet sheetId="delete-account-sheet" />);
+    render(<DeleteAccountActionSheet />);
     fireEvent.changeText(screen.getByTestId('delete-account-sheet-input'), 'Delete');
     await act(async () => fireEvent.press(button()));
     await act(() => jest.advanceTimersByTimeAsync(3000));

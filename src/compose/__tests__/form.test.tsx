@@ -21,6 +21,8 @@ jest.mock('react-native-actions-sheet', () => {
     SheetManager: { show: (...args: unknown[]) => mockShow(...args), hide: jest.fn().mockResolvedValue(undefined) },
   };
 });
+// The typed opener reaches the library's manager through the vendor module: the same stand-in serves both.
+jest.mock('@/vendor/sheetLibrary', () => ({ SheetManager: jest.requireMock('react-native-actions-sheet').SheetManager }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
 
 const file = (name: string, size?: number) => ({ name, uri: `local://${name}`, size });

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { DAY_MS } from '@/config';
 import type { TransferRecord } from '@/core';
 
-import { DAY_MS } from '../availability';
 import { AvailabilitySheetBody } from '../sheets/AvailabilityActionSheet';
 import { TextInputSheetBody, type TextInputSheetPayload } from '../sheets/TextInputActionSheet';
 

@@ -1,3 +1,5 @@
+import { DAY_MS } from '@/config';
+
 import {
   availabilityChoices,
   changeAvailability,
@@ -5,7 +7,6 @@ import {
   daysUntil,
   formDateBounds,
   transferDateBounds,
-  DAY_MS,
 } from '../availability';
 import {
   defaultNotificationChoices,

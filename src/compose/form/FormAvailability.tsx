@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { DAY_MS } from '@/config';
 import { useSessionStore } from '@/core';
 import { useTranslation } from '@/i18n';
 import { DatePickerDialog, DropDown, type DropDownAnchor } from '@/platform';
@@ -8,7 +9,6 @@ import { DraftStore, useDraftStore } from '@/sending';
 import { AnimatedContainer, CalendarIcon, ChevronRightIcon, Touchables, Typography, Views, theme } from '@/ui';
 
 import {
-  DAY_MS,
   DEFAULT_AVAILABILITY_DAYS,
   availabilityChoices,
   AVAILABILITY_LABEL_KEY,

@@ -2,9 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTranslation, type Lookup } from '@/i18n';
 import { DraftStore, useDraftStore, type DraftStoreState } from '@/sending';
-import { AnimatedContainer, GroupedButton } from '@/ui';
+import { AnimatedContainer, GroupedButton, openSheet } from '@/ui';
 
-import { openSheet } from '../navigation';
 import type { TextInputSheetPayload } from '../sheets/TextInputActionSheet';
 
 type TextField = 'object' | 'message' | 'link';

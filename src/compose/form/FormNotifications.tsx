@@ -1,7 +1,6 @@
 import { useTranslation } from '@/i18n';
-import { BellsIcon } from '@/ui';
+import { BellsIcon, openSheet } from '@/ui';
 
-import { openSheet } from '../navigation';
 import { FormRow } from './FormRow';
 
 /** The notifications row; the choices themselves are in "notification-sheet". */

@@ -1,8 +1,7 @@
 import { useTranslation } from '@/i18n';
 import { DraftStore, useDraftStore } from '@/sending';
-import { LockClosedIcon, LockOpenIcon } from '@/ui';
+import { LockClosedIcon, LockOpenIcon, openSheet } from '@/ui';
 
-import { openSheet } from '../navigation';
 import type { TextInputSheetPayload } from '../sheets/TextInputActionSheet';
 import { FormRow } from './FormRow';
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import {
   SessionStore,
@@ -12,11 +11,21 @@ import {
 } from '@/core';
 import { formatDate, useTranslation } from '@/i18n';
 import { DatePickerDialog } from '@/platform';
-import { Button, CalendarIcon, Touchables, Typography, Views, theme } from '@/ui';
+import {
+  Button,
+  CalendarIcon,
+  SheetFrame,
+  SheetHeader,
+  Touchables,
+  Typography,
+  Views,
+  closeSheet,
+  theme,
+  type TypedSheetProps,
+} from '@/ui';
 
 import { transferDateBounds } from '../availability';
 import { changeTransferExpiry, type TransferExpiryDeps } from '../transferExpiry';
-import { SheetHeader } from './SheetHeader';
 import { sheetStyles } from './sheetStyles';
 
 /**
@@ -29,8 +38,6 @@ import { sheetStyles } from './sheetStyles';
 export interface AvailabilitySheetPayload {
   transfer: Pick<TransferRecord, 'id' | 'validity'>;
 }
-
-export const AVAILABILITY_SHEET = 'availability-sheet';
 
 const appExpiryDeps: TransferExpiryDeps = {
   token: () => SessionStore.getState().sessionCookie,
@@ -75,7 +82,7 @@ export function AvailabilitySheetBody({ transfer, onClose, deps = appExpiryDeps,
 
   return (
     <View style={sheetStyles.body}>
-      <SheetHeader title={t('transfer.fields.availability')} onClose={onClose} testID="availability-sheet" />
+      <SheetHeader title={t('transfer.fields.availability')} variant="close" onPress={onClose} testID="availability-sheet" />
       <Views.WidthRow style={styles.row}>
         <CalendarIcon size={24} />
         <Typography.SemiBold
@@ -124,22 +131,18 @@ export function AvailabilitySheetBody({ transfer, onClose, deps = appExpiryDeps,
 }
 
 /** "availability-sheet": changes the expiry of a sent transfer. */
-export function AvailabilityActionSheet({ sheetId, payload }: SheetProps) {
-  const transfer = (payload as AvailabilitySheetPayload | undefined)?.transfer;
+export function AvailabilityActionSheet({ payload }: TypedSheetProps<'availability-sheet'>) {
+  const { t } = useTranslation();
+  const transfer = payload?.transfer;
   if (!transfer) return null;
   return (
-    <ActionSheet
-      id={sheetId}
-      gestureEnabled
-      containerStyle={sheetStyles.container}
-      testIDs={{ sheet: 'availability-sheet', modal: 'availability-sheet-modal' }}
-    >
+    <SheetFrame id="availability-sheet" label={t('transfer.fields.availability')} containerStyle={sheetStyles.container}>
       <AvailabilitySheetBody
         key={`${transfer.id} ${transfer.validity.to}`}
         transfer={transfer}
-        onClose={() => void SheetManager.hide(sheetId)}
+        onClose={() => void closeSheet('availability-sheet')}
       />
-    </ActionSheet>
+    </SheetFrame>
   );
 }
 

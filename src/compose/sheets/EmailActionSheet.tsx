@@ -1,16 +1,12 @@
-import { useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import { useTranslation } from '@/i18n';
-import { dismissKeyboard } from '@/platform';
 import { DraftStore, useDraftStore } from '@/sending';
-import { Button, GroupedButton, PlusIcon, TextInput, Touchables, Typography, theme } from '@/ui';
+import { Button, GroupedButton, PlusIcon, SheetFrame, SheetHeader, TextInput, Touchables, Typography, closeSheet, theme } from '@/ui';
 
 import { validateEmail } from '../validateEmail';
-import { SheetHeader } from './SheetHeader';
 import { sheetStyles } from './sheetStyles';
-import { useFocusAfterOpen } from './useFocusAfterOpen';
 
 /** "email-sheet" takes no payload: it edits the draft's recipients, each change at once. */
 export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRef?: Ref<NativeTextInput> }) {
@@ -33,7 +29,7 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
 
   return (
     <View style={sheetStyles.body}>
-      <SheetHeader title={t('transfer.bottomSheets.email.title')} onClose={onClose} testID="email-sheet" />
+      <SheetHeader title={t('transfer.bottomSheets.email.title')} variant="close" onPress={onClose} testID="email-sheet" />
       <View style={styles.line}>
         <View style={styles.field}>
           <TextInput
@@ -79,23 +75,19 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
 }
 
 /** "email-sheet": the recipients of an e-mail transfer; stays above the keyboard. */
-export function EmailActionSheet({ sheetId }: SheetProps) {
-  const { inputRef, focusAfterOpen } = useFocusAfterOpen();
-  const close = () => {
-    dismissKeyboard();
-    void SheetManager.hide(sheetId);
-  };
+export function EmailActionSheet() {
+  const { t } = useTranslation();
+  const inputRef = useRef<NativeTextInput>(null);
   return (
-    <ActionSheet
-      id={sheetId}
-      gestureEnabled
-      keyboardHandlerEnabled
+    <SheetFrame
+      id="email-sheet"
+      label={t('transfer.bottomSheets.email.title')}
+      textEntry
+      focusOnOpen={inputRef}
       containerStyle={sheetStyles.container}
-      onOpen={focusAfterOpen}
-      testIDs={{ sheet: 'email-sheet', modal: 'email-sheet-modal' }}
     >
-      <EmailSheetBody onClose={close} inputRef={inputRef} />
-    </ActionSheet>
+      <EmailSheetBody onClose={() => void closeSheet('email-sheet')} inputRef={inputRef} />
+    </SheetFrame>
   );
 }
 

@@ -1,11 +1,8 @@
-import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import { PreferencesStore, logger } from '@/core';
 import { formatFileSizeValue, useTranslation } from '@/i18n';
-import { nameEnclosingDialog } from '@/platform';
-import { Button, SecondaryButton, Typography, theme } from '@/ui';
+import { Button, SecondaryButton, SheetFrame, Typography, closeSheet, theme, type TypedSheetProps } from '@/ui';
 
 import { sheetStyles } from './sheetStyles';
 
@@ -26,7 +23,6 @@ export interface MobileDataWarningBodyProps extends MobileDataWarningPayload {
 
 export function MobileDataWarningBody({ size, launchUpload, close, allowAlways }: MobileDataWarningBodyProps) {
   const { t } = useTranslation();
-  const body = useRef<View>(null);
   const go = async (always: boolean) => {
     if (always) allowAlways();
     await close();
@@ -37,11 +33,7 @@ export function MobileDataWarningBody({ size, launchUpload, close, allowAlways }
     }
   };
   return (
-    <View
-      ref={body}
-      style={sheetStyles.body}
-      onLayout={() => nameEnclosingDialog(body.current, t('transfer.modal.mobileData.title'))}
-    >
+    <View style={sheetStyles.body}>
       <Typography.Bold size={22} role="heading" testID="mobile-data-warning-title">
         {t('transfer.modal.mobileData.title')}
       </Typography.Bold>
@@ -62,23 +54,18 @@ export function MobileDataWarningBody({ size, launchUpload, close, allowAlways }
 }
 
 /** "mobile-data-warning-sheet": asks before a large sending without Wi-Fi; closing it otherwise sends nothing. */
-export function MobileDataWarningActionSheet({ sheetId, payload }: SheetProps) {
-  const warning = payload as MobileDataWarningPayload | undefined;
+export function MobileDataWarningActionSheet({ payload: warning }: TypedSheetProps<'mobile-data-warning-sheet'>) {
+  const { t } = useTranslation();
   if (!warning || typeof warning.launchUpload !== 'function') return null;
   return (
-    <ActionSheet
-      id={sheetId}
-      gestureEnabled
-      containerStyle={sheetStyles.container}
-      testIDs={{ sheet: 'mobile-data-warning-sheet', modal: 'mobile-data-warning-sheet-modal' }}
-    >
+    <SheetFrame id="mobile-data-warning-sheet" label={t('transfer.modal.mobileData.title')} containerStyle={sheetStyles.container}>
       <MobileDataWarningBody
         size={warning.size}
         launchUpload={warning.launchUpload}
-        close={() => SheetManager.hide(sheetId)}
+        close={() => closeSheet('mobile-data-warning-sheet')}
         allowAlways={() => PreferencesStore.getState().updateMobileData(true)}
       />
-    </ActionSheet>
+    </SheetFrame>
   );
 }
 

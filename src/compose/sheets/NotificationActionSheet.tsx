@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
 import { useTranslation } from '@/i18n';
 import { DraftStore, useDraftStore } from '@/sending';
-import { CheckIcon, Touchables, Typography, theme } from '@/ui';
+import { CheckIcon, SheetFrame, SheetHeader, Touchables, Typography, closeSheet, theme } from '@/ui';
 
 import {
   tapDownloadConfirmation,
@@ -12,7 +11,6 @@ import {
   type NotificationChoices,
   type NotificationContext,
 } from '../notificationRules';
-import { SheetHeader } from './SheetHeader';
 import { sheetStyles } from './sheetStyles';
 
 function apply(tap: (context: NotificationContext) => NotificationChoices) {
@@ -52,7 +50,7 @@ export function NotificationSheetBody({ onClose }: { onClose(): void }) {
   const force = useDraftStore((s) => s.options?.forceMailToDownload === true);
   return (
     <View style={sheetStyles.body}>
-      <SheetHeader title={t('transfer.bottomSheets.notifications.title')} onClose={onClose} testID="notification-sheet" />
+      <SheetHeader title={t('transfer.bottomSheets.notifications.title')} variant="close" onPress={onClose} testID="notification-sheet" />
       <CheckRow
         label={t('transfer.bottomSheets.notifications.confirm')}
         checked={notifications.downloadConfirmation}
@@ -78,16 +76,12 @@ export function NotificationSheetBody({ onClose }: { onClose(): void }) {
 }
 
 /** "notification-sheet": the notification options of the draft; no confirm button. */
-export function NotificationActionSheet({ sheetId }: SheetProps) {
+export function NotificationActionSheet() {
+  const { t } = useTranslation();
   return (
-    <ActionSheet
-      id={sheetId}
-      gestureEnabled
-      containerStyle={sheetStyles.container}
-      testIDs={{ sheet: 'notification-sheet', modal: 'notification-sheet-modal' }}
-    >
-      <NotificationSheetBody onClose={() => void SheetManager.hide(sheetId)} />
-    </ActionSheet>
+    <SheetFrame id="notification-sheet" label={t('transfer.bottomSheets.notifications.title')} containerStyle={sheetStyles.container}>
+      <NotificationSheetBody onClose={() => void closeSheet('notification-sheet')} />
+    </SheetFrame>
   );
 }
 

@@ -1,14 +1,20 @@
-import { useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import ActionSheet, { SheetManager, type SheetProps } from 'react-native-actions-sheet';
 
-import { dismissKeyboard } from '@/platform';
 import { useTranslation } from '@/i18n';
-import { Button, SecondaryButton, TextInput, Typography, theme } from '@/ui';
+import {
+  Button,
+  SecondaryButton,
+  SheetFrame,
+  SheetHeader,
+  TextInput,
+  Typography,
+  closeSheet,
+  theme,
+  type TypedSheetProps,
+} from '@/ui';
 
-import { SheetHeader } from './SheetHeader';
 import { sheetStyles } from './sheetStyles';
-import { useFocusAfterOpen } from './useFocusAfterOpen';
 
 /**
  * Payload of "text-input-sheet", the one-field editor. Without a payload the sheet draws nothing.
@@ -36,8 +42,6 @@ export interface TextInputSheetPayload {
   autofocus?: boolean;
   disabled?: boolean;
 }
-
-export const TEXT_INPUT_SHEET = 'text-input-sheet';
 
 export interface TextInputSheetBodyProps {
   payload: TextInputSheetPayload;
@@ -67,7 +71,7 @@ export function TextInputSheetBody({ payload, onClose, inputRef }: TextInputShee
 
   return (
     <View style={sheetStyles.body}>
-      <SheetHeader title={payload.title ?? ''} onClose={onClose} testID="text-input-sheet" />
+      <SheetHeader title={payload.title ?? ''} variant="close" onPress={onClose} testID="text-input-sheet" />
       <View style={styles.field}>
         <TextInput
           label={payload.label}
@@ -99,24 +103,19 @@ export function TextInputSheetBody({ payload, onClose, inputRef }: TextInputShee
 }
 
 /** "text-input-sheet": edits one text; stays above the keyboard and focuses its field once open. */
-export function TextInputActionSheet({ sheetId, payload }: SheetProps) {
-  const { inputRef, focusAfterOpen } = useFocusAfterOpen();
+export function TextInputActionSheet({ payload }: TypedSheetProps<'text-input-sheet'>) {
+  const inputRef = useRef<NativeTextInput>(null);
   if (!payload) return null;
-  const close = () => {
-    dismissKeyboard();
-    void SheetManager.hide(sheetId);
-  };
   return (
-    <ActionSheet
-      id={sheetId}
-      gestureEnabled
-      keyboardHandlerEnabled
+    <SheetFrame
+      id="text-input-sheet"
+      label={payload.title ?? ''}
+      textEntry
+      focusOnOpen={inputRef}
       containerStyle={sheetStyles.container}
-      onOpen={focusAfterOpen}
-      testIDs={{ sheet: 'text-input-sheet', modal: 'text-input-sheet-modal' }}
     >
-      <TextInputSheetBody payload={payload as TextInputSheetPayload} onClose={close} inputRef={inputRef} />
-    </ActionSheet>
+      <TextInputSheetBody payload={payload} onClose={() => void closeSheet('text-input-sheet')} inputRef={inputRef} />
+    </SheetFrame>
   );
 }
 

@@ -1,18 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import ActionSheet, { ScrollView, SheetManager, type SheetProps } from 'react-native-actions-sheet';
+import { ScrollView } from 'react-native-actions-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
-import { dismissKeyboard } from '@/platform';
 import { DraftStore, useDraftStore, type DraftTransferType } from '@/sending';
-import { Loader, LoadingModal, theme } from '@/ui';
+import { Loader, LoadingModal, SheetFrame, SheetHeader, closeSheet, theme } from '@/ui';
 
 import { ConfirmFormCTA } from '../ConfirmFormCTA';
 import { TabContainer } from '../TabContainer';
 import { UploadForm } from '../UploadForm';
 import { useKeyboardVisible } from '../useKeyboardVisible';
-import { SheetHeader } from './SheetHeader';
 
 /** The body is drawn this long after the sheet has opened. */
 export const BODY_DELAY_MS = 500;
@@ -27,7 +25,7 @@ export function TransferSheetContent({ ready, onClose }: { ready: boolean; onClo
   return (
     <View style={styles.content}>
       <View style={styles.header}>
-        <SheetHeader title={t('transfer.title')} onClose={onClose} testID="transfer-sheet" />
+        <SheetHeader title={t('transfer.title')} variant="close" onPress={onClose} testID="transfer-sheet" />
       </View>
       {ready ? (
         <ScrollView
@@ -63,7 +61,8 @@ export function TransferSheetContent({ ready, onClose }: { ready: boolean; onClo
 }
 
 /** "transfer-sheet": where a transfer is composed; full height over the tabs. The draft outlives it. */
-export function TransferActionSheet({ sheetId }: SheetProps) {
+export function TransferActionSheet() {
+  const { t } = useTranslation();
   const [ready, setReady] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const window = useWindowDimensions();
@@ -71,10 +70,12 @@ export function TransferActionSheet({ sheetId }: SheetProps) {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   return (
-    <ActionSheet
-      id={sheetId}
-      gestureEnabled
-      keyboardHandlerEnabled={false}
+    <SheetFrame
+      id="transfer-sheet"
+      label={t('transfer.title')}
+      textEntry
+      liftAboveKeyboard={false}
+      fill
       containerStyle={[styles.container, { height: window.height - insets.top }]}
       onOpen={() => {
         clearTimeout(timer.current);
@@ -83,12 +84,10 @@ export function TransferActionSheet({ sheetId }: SheetProps) {
       onClose={() => {
         clearTimeout(timer.current);
         setReady(false);
-        dismissKeyboard();
       }}
-      testIDs={{ sheet: 'transfer-sheet', modal: 'transfer-sheet-modal' }}
     >
-      <TransferSheetContent ready={ready} onClose={() => void SheetManager.hide(sheetId)} />
-    </ActionSheet>
+      <TransferSheetContent ready={ready} onClose={() => void closeSheet('transfer-sheet')} />
+    </SheetFrame>
   );
 }
 

@@ -1,7 +1,7 @@
+import { DAY_MS } from '@/config';
+
 import { FileCategory, type Recipient, type TransferFile, type TransferRecord } from '../api';
 import type { ViewRole } from './viewRole';
-
-const DAY_MS = 86_400_000;
 
 /** The first non-empty of the subject, the archive name, the first file's name and the id. */
 export function transferDisplayTitle(record: TransferRecord): string {

@@ -29,8 +29,12 @@ describe('languageCodeOf', () => {
   it.each([
     ['de-AT', 'de'],
     ['zh-Hant-TW', 'zh'],
+    ['pt_BR', 'pt'],
+    ['DE', 'de'],
+    [' fr-CA ', 'fr'],
     ['', undefined],
     [null, undefined],
+    [undefined, undefined],
   ])('%s → %s', (locale, expected) => {
     expect(languageCodeOf(locale)).toBe(expected);
   });

@@ -15,6 +15,8 @@ jest.mock('react-native-actions-sheet', () => ({
   default: ({ children }: { children: unknown }) => children,
   SheetManager: { show: (...args: unknown[]) => mockShow(...args), hide: jest.fn() },
 }));
+// The typed opener reaches the library's manager through the vendor module: the same stand-in serves both.
+jest.mock('@/vendor/sheetLibrary', () => ({ SheetManager: jest.requireMock('react-native-actions-sheet').SheetManager }));
 jest.mock('@/platform', () => ({ ...jest.requireActual('@/platform'), shareText: jest.fn().mockResolvedValue('shared') }));
 
 // A token whose claims name a user: header.payload.signature, the payload as base64url JSON.

@@ -1,25 +1,19 @@
 import type { TransferRecord } from '@/core';
+import { transferRecord } from '@/core/testing';
 import type { DownloadEvents, DownloadOutcome, SaveFolder } from '@/platform';
 
 import type { RetrievalDeps } from '../deps';
 
 export function record(overrides: Partial<TransferRecord> = {}): TransferRecord {
-  return {
-    id: 't1',
-    type: 'S2',
-    name: '',
-    archiveName: '',
-    password: false,
+  return transferRecord({
     size: 6_000_000,
     createDate: '2026-12-01T10:00:00.000Z',
     validity: { from: '2026-12-01T10:00:00.000Z', to: '2027-01-01T10:00:00.000Z' },
-    downloadsCount: 0,
     sender: { fullname: 'Alice Martin', email: 'alice@velvane.test' },
-    senderSecret: 'sender-secret',
     recipients: [{ email: 'bob@velvane.test', secret: 'bob-secret' }],
     files: [{ id: 'f1', name: 'report.pdf', size: 6_000_000 }],
     ...overrides,
-  };
+  });
 }
 
 export interface PendingDownload {

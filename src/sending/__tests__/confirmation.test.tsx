@@ -25,6 +25,8 @@ jest.mock('react-native-actions-sheet', () => ({
   default: ({ children }: { children: React.ReactNode }) => children,
   SheetManager: { hide: jest.fn(async () => undefined), show: jest.fn() },
 }));
+// The typed opener reaches the library's manager through the vendor module: the same stand-in serves both.
+jest.mock('@/vendor/sheetLibrary', () => ({ SheetManager: jest.requireMock('react-native-actions-sheet').SheetManager }));
 const { SheetManager } = jest.requireMock('react-native-actions-sheet');
 
 const response = { transferId: 'T 1', bucketId: 'B', bucketPath: 'p/', link: 'https://www.velvane.localhost/dl/T1', multiparts: {} };
@@ -190,7 +192,7 @@ describe('ReviewActionSheet', () => {
 
   it('"Rate the app" asks for the review, remembers it and closes', async () => {
     const { render } = jest.requireActual('@testing-library/react-native');
-    const view = render(<ReviewActionSheet sheetId="review-sheet" />);
+    const view = render(<ReviewActionSheet />);
     expect(view.getByText('Rate Velvane')).toBeTruthy();
     expect(view.getByText('Do you enjoy sending your files with the Velvane app?')).toBeTruthy();
     fireEvent.press(view.getByTestId('review-rate'));
@@ -202,7 +204,7 @@ describe('ReviewActionSheet', () => {
 
   it('"No thanks" only closes', async () => {
     const { render } = jest.requireActual('@testing-library/react-native');
-    const view = render(<ReviewActionSheet sheetId="review-sheet" />);
+    const view = render(<ReviewActionSheet />);
     fireEvent.press(view.getByTestId('review-cancel'));
     await settle();
     expect(requestReview).not.toHaveBeenCalled();

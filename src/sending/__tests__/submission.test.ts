@@ -11,7 +11,6 @@ import {
   type SubmissionEnv,
   type SubmitEnv,
 } from '../submission';
-import { languageCodeOf } from '../submissionEnv';
 
 const NOW = Date.parse('2026-03-01T10:00:00.000Z');
 const user = { id: 'u-1', email: 'me@velvane.test', name: 'Me Myself' };
@@ -22,7 +21,7 @@ function shellSpy() {
     openRoute: (route) => void events.push(`route ${route}`),
     closeSheet: (id) => void events.push(`close ${id}`),
     closeAllSheets: () => void events.push('close all'),
-    openSheet: (id) => void events.push(`open ${id}`),
+    openSheet: async (id: string) => void events.push(`open ${id}`),
   };
   return { shell, events };
 }
@@ -185,7 +184,7 @@ describe('mobile-data rule', () => {
     withTotal(total);
     const payloads: Record<string, unknown>[] = [];
     const e = env({ getNetworkState: async () => ({ isWifi }), getUseMobileData: () => useMobileData });
-    e.shell.openSheet = (id, payload) => void payloads.push({ id, ...payload });
+    e.shell.openSheet = async (id: string, payload?: object) => void payloads.push({ id, ...payload });
     await submitDraft(e);
     if (outcome === 'send') {
       expect(e.sent).toHaveLength(1);
@@ -206,17 +205,5 @@ describe('mobile-data rule', () => {
     await submitDraft(e);
     expect(e.sent).toHaveLength(0);
     expect(e.events).toEqual([]);
-  });
-});
-
-describe('languageCodeOf', () => {
-  it.each([
-    ['fr-CA', 'fr'],
-    ['pt_BR', 'pt'],
-    ['DE', 'de'],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%j gives %j', (tag, code) => {
-    expect(languageCodeOf(tag)).toBe(code);
   });
 });

@@ -46,7 +46,7 @@ export async function runHarnessUpload(picked: PickedItem[], options: HarnessRun
     openRoute: (route) => void routes.push(route),
     closeSheet: () => undefined,
     closeAllSheets: () => undefined,
-    openSheet: () => undefined,
+    openSheet: async () => undefined,
   };
   SessionStore.getState().login(options.token);
   const draft = DraftStore.getState();

@@ -1,18 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { registerSheet } from 'react-native-actions-sheet/dist/src/provider';
+
+import { openSheet } from '@/ui/start';
+import { registerSheet } from '@/vendor/sheetLibrary';
 
 import { createFeatureLoader } from '../featureLoader';
 import { SheetHost } from '../sheets/SheetHost';
 
-/** The loaded part of the app, reduced to one sheet that shows its payload; it arrives when the test says. */
+/** The loaded part of the app, reduced to one sheet with a line of text; it arrives when the test says. */
 function deferredPart() {
   let arrive: () => void = () => {};
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
   const features = createFeatureLoader(async () => {
     await arrived;
     return {
-      installFeatures: () => registerSheet('update-sheet', ({ payload }: { payload?: { text: string } }) => <Text>{payload?.text}</Text>),
+      installFeatures: () => registerSheet('update-sheet', () => <Text>outdated</Text>),
     };
   });
   return { features, arrive };
@@ -22,7 +24,7 @@ test('a sheet asked for before the rest of the app is in shows once it is, and s
   const { features, arrive } = deferredPart();
   render(<SheetHost features={features} />);
   // Asked for at once, as the update check may, and a screen waiting for the part.
-  void features.showSheet('update-sheet', { text: 'outdated' });
+  void features.showSheet(() => openSheet('update-sheet'));
   let screenReady = false;
   void features.load().then(() => (screenReady = true));
   await act(async () => {

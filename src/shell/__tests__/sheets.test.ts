@@ -1,26 +1,21 @@
 import { registerSheet } from 'react-native-actions-sheet';
 
-import { SHEET_IDS } from '../sheets/ids';
-import { registerSheets } from '../sheets/registry';
+import { SHEETS, registerSheets } from '../sheets/registry';
 import { UpdateActionSheet } from '../UpdateActionSheet';
 
 jest.mock('react-native-actions-sheet', () => ({ registerSheet: jest.fn() }));
 jest.mock('../UpdateActionSheet', () => ({ UpdateActionSheet: function UpdateActionSheet() {} }));
 
-test('every sheet id of the app is registered once, the update sheet with its component', () => {
+test('every sheet of every feature is registered once under its id, the update sheet with its component', () => {
   registerSheets();
-  const calls = (registerSheet as jest.Mock).mock.calls;
-  expect(calls.map(([id]) => id).sort()).toEqual([...SHEET_IDS].sort());
-  expect(new Set(SHEET_IDS).size).toBe(16);
+  const calls = (registerSheet as jest.Mock).mock.calls as [string, unknown][];
+  const ids = calls.map(([id]) => id);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids).toEqual(expect.arrayContaining(['transfer-sheet', 'profile-sheet', 'delete-sheet', 'download-sheet', 'review-sheet']));
+  for (const [id, component] of calls) {
+    expect(id).toMatch(/-sheet$/);
+    expect(component).toBe(SHEETS[id as keyof typeof SHEETS]);
+    expect(component).toBeDefined();
+  }
   expect(calls.find(([id]) => id === 'update-sheet')?.[1]).toBe(UpdateActionSheet);
-  expect(SHEET_IDS.every((id) => id.endsWith('-sheet'))).toBe(true);
-});
-
-test('a feature sheet under an id the app does not list stops the registration', () => {
-  jest.isolateModules(() => {
-    jest.doMock('@/history', () => ({ historySheets: { 'stray-sheet': function StraySheet() {} } }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh registry that sees the stray sheet
-    const { registerSheets: registerWithStray } = require('../sheets/registry');
-    expect(() => registerWithStray()).toThrow('sheets without a known id: stray-sheet');
-  });
 });

@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { logger } from '@/core';
+import { SheetProvider } from '@/vendor/sheetLibrary';
 
 import { afterNextPaint, appFeatures, type FeatureLoader } from '../featureLoader';
-import { SheetProvider } from './host';
 
 /**
  * Where the sheets are drawn, beside the screens. Once the first screen is on

@@ -6,33 +6,32 @@ import { composeSheets } from '@/compose';
 import { historySheets } from '@/history';
 import { retrievalSheets } from '@/retrieval';
 import { sendingSheets } from '@/sending';
+import type { NoPayload, SheetId } from '@/ui';
+import type { SheetDefinition } from '@/vendor/sheetLibrary';
 
 import { UpdateActionSheet } from '../UpdateActionSheet';
-import { SHEET_IDS, type SheetId } from './ids';
 
-/** A sheet whose screen is not built yet: registered, draws nothing. */
-function PendingSheet() {
-  return null;
+declare module 'react-native-actions-sheet' {
+  interface Sheets {
+    'update-sheet': SheetDefinition<NoPayload>;
+  }
 }
 
-/** Each feature defines its own sheets; the shell adds the update sheet. */
-const DEFINED: Record<string, ComponentType<any>> = {
+/** The component behind each sheet id: each feature defines its own sheets; the shell adds the update sheet. */
+export const SHEETS = {
   ...sendingSheets,
   ...composeSheets,
   ...accountSheets,
   ...historySheets,
   ...retrievalSheets,
   'update-sheet': UpdateActionSheet,
-};
+} satisfies Record<SheetId, ComponentType<any>>;
 
-/** The component behind each sheet id. */
-export const SHEETS = Object.fromEntries(
-  SHEET_IDS.map((id) => [id, DEFINED[id] ?? PendingSheet]),
-) as Record<SheetId, ComponentType<any>>;
+// A component listed under an id that no feature declares would never be opened by a typed call.
+const everyListedIdIsDeclared: [Exclude<keyof typeof SHEETS, SheetId>] extends [never] ? true : never = true;
+void everyListedIdIsDeclared;
 
 /** Registers every sheet of the app under its id. */
 export function registerSheets(): void {
-  const unknown = Object.keys(DEFINED).filter((id) => !(SHEET_IDS as readonly string[]).includes(id));
-  if (unknown.length) throw new Error(`sheets without a known id: ${unknown.join(', ')}`);
-  for (const id of SHEET_IDS) registerSheet(id, SHEETS[id]);
+  for (const [id, sheet] of Object.entries(SHEETS)) registerSheet(id, sheet);
 }

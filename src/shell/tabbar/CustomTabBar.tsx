@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type View as ViewHandle } from 'react-native';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { SheetManager } from 'react-native-actions-sheet';
 
 import {
   TransferCacheStore,
@@ -13,7 +12,7 @@ import {
 } from '@/core';
 import { useTranslation } from '@/i18n';
 import { listFocusTarget } from '@/platform';
-import { theme, useTextScale } from '@/ui';
+import { openSheet, theme, useTextScale } from '@/ui';
 
 import { readUnreadBadge } from './badge';
 import { CustomTabBarButton } from './CustomTabBarButton';
@@ -166,7 +165,7 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
               showBadge={route.name === 'received'}
               onPress={() => pressTab(index)}
               onTransferPress={() => {
-                SheetManager.show('transfer-sheet');
+                void openSheet('transfer-sheet');
                 pressTab(state.routes.findIndex((r) => r.name === 'index'));
               }}
             />

@@ -1,23 +1,18 @@
 import type { TransferRecord } from '../../api';
+import { transferRecord } from '../../testing';
 import { createStores } from '../createStores';
 import { decodeSessionUser, InvalidSessionTokenError } from '../session';
 import { makeToken, memoryStorages } from './memoryStorage';
 
 function record(id: string, name = id): TransferRecord {
-  return {
+  return transferRecord({
     id,
-    type: 'S2',
     name,
-    archiveName: '',
     size: 1,
-    createDate: '2026-01-01T10:00:00.000Z',
-    validity: { from: '2026-01-01T10:00:00.000Z', to: '2026-01-08T10:00:00.000Z' },
-    downloadsCount: 0,
     sender: { fullname: '', email: 'ana@example.org' },
     senderSecret: 's',
-    recipients: [],
     files: [{ id: 'f1', name: 'a.txt', size: 1 }],
-  };
+  });
 }
 
 const stores = () => createStores(memoryStorages(), { defaultDomain: 'velvane.test' });

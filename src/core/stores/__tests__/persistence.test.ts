@@ -1,4 +1,5 @@
 import type { TransferRecord } from '../../api';
+import { transferRecord } from '../../testing';
 import { setLogSink, type LogSink } from '@/logger';
 import { createStores, whenStoresRestored, type PersistedStores } from '../createStores';
 import { makeToken, memoryStorages, type MemoryStorage } from './memoryStorage';
@@ -7,22 +8,14 @@ const TOKEN = makeToken({ user_id: 42, email: 'ana@example.org', name: 'Ana Lima
 const PASSWORD = 'p4ss w#rd&';
 
 function record(id: string, extra: Partial<TransferRecord> = {}): TransferRecord {
-  return {
+  return transferRecord({
     id,
     type: 'S1',
     name: `Transfer ${id}`,
-    archiveName: '',
     password: true,
-    size: 10,
-    createDate: '2026-01-01T10:00:00.000Z',
-    validity: { from: '2026-01-01T10:00:00.000Z', to: '2026-01-08T10:00:00.000Z' },
-    downloadsCount: 0,
-    sender: { fullname: 'Ana Lima', email: 'ana@example.org' },
-    senderSecret: 'sender-secret',
     recipients: [{ email: 'bo@example.org', secret: 'recipient-secret' }],
-    files: [{ id: 'f1', name: 'a.png', size: 10 }],
     ...extra,
-  };
+  });
 }
 
 /** The data fields of each store, without its operations. */

@@ -1,3 +1,5 @@
+import { DAY_MS } from '@/config';
+
 import { FileCategory, type TransferRecord } from '../../api';
 import {
   checkRecipientDownload,
@@ -13,23 +15,19 @@ import {
   transferDownloadName,
   transferShareLink,
 } from '../derived';
+import { transferRecord } from '../../testing';
 import { isViewRole } from '../viewRole';
 
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');
-const DAY = 86_400_000;
 
 function record(extra: Partial<TransferRecord> = {}): TransferRecord {
-  return {
+  return transferRecord({
     id: 'Tr4nsf3r',
     type: 'S1',
-    name: '',
-    archiveName: '',
+    password: undefined,
     size: 300,
     createDate: '2026-02-01T12:00:00.000Z',
-    validity: { from: '2026-02-01T12:00:00.000Z', to: new Date(NOW + 7 * DAY).toISOString() },
-    downloadsCount: 0,
-    sender: { fullname: 'Ana Lima', email: 'ana@example.org' },
-    senderSecret: 'sender-secret',
+    validity: { from: '2026-02-01T12:00:00.000Z', to: new Date(NOW + 7 * DAY_MS).toISOString() },
     recipients: [
       { email: 'bo@example.org', secret: 'bo-secret' },
       { email: 'cy@example.org', secret: 'cy-secret' },
@@ -40,7 +38,7 @@ function record(extra: Partial<TransferRecord> = {}): TransferRecord {
       { id: 'f2', name: 'notes.txt', size: 100 },
     ],
     ...extra,
-  };
+  });
 }
 
 describe('display title and download name', () => {
@@ -116,7 +114,7 @@ describe('days remaining', () => {
     [-1.5, -1.5, -1, -2],
     [7, 7, 7, 7],
   ])('%p days ahead: raw %p, list %p, manage %p', (days, raw, list, manage) => {
-    const r = record({ validity: { from: '2026-01-01T00:00:00.000Z', to: new Date(NOW + days * DAY).toISOString() } });
+    const r = record({ validity: { from: '2026-01-01T00:00:00.000Z', to: new Date(NOW + days * DAY_MS).toISOString() } });
     expect(daysRemaining(r, NOW)).toBeCloseTo(raw, 9);
     expect(Object.is(listDaysRemaining(r, NOW), list)).toBe(true);
     expect(manageDaysRemaining(r, NOW)).toBe(manage);

@@ -2,8 +2,8 @@
 const path = require('node:path');
 
 module.exports = {
-  rootDir: path.resolve(__dirname, '../../..'),
-  roots: ['<rootDir>/src/core/api/__contract__'],
+  rootDir: path.resolve(__dirname, '..'),
+  roots: ['<rootDir>/contract'],
   testMatch: ['**/*.contract.ts'],
   testEnvironment: 'node',
   testTimeout: 120000,

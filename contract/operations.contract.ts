@@ -308,7 +308,7 @@ describe('downloads and previews', () => {
   });
 
   it('gives preview addresses for pictures only', async () => {
-    const png = samplePng();
+    const png = await samplePng();
     const picture = { id: randomId(), name: 'pic ture.png', size: png.length };
     const text = { id: randomId(), name: 'readme.txt', size: 4 };
     const created = await api.createTransferInApi(createRequest([picture, text], { password: PASSWORD }), userToken);

@@ -1,0 +1,99 @@
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import ActionSheet from 'react-native-actions-sheet';
+
+import { dismissKeyboard, focusIntoSheet, nameEnclosingDialog, sheetBackdropProps } from '@/platform';
+
+import type { SheetId } from './sheetTypes';
+
+/** How long after opening a sheet its field takes the focus: the sheet has settled by then. */
+export const FIELD_FOCUS_DELAY_MS = 300;
+
+export interface SheetFrameProps {
+  /** The sheet's id; also its test id (the backdrop is `<id>-backdrop`, the modal layer `<id>-modal`). */
+  id: SheetId;
+  /** The dialog's accessible name: the sheet's title. */
+  label: string;
+  /** The sheet holds text fields: the keyboard goes down as it closes. */
+  textEntry?: boolean;
+  /** Rides above the keyboard while it is up (the default); a full-height sheet stays put. */
+  liftAboveKeyboard?: boolean;
+  /** The field that takes the focus once the sheet is open. */
+  focusOnOpen?: RefObject<{ focus(): void } | null>;
+  /** The content takes the sheet's whole height (a sheet with a scrolling body). */
+  fill?: boolean;
+  /** The sheet cannot be dragged down or closed from outside: only its own buttons close it. */
+  forced?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+  onOpen?(): void;
+  onClose?(): void;
+  children: ReactNode;
+}
+
+/**
+ * Every bottom sheet of the app: closed by a tap on the backdrop or a downward
+ * drag (unless forced), its dialog named after its title, its keyboard and
+ * first focus handled here, so that every sheet behaves alike.
+ */
+export function SheetFrame({
+  id,
+  label,
+  textEntry = false,
+  liftAboveKeyboard = true,
+  focusOnOpen,
+  fill = false,
+  forced = false,
+  containerStyle,
+  onOpen,
+  onClose,
+  children,
+}: SheetFrameProps) {
+  const anchor = useRef<View>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(focusTimer.current), []);
+
+  const opened = () => {
+    if (focusOnOpen) {
+      clearTimeout(focusTimer.current);
+      focusTimer.current = setTimeout(() => focusOnOpen.current?.focus(), FIELD_FOCUS_DELAY_MS);
+    }
+    // On the web the focus goes into the sheet at once (its heading, else its first control):
+    // the modal's own trap would leave it on the layer while the content is still being laid out.
+    focusIntoSheet(anchor.current);
+    onOpen?.();
+  };
+  const closing = () => {
+    clearTimeout(focusTimer.current);
+    if (textEntry) dismissKeyboard();
+  };
+
+  return (
+    <ActionSheet
+      id={id}
+      gestureEnabled={!forced}
+      keyboardHandlerEnabled={liftAboveKeyboard}
+      containerStyle={containerStyle}
+      onOpen={opened}
+      onBeforeClose={closing}
+      onClose={onClose}
+      testIDs={{ sheet: id, modal: `${id}-modal`, backdrop: `${id}-backdrop` }}
+      // A tap beside the sheet is the pointer's way to close it; the keyboard has Escape.
+      backdropProps={sheetBackdropProps}
+      {...(forced
+        ? { closable: false, closeOnTouchBackdrop: false, closeOnPressBack: false, disableDragBeyondMinimumSnapPoint: true, onRequestClose: () => false }
+        : null)}
+    >
+      <View
+        ref={anchor}
+        style={fill ? { flex: 1 } : null}
+        // Laid out once it sits inside the sheet's modal layer, which can then be named.
+        onLayout={() => {
+          nameEnclosingDialog(anchor.current, label);
+          focusIntoSheet(anchor.current);
+        }}
+      >
+        {children}
+      </View>
+    </ActionSheet>
+  );
+}
