@@ -320,6 +320,8 @@ test('the sign-in form in its frame, the menus, both date dialogs and the error 
     await page.getByTestId('transfer-type-S1').click();
     await page.getByTestId('confirm-form-submit').click();
     await page.getByTestId('confirm-form-notice-files').waitFor();
+    // Scanned once they have faded in: half-way, their text has not its full contrast yet.
+    await page.waitForTimeout(800);
     await scan('transfer sheet with its notices');
     await page.getByTestId('form-recipients').click();
     await page.getByTestId('email-sheet-field').fill('not an address');

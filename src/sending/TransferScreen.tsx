@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/core';
 import { formatFileSizeValue, useTranslation } from '@/i18n';
-import { guardPageUnload, keepScreenAwake, setStatusBarStyle } from '@/platform';
+import { announce, guardPageUnload, keepScreenAwake, setStatusBarStyle } from '@/platform';
 import { Progress, SuspenseTypography, theme, Touchables, Typography } from '@/ui';
 
 import { useUploadAnnouncements } from './uploadAnnouncements';
@@ -78,10 +78,15 @@ export function TransferScreen({ uploadDeps, markDone }: TransferScreenProps = {
         setProgress: (value) => UploadProgressStore.getState().setProgress(value),
         uploadDeps,
         markDone,
-      }).finally(() => {
-        running = false;
-        release();
-      });
+      })
+        .then((outcome) => {
+          // The tabs come back without a word: a screen reader hears why.
+          if (outcome === 'failed') announce(t('transfer-screen.failed'), 'assertive');
+        })
+        .finally(() => {
+          running = false;
+          release();
+        });
     }, UPLOAD_START_DELAY_MS);
     return () => {
       alive = false;

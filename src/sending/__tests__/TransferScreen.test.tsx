@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { setLogSink } from '@/core';
 import { emitSendChunk } from '@/platform/sendEvents';
@@ -169,13 +169,17 @@ describe('TransferScreen', () => {
     expect(UploadProgressStore.getState().progress).toBe(0);
   });
 
-  it('a failing done call ends on the tabs with the draft and its response intact, and logs the failure', async () => {
+  it('a failing done call ends on the tabs with the draft and its response intact, says so to a screen reader, and logs the failure', async () => {
     draftWith([fileA, fileB]);
     const { deps } = fakeDeps(async (uri, size) => void emitSendChunk(`${uri}0`, size));
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     showUploadScreen({ deps, markDone: async () => Promise.reject(new Error('done refused')) });
     await act(async () => jest.advanceTimersByTime(3000));
     await settle();
     expect(screen.getByTestId('tabs')).toBeTruthy();
+    // The screen reader hears why the tabs came back, after the status changes it heard before.
+    expect(said.mock.calls.at(-1)).toEqual(['The transfer could not be sent. Your draft is kept.']);
+    said.mockRestore();
     expect(UploadProgressStore.getState().progress).toBe(0);
     expect(DraftStore.getState().files.map((f) => f.uri)).toEqual(['file://a', 'file://b']);
     expect(DraftStore.getState().transferInApi).toEqual(response);
