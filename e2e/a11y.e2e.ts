@@ -360,7 +360,7 @@ test('the upload screen mid-way has no finding', async () => {
     await page.getByTestId('upload-harness-files').setInputFiles([file]);
     const { token } = await app.service.control.issueToken(app.service.seed.user.email);
     // Half the parts fail and are sent again after a pause: the upload stays mid-way long enough to be looked at.
-    await app.service.control.failPartUploads({ count: 1_000_000, ratio: 0.5, status: 500 });
+    await app.service.control.failPartUploads({ ratio: 0.5, status: 500 });
     void page.evaluate((t) => (window as Harness).velvaneUploadHarness!.submit({ token: t, type: 'S2' }), token).catch(() => undefined);
     await page.getByTestId('transfer-size').waitFor({ timeout: 60_000 });
     await expectAccessible(page, 'upload screen mid-way');
