@@ -147,11 +147,14 @@ test.each(ENLARGED)('%s: the other screens and sheets reflow: files, recipients,
     await page.goto(`${app.service.origins.app}/preview-file?id=${received.id}&type=received&fileId=f00000`);
     await page.getByTestId('preview-file-screen').waitFor();
     await collect(page, 'preview screen', found);
-    await page.goto(`${app.service.origins.app}/manage-transfer?id=${own.id}&type=sent`);
+    // From the sent list, which holds the recipients the recipients screen shows.
+    await page.goto(`${app.service.origins.app}/`);
+    await page.getByTestId('tab-sent').click();
+    await page.getByTestId(`transfer-row-${own.id}`).click();
     await page.getByTestId('manage-menu').waitFor();
     await sheet(page, 'transfer-action-delete', 'delete-sheet', found);
     await page.getByTestId('manage-see-recipients').click();
-    await page.getByTestId('recipients-screen').waitFor();
+    await page.getByTestId('recipient-second.recipient@example.com').waitFor();
     await collect(page, 'recipients screen', found);
     await screenshot(page, `a11y-recipients-${name}`);
   } finally {

@@ -52,7 +52,8 @@ function RecipientRow({ recipient, downloaded }: { recipient: Recipient; downloa
   const colour = downloaded ? DOWNLOADED_TEXT : theme.palette.textDarkGrey;
   return (
     <View style={styles.row} testID={`recipient-${recipient.email}`}>
-      <Typography.SemiBold size={16} numberOfLines={1}>
+      {/* Whole, on as many lines as it takes: a cut address could not be read anywhere else. */}
+      <Typography.SemiBold size={16}>
         {recipient.email}
       </Typography.SemiBold>
       <View style={styles.status}>
