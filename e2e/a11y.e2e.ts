@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Locator, Page, Route } from 'playwright-core';
 
 import { seedTransfer } from '../service/src/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
@@ -351,21 +351,40 @@ test('the sign-in form in its frame, the menus, both date dialogs and the error 
 
 test('the upload screen mid-way has no finding', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-a11y-upload-'));
-  const file = path.join(dir, 'film.bin');
-  writeRandomFile(file, 24 * 1024 * 1024);
+  const files = ['first.bin', 'second.bin'].map((name) => {
+    const file = path.join(dir, name);
+    writeRandomFile(file, 2 * 1024 * 1024);
+    return file;
+  });
   const { page, context } = await open('/__upload-harness');
   type Harness = Window & { velvaneUploadHarness?: { submit(options: { token: string; type?: 'S1' | 'S2' }): Promise<boolean> } };
   try {
     await page.waitForFunction(() => !!(window as Harness).velvaneUploadHarness);
-    await page.getByTestId('upload-harness-files').setInputFiles([file]);
+    await page.getByTestId('upload-harness-files').setInputFiles(files);
     const { token } = await app.service.control.issueToken(app.service.seed.user.email);
-    // Half the parts fail and are sent again after a pause: the upload stays mid-way long enough to be looked at.
-    await app.service.control.failPartUploads({ ratio: 0.5, status: 500 });
-    void page.evaluate((t) => (window as Harness).velvaneUploadHarness!.submit({ token: t, type: 'S2' }), token).catch(() => undefined);
-    await page.getByTestId('transfer-size').waitFor({ timeout: 60_000 });
+    // The first file goes through, the second is held: the upload stays half-way while it is looked at.
+    const held: Route[] = [];
+    let passed = 0;
+    await context.route(
+      (url) => url.hostname.startsWith('storage.'),
+      (route) => {
+        if (route.request().method() !== 'PUT' || passed++ === 0) return route.continue();
+        held.push(route);
+        return undefined;
+      },
+    );
+    let ended = 'still running';
+    void page
+      .evaluate((t) => (window as Harness).velvaneUploadHarness!.submit({ token: t, type: 'S2' }), token)
+      .then((done) => (ended = `ended: ${done}`), (error: Error) => (ended = `failed: ${error.message}`));
+    await page.getByTestId('transfer-size').waitFor({ timeout: 60_000 }).catch((error: Error) => {
+      throw new Error(`${error.message.split('\n')[0]}; the upload ${ended}, at ${page.url()}`);
+    });
+    // Half-way indeed: the second file's upload is waiting.
+    await page.waitForFunction(() => document.querySelector('[data-testid="transfer-screen"]') !== null);
+    expect(held.length).toBeGreaterThan(0);
     await expectAccessible(page, 'upload screen mid-way');
   } finally {
-    await app.service.control.reset();
     await context.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
