@@ -409,3 +409,21 @@ test('the public page of a share link has no serious finding at 320 px: open, pr
   }
   await context.close();
 });
+
+test.each([
+  // screen, address, what shows it
+  ['the home tab with its hint', '/', 'home-hint'],
+  ['the screen of a transfer that is gone', '/manage-transfer?type=sent&id=no-such-transfer', 'manage-unavailable'],
+  ['the not-found screen', '/no/such/page', 'not-found-screen'],
+])('%s has no serious finding, and its way on is a named button', async (_name, address, testID) => {
+  const { page, context, errors } = await open('/');
+  await signIn(page);
+  await page.goto(`${app.service.origins.app}${address}`);
+  await page.getByTestId(testID).waitFor();
+  await expectAccessible(page, testID);
+  const buttons = await page.getByTestId(testID).getByRole('button').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? n.textContent ?? ''));
+  expect(buttons.length).toBeGreaterThan(0);
+  expect(buttons.every((label) => label.trim().length > 0)).toBe(true);
+  expect(errors.filter((e) => !/Transfer not found|404/.test(e))).toEqual([]);
+  await context.close();
+});

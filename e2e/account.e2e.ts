@@ -163,8 +163,9 @@ test('log out: a tap outside keeps the session; "Log out" returns to the landing
   const { email, password } = app.service.seed.user;
   const { page, context, errors } = await openApp();
   await logIn(page, email, password);
-  // The received list is cached once the tab bar has read it.
+  // The received list is cached once the tab bar has read it (lists are written a moment after they change).
   await page.getByTestId('tab-received-badge').waitFor();
+  await page.waitForFunction(() => (JSON.parse(localStorage.getItem('transfer') ?? '{}').received?.length ?? 0) > 0);
   const cached = await readStorage(page, 'transfer');
   expect(cached?.received.length).toBeGreaterThan(0);
   await openAccount(page);

@@ -241,10 +241,10 @@ test('the form rows and their sheets: subject, password, expiry, notifications, 
   await screenshot(page, 'compose-sheet-email');
   await a11y('transfer sheet (e-mail)');
 
-  // Closing and opening again keeps the draft but brings the expiry back to 21 days.
+  // Closing and opening again keeps the draft, the chosen expiry included.
   await closeSheet('transfer-sheet');
   await openSheet();
-  await expect(text('form-availability-value')).resolves.toBe('21 days');
+  await expect(text('form-availability-value')).resolves.toBe('7 days');
   await expect(text('form-recipients')).resolves.toBe('2 recipients');
   await expect(text('uploader-count')).resolves.toBe('3 files added');
 });

@@ -116,6 +116,11 @@ describe('lists', () => {
     await expect(page.getByTestId(`transfer-row-${first.id}-line2`).textContent()).resolves.toBe('Carol Durand');
     // the thumbnails show the pictures once their addresses are back
     await page.getByTestId(`transfer-row-${first.id}-preview-small-0-image`).waitFor();
+    // their addresses carry tickets: once saved, they are kept encrypted with the other secrets
+    await page.waitForFunction((id) => (localStorage.getItem('transfer') ?? '').includes(`"previews/${id}"`), first.id);
+    const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
+    expect(stored).not.toContain('ticket=');
+    expect(stored).not.toContain('/downloads/thumbnails/');
 
     const second = await seedTransfer(app.service, sender.email, { recipients: [account.email], name: 'Report' });
     const before = searches(requests, 'RECEIVED').length;
@@ -272,8 +277,8 @@ describe('manage screen', () => {
     await page.goto(`${app.service.origins.app}/manage-transfer?id=${locked.id}&type=admin`);
     await expect(page.getByTestId('manage-heading').textContent()).resolves.toBe('Dana Moreau');
     await page.goto(`${app.service.origins.app}/manage-transfer?id=${encodeURIComponent('../../user/users/x')}&type=sent`);
-    await page.getByTestId('manage-loader').waitFor();
-    await page.waitForTimeout(500);
+    // The service knows no such transfer: the screen says so instead of waiting for ever.
+    await page.getByTestId('manage-unavailable').waitFor();
     expect(requests.some((r) => new URL(r.url()).pathname.endsWith('/user/users/x'))).toBe(false);
     expect(requests.some((r) => r.url().includes('/api/transfer/v2/transfers/..%2F..%2Fuser%2Fusers%2Fx'))).toBe(true);
     // the refused preview requests of the locked transfer (403) and the unknown id (404)

@@ -60,6 +60,8 @@ test('files dragged over the app show the drop target; leaving the window hides 
   await dragEnter(page);
   await page.getByTestId('drop-target').waitFor();
   await expect(page.getByTestId('drop-target-title').textContent()).resolves.toBe('Drop to add to your transfer');
+  // The layer names its dialog once it is laid out: wait for the name rather than read it at once.
+  await page.getByRole('dialog', { name: 'Drop to add to your transfer' }).waitFor();
   await expect(page.getByRole('dialog', { name: 'Drop to add to your transfer' }).count()).resolves.toBe(1);
   await screenshot(page, 'intake-drop-target');
   await dragLeave(page);

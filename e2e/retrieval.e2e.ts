@@ -435,17 +435,18 @@ describe('the preview screen', () => {
     await expectAccessible(page, 'preview screen (video)');
   });
 
-  test('a sound shows the big tile after asking for its preview; a name without extension asks nothing', async () => {
+  test('a sound shows its tile, "No preview" and a download after asking for its preview; a name without extension asks nothing', async () => {
     const before = thumbnailCalls();
     await open('f00002');
-    await page.getByTestId('preview-file-tile').waitFor();
+    await page.getByTestId('preview-file-none').getByText('No preview').waitFor();
+    await page.getByTestId('preview-file-download').waitFor();
     for (let i = 0; i < 50 && thumbnailCalls() === before; i += 1) await page.waitForTimeout(100);
     expect(thumbnailCalls()).toBeGreaterThan(before);
     await screenshot(page, 'retrieval-preview-sound');
 
     const middle = thumbnailCalls();
     await open('f00003');
-    await page.getByTestId('preview-file-tile').waitFor();
+    await page.getByTestId('preview-file-none').waitFor();
     await page.waitForTimeout(500);
     expect(thumbnailCalls()).toBe(middle);
     await screenshot(page, 'retrieval-preview-unknown');

@@ -5,12 +5,17 @@
  *   - how many pages of 10 follow one another before any scrolling, and the
  *     time until every page has arrived while flicking through to the end,
  *   - row components mounted and preview-link requests made, before and
- *     after scrolling to the end of the list.
+ *     after scrolling to the end of the list,
+ *   - from a page's answer to the next request, over the first ten pages and
+ *     over the last ten (a list that costs more the longer it gets shows here),
+ *   - the saves of the transfer cache meanwhile and the time they took,
+ *   - the machine's load average at the start and at the end.
  * Each round leaves the tab and opens it again (a reset). Prints medians.
  *
  *   npm run bench:lists          (BENCH_TRANSFERS=1000, BENCH_ROUNDS=3, BENCH_PORT=VELV_SERVICE_PORT or 8443,
  *                                 BENCH_FLICK=1 to scroll three screens at a time instead of jumping to the end)
  */
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
@@ -20,12 +25,14 @@ import { newAccount, signIn } from '../../e2e/support/session';
 import { ROOT, exportWebBuild } from '../../e2e/support/webBuild';
 import { seedTransfers } from '../../service/src/transferSeeding';
 import { startTestService } from '../../service/src/testing';
-import { median } from '../stats';
+import { loadAverage, median } from '../stats';
 
 const TRANSFERS = Number(process.env.BENCH_TRANSFERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PAGE_SIZE = 10;
 const FLICK = process.env.BENCH_FLICK === '1';
+
+const loadAtStart = loadAverage();
 
 /** Row components on the page now (a row's own test id, not its parts'). */
 function mountedRows(page: Page): Promise<number> {
@@ -52,6 +59,12 @@ interface Round {
   /** Median time of one page request, and from one page's answer to the next request. */
   pageRequestMs: number;
   betweenPagesMs: number;
+  /** From a page's answer to the next request: median over the first ten pages and over the last ten. */
+  betweenFirstTenMs: number;
+  betweenLastTenMs: number;
+  /** Saves of the transfer cache during the round, and the time from the start to the end of each, summed. */
+  cacheSaves: number;
+  cacheSavingMs: number;
   rowsBeforeScroll: number;
   previewsBeforeScroll: number;
   rowsAfterScroll: number;
@@ -115,6 +128,7 @@ async function main() {
       previewRequests = 0;
       searchStarts = [];
       searchEnds = [];
+      await page.evaluate(() => performance.clearMeasures());
       const t0 = Date.now();
       await page.getByTestId('tab-sent').click();
       await page.getByTestId('sent-list').waitFor();
@@ -146,9 +160,16 @@ async function main() {
       }
       const allPagesMs = Date.now() - t0;
       const pageRequestMs = median(searchEnds.map((end, i) => end - searchStarts[i]));
-      const betweenPagesMs = median(searchStarts.slice(1).map((start, i) => start - searchEnds[i]));
+      const gaps = searchStarts.slice(1).map((start, i) => start - searchEnds[i]);
+      const betweenPagesMs = median(gaps);
       await page.getByTestId(`transfer-row-${oldest}`).waitFor();
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(1500);
+      const saves = await page.evaluate(() =>
+        performance
+          .getEntriesByType('measure')
+          .filter((entry) => entry.name === 'store save transfer')
+          .map((entry) => entry.duration),
+      );
       rounds.push({
         firstRowsMs,
         pagesWithoutScrolling,
@@ -156,6 +177,10 @@ async function main() {
         allPagesMs,
         pageRequestMs,
         betweenPagesMs,
+        betweenFirstTenMs: median(gaps.slice(0, 10)),
+        betweenLastTenMs: median(gaps.slice(-10)),
+        cacheSaves: saves.length,
+        cacheSavingMs: Math.round(saves.reduce((sum, ms) => sum + ms, 0)),
         rowsBeforeScroll,
         previewsBeforeScroll,
         rowsAfterScroll: await mountedRows(page),
@@ -172,10 +197,14 @@ async function main() {
         `  first rows after opening the tab:  ${m('firstRowsMs')} ms`,
         `  pages chained before scrolling:    ${m('pagesWithoutScrolling')} of ${pages}, the last after ${m('chainedMs')} ms`,
         `  all ${pages} pages (scrolled to the end): ${m('allPagesMs')} ms`,
-        `  one page request: ${m('pageRequestMs')} ms; from a page's answer to the next request: ${m('betweenPagesMs')} ms`,
+        `  one page request: ${m('pageRequestMs')} ms; from a page's answer to the next request: ${m('betweenPagesMs')} ms (goal <= 40)`,
+        `  answer to next request, first ten pages: ${m('betweenFirstTenMs')} ms, last ten: ${m('betweenLastTenMs')} ms` +
+          ` (last/first ${(m('betweenLastTenMs') / m('betweenFirstTenMs')).toFixed(2)}, goal <= 1.2)`,
+        `  transfer cache saves: ${m('cacheSaves')}, ${m('cacheSavingMs')} ms from start to end of each, summed`,
         `  rows mounted before scrolling:     ${m('rowsBeforeScroll')} (preview requests ${m('previewsBeforeScroll')})`,
         `  rows mounted at the end:           ${m('rowsAfterScroll')} (at most ${m('maxRowsWhileScrolling')} while scrolling)`,
         `  preview requests after the end:    ${m('previewsAfterScroll')} (of ${TRANSFERS} rows)`,
+        `  ${os.availableParallelism()} cores; load average at the start ${loadAtStart}, at the end ${loadAverage()}`,
         '',
       ].join('\n'),
     );

@@ -11,13 +11,18 @@
  *   (f)  the same four streams through the storage host: what the storage address carries
  *   (g)  the page alone: XHR PUTs of the same parts with the same concurrency as (a)'s last
  *        run, to addresses signed beforehand (no signer calls, no engine): what Chromium carries
+ *   (h)  the peer a web developer would pick: Uppy with its S3 plugin in the same page, the
+ *        same part size and concurrency as (a)'s last run, into a transfer created by the app's
+ *        own submission; its hooks sign each part with the service's signer, complete the
+ *        upload and mark the transfer done, as the engine does (timed from its start to done)
  * Every other round runs the ways in the reverse order, and each way starts after a pause
  * (BENCH_SETTLE_MS, 2000), so that no way always inherits the same predecessor's aftermath.
- * Prints median MiB/s, the ratios a/b, a/c, f/e and a/f, and the browser's memory during (a).
+ * Prints median MiB/s, the ratios a/b, a/c, f/e, a/f, a/g and a/h, the browser's memory
+ * during (a), and the machine's load average at the start and at the end.
  *
  *   npm run bench:upload            (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8643)
  *   BENCH_WAYS=a,b,e,f               runs only those ways
- *   BENCH_PAGE_WORKERS=8             (g) with that many parts in flight instead of (a)'s
+ *   BENCH_PAGE_WORKERS=8             (g) and (h) with that many parts in flight instead of (a)'s
  */
 import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -34,6 +39,7 @@ import {
   UploadPartCommand,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
+import { build } from 'esbuild';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { NodeHttpHandler } from '@smithy/node-http-handler';
 
@@ -43,15 +49,15 @@ import { launchBrowser, newContext, watchConsole } from '../../e2e/support/brows
 import { E2E_BUILD_ENV, ROOT } from '../../e2e/support/webBuild';
 import { browserMemory, sampleBrowserMemory } from './procMemory';
 import { objectStoreSettings } from '../../service/src/settings';
-import { median } from '../stats';
+import { loadAverage, median } from '../stats';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SIZE = Number(process.env.BENCH_SIZE_MIB ?? 1024) * MiB;
 
-type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g';
-const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f,g').split(',') as Way[];
-const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [], g: [] };
+type Way = 'a' | 'a4' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g' | 'h';
+const WAYS = (process.env.BENCH_WAYS ?? 'a,a4,b,c,d,e,f,g,h').split(',') as Way[];
+const results: Record<Way, number[]> = { a: [], a4: [], b: [], c: [], d: [], e: [], f: [], g: [], h: [] };
 const memory: { way: 'a' | 'a4'; baseline: number; peak: number; workers: number }[] = [];
 
 const mibPerSecond = (ms: number) => SIZE / MiB / (ms / 1000);
@@ -216,7 +222,22 @@ const PAGE_ONLY_SENDER = `async ({ urls, partSize, workers }) => {
   return { started, ms: performance.now() - started };
 }`;
 
-const loadAtStart = os.loadavg().map((x) => x.toFixed(1)).join(' ');
+const loadAtStart = loadAverage();
+
+/** The page side of (h), bundled for the browser. */
+async function uppyPageScript(): Promise<string> {
+  const out = await build({
+    entryPoints: [path.join(ROOT, 'bench/upload/uppyPage.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    logLevel: 'error',
+  });
+  return out.outputFiles[0].text;
+}
 
 async function main() {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-bench-upload-'));
@@ -251,6 +272,7 @@ async function main() {
         throw new Error(`the harness page did not come up (${page.url()}): ${pageErrors.join('; ') || error}`);
       });
     await page.getByTestId('upload-harness-files').setInputFiles([file]);
+    if (WAYS.includes('h')) await page.addScriptTag({ content: await uppyPageScript() });
     if (process.env.BENCH_TIMING === '1') await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
 
     const engine = async (way: 'a' | 'a4') => {
@@ -315,6 +337,42 @@ async function main() {
       return ms;
     };
 
+    /** (h): a transfer made by the app's submission, then sent by the peer library in the page. */
+    const peerLibrary = async () => {
+      const { token } = await service.control.issueToken(service.seed.user.email);
+      const workers = Number(process.env.BENCH_PAGE_WORKERS) || memory.filter((x) => x.way === 'a').at(-1)?.workers || 4;
+      type Harness = { velvaneUploadHarness: { prepare(o: unknown): Promise<Record<string, unknown>> } };
+      const prepared = (await page.evaluate(
+        (o) => (window as unknown as Harness).velvaneUploadHarness.prepare(o),
+        { token, maxConcurrentParts: workers },
+      )) as {
+        created: boolean;
+        transferId: string;
+        bucketId: string;
+        keys: Record<string, string>;
+        multiparts: Record<string, { uploadId: string; partSize: number; partCount: number }>;
+        serviceOrigin: string;
+      };
+      const [fileId, multipart] = Object.entries(prepared.multiparts ?? {})[0] ?? [];
+      if (!prepared.created || !fileId || !multipart) throw new Error(`(h): no multipart transfer was created: ${JSON.stringify(prepared)}`);
+      await clearTimings(page);
+      const options = {
+        serviceOrigin: prepared.serviceOrigin,
+        token,
+        transferId: prepared.transferId,
+        bucketId: prepared.bucketId,
+        key: prepared.keys[fileId],
+        uploadId: multipart.uploadId,
+        partSize: multipart.partSize,
+        partCount: multipart.partCount,
+        limit: workers,
+      };
+      type Peer = { velvaneUppyWay(o: unknown): Promise<{ started: number; ms: number }> };
+      const { started, ms } = await page.evaluate((o) => (window as unknown as Peer).velvaneUppyWay(o), options);
+      if (process.env.BENCH_TIMING === '1') await printRequestTimings(page, started, ms, workers);
+      return ms;
+    };
+
     const ways: Record<Way, (round: number) => Promise<number>> = {
       a: () => engine('a'),
       a4: () => engine('a4'),
@@ -334,6 +392,7 @@ async function main() {
       e: (round) => fourStreams(direct, `bench/direct-four-${round}.bin`),
       f: (round) => fourStreams(viaStorage, `bench/storage-four-${round}.bin`),
       g: (round) => pageOnly(`bench/page-only-${round}.bin`),
+      h: () => peerLibrary(),
     };
 
     // Each way meets the state the one before it leaves (the store still settling the last
@@ -372,7 +431,7 @@ async function main() {
     const growth = Math.max(...runs.map((x) => x.peak - x.baseline));
     return `peak ${(peak / MiB).toFixed(0)} MiB, largest growth over the run's start ${(growth / MiB).toFixed(0)} MiB`;
   };
-  console.log(`\n${SIZE / MiB} MiB, ${ROUNDS} rounds, ${os.availableParallelism()} cores; load average at the start ${loadAtStart}, at the end ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+  console.log(`\n${SIZE / MiB} MiB, ${ROUNDS} rounds, ${os.availableParallelism()} cores; load average at the start ${loadAtStart}, at the end ${loadAverage()}`);
   console.log('median MiB/s');
   console.log(`  (a)  engine in Chromium, probe workers ${JSON.stringify(probeWorkers)}: ${m.a.toFixed(1)}`);
   console.log(`  (a4) engine in Chromium, 4 workers: ${m.a4.toFixed(1)}`);
@@ -382,9 +441,11 @@ async function main() {
   console.log(`  (e)  4 curl streams straight to the gateway, a quarter each: ${m.e.toFixed(1)}`);
   console.log(`  (f)  4 curl streams through the storage host, a quarter each: ${m.f.toFixed(1)}`);
   console.log(`  (g)  the page alone, XHR PUTs of the same parts and concurrency: ${m.g.toFixed(1)}`);
+  console.log(`  (h)  Uppy with its S3 plugin in the page, same parts, concurrency and signer: ${m.h.toFixed(1)}`);
   console.log(`ratios  a/b ${(m.a / m.b).toFixed(2)} (goal >= 1.5)  a/c ${(m.a / m.c).toFixed(2)} (goal >= 1.2)`);
   console.log(`        f/e ${(m.f / m.e).toFixed(2)} (goal >= 0.8)  a/f ${(m.a / m.f).toFixed(2)} (goal >= 0.85)`);
-  console.log(`        a4/b ${(m.a4 / m.b).toFixed(2)}  a4/c ${(m.a4 / m.c).toFixed(2)}  a/g ${(m.a / m.g).toFixed(2)}  g/f ${(m.g / m.f).toFixed(2)}`);
+  console.log(`        a/h ${(m.a / m.h).toFixed(2)} (goal >= 1.1)  a/g ${(m.a / m.g).toFixed(2)} (goal >= 0.95)`);
+  console.log(`        a4/b ${(m.a4 / m.b).toFixed(2)}  a4/c ${(m.a4 / m.c).toFixed(2)}  g/f ${(m.g / m.f).toFixed(2)}`);
   console.log(`browser memory (PSS of all its processes), goal: growth <= 64 MiB`);
   console.log(`  (a)  ${memoryLine('a')}`);
   console.log(`  (a4) ${memoryLine('a4')}`);

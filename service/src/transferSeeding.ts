@@ -22,6 +22,8 @@ export interface SeedTransferSpec {
   recipients?: string[];
   name?: string;
   password?: string;
+  /** The sender's message to the recipients (default none). */
+  message?: string;
   /** Hours until the transfer expires (default 7 days). */
   expiresInHours?: number;
   files?: SeedFileSpec[];
@@ -77,7 +79,7 @@ export async function seedTransfer(svc: TestService, senderEmail: string, spec: 
     domain: svc.host,
     files: files.map((f) => ({ id: f.id, name: f.name, size: f.bytes.length })),
     validity: { from: new Date(now).toISOString(), to: new Date(now + (spec.expiresInHours ?? 168) * 3_600_000).toISOString() },
-    message: '',
+    message: spec.message ?? '',
     notifications: { downloadConfirmation: false, expiryReminder: false, summary: false },
     allowPreview: true,
     langCode: 'en',

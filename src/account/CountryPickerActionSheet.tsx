@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type FlatList as ListHandle } from 'react-native';
 import { FlatList } from 'react-native-actions-sheet';
 
 import { useTranslation } from '@/i18n';
-import { SheetFrame, Touchables, Typography, closeSheet, theme, type TypedSheetProps } from '@/ui';
+import { SheetFrame, TextInput, Touchables, Typography, closeSheet, theme, type TypedSheetProps } from '@/ui';
 
-import { COUNTRIES, type Country } from './countries';
+import { countriesIn, searchCountries, type Country } from './countries';
 import { useRadioListKeys } from './radioListKeys';
 
 export interface CountrySheetPayload {
@@ -19,11 +20,16 @@ export function CountryPickerActionSheet({ payload }: TypedSheetProps<'country-s
 }
 
 function CountryList({ countryCode, updateCountryCode }: CountrySheetPayload) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const current = countryCode?.toUpperCase();
+  const [query, setQuery] = useState('');
+  const all = useMemo(() => countriesIn(language), [language]);
+  const shown = useMemo(() => searchCountries(all, query), [all, query]);
+  const list = useRef<ListHandle<Country>>(null);
+  const scrolledToChoice = useRef(false);
   const keys = useRadioListKeys(
-    COUNTRIES.map((country) => country.name),
-    COUNTRIES.findIndex((country) => country.code === current),
+    shown.map((country) => country.name),
+    shown.findIndex((country) => country.code === current),
   );
 
   const choose = (country: Country) => {
@@ -31,8 +37,26 @@ function CountryList({ countryCode, updateCountryCode }: CountrySheetPayload) {
     void closeSheet('country-sheet');
   };
 
+  // Once, when the whole list is first laid out: the current choice comes into view.
+  const showChoice = () => {
+    if (scrolledToChoice.current) return;
+    scrolledToChoice.current = true;
+    const index = all.findIndex((country) => country.code === current);
+    if (index > 0) list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
+  };
+
   return (
     <SheetFrame id="country-sheet" label={t('account.bottomSheets.profil.country')} containerStyle={styles.container} fill>
+      <View style={styles.search}>
+        <TextInput
+          value={query}
+          onChange={setQuery}
+          placeholder={t('feedback.country.search')}
+          accessibilityLabel={t('feedback.country.search')}
+          notCapitalize
+          testID="country-sheet-search"
+        />
+      </View>
       <View
         style={styles.group}
         role="radiogroup"
@@ -41,12 +65,26 @@ function CountryList({ countryCode, updateCountryCode }: CountrySheetPayload) {
         {...keys.groupProps}
       >
         <FlatList
-          data={COUNTRIES}
+          // The sheet's list hands its ref to the scrolling list underneath.
+          ref={list as never}
+          data={shown}
           keyExtractor={(country) => country.code}
           // Every row drawn (a few hundred plain rows), so that the keys can move the focus to any of them.
-          initialNumToRender={COUNTRIES.length}
-          windowSize={COUNTRIES.length}
+          initialNumToRender={all.length}
+          windowSize={all.length}
+          keyboardShouldPersistTaps="handled"
           testID="country-sheet-list"
+          onLayout={showChoice}
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            // Rows not drawn yet: go near by the average row, then to the row itself.
+            list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+            setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false }), 50);
+          }}
+          ListEmptyComponent={
+            <Typography.SemiBold size={16} color={theme.palette.textLight} isCentered style={styles.row} testID="country-sheet-empty">
+              {t('feedback.country.empty')}
+            </Typography.SemiBold>
+          }
           renderItem={({ item, index }) => {
             const chosen = item.code === current;
             return (
@@ -73,6 +111,7 @@ function CountryList({ countryCode, updateCountryCode }: CountrySheetPayload) {
 const styles = StyleSheet.create({
   container: { height: '70%' },
   group: { flex: 1 },
+  search: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   row: { paddingHorizontal: 20, paddingVertical: 14 },
   chosen: { backgroundColor: theme.palette.lightLightGrey },
 });

@@ -62,6 +62,7 @@ export function DeleteAccountActionSheet() {
             testID="delete-account-sheet-confirm"
             title={t('account.bottomSheets.deleteAccount.title')}
             disabled={!confirmed}
+            destructive
             isLoading={busy}
             onPress={() => void remove()}
           />

@@ -9,6 +9,8 @@ import {
   GroupedButton,
   SheetFrame,
   SheetHeader,
+  showFailure,
+  showToast,
   TextInput,
   Typography,
   UserProfilePicture,
@@ -38,7 +40,7 @@ export function UpdateProfileActionSheet({ payload }: TypedSheetProps<'profile-s
 type TextFieldName = Exclude<keyof ProfileFields, 'countryCode'>;
 
 function ProfileEditor({ user, refetchUser }: ProfileSheetPayload) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const [fields, setFields] = useState<ProfileFields>(() => initialProfileFields(user));
   const [busy, setBusy] = useState(false);
 
@@ -53,6 +55,9 @@ function ProfileEditor({ user, refetchUser }: ProfileSheetPayload) {
       setBusy,
       close: () => void closeSheet('profile-sheet'),
       log: (message, error) => logger.error(message, error),
+    }).then((outcome) => {
+      if (outcome === 'saved') showToast(t('feedback.profileUpdated'));
+      else if (outcome === 'failed') showFailure(t('feedback.failed'));
     });
   };
 
@@ -73,7 +78,7 @@ function ProfileEditor({ user, refetchUser }: ProfileSheetPayload) {
     />
   );
 
-  const chosenCountry = countryName(fields.countryCode) ?? fields.countryCode;
+  const chosenCountry = countryName(fields.countryCode, language) ?? fields.countryCode;
   const receivedFirst = user.info?.firstname ?? '';
   const receivedLast = user.info?.lastname ?? '';
 

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { logger, PreferencesStore, ROUTES, saveExpoPushTokenInApi, SessionStore } from '@/core';
-import { changeLanguage, useTranslation } from '@/i18n';
-import { WebView, setStatusBarStyle, type WebViewHandle } from '@/platform';
+import { STORED_LANGUAGE_KEY, changeLanguage, useTranslation } from '@/i18n';
+import { WebView, keyValueStore, setStatusBarStyle, type WebViewHandle } from '@/platform';
 import { Loader, theme } from '@/ui';
 
 import { openOrHoldRoute } from './routeHold';
@@ -75,6 +75,8 @@ export function WebViewScreen() {
       applyCallback(callback, fallbackUrl, {
         changeLanguage: (code) => void changeLanguage(code).catch((e: unknown) => logger.error('Error changing language: ', e)),
         updateLanguage: (code) => PreferencesStore.getState().updateLanguage(code),
+        keepLanguage: (code) =>
+          void keyValueStore.setItem(STORED_LANGUAGE_KEY, code).catch((e: unknown) => logger.error('Error keeping the language: ', e)),
         updateDomain: (domain) => SessionStore.getState().updateDomain(domain),
         updateSubdomain: (label) => SessionStore.getState().updateSubdomain(label),
         expoPushToken: () => PreferencesStore.getState().expoPushToken,

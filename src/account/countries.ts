@@ -1,9 +1,19 @@
 import countryNames from 'i18n-iso-countries';
+import de from 'i18n-iso-countries/langs/de.json';
 import english from 'i18n-iso-countries/langs/en.json';
+import es from 'i18n-iso-countries/langs/es.json';
+import fr from 'i18n-iso-countries/langs/fr.json';
+import it from 'i18n-iso-countries/langs/it.json';
+import nl from 'i18n-iso-countries/langs/nl.json';
+import pt from 'i18n-iso-countries/langs/pt.json';
+import ro from 'i18n-iso-countries/langs/ro.json';
+import tr from 'i18n-iso-countries/langs/tr.json';
 
-countryNames.registerLocale(english);
+// The names of the app's nine languages; any other language shows the English names.
+[english, fr, it, de, nl, es, pt, tr, ro].forEach((names) => countryNames.registerLocale(names));
+const NAMED_LANGUAGES: ReadonlySet<string> = new Set(['en', 'fr', 'it', 'de', 'nl', 'es', 'pt', 'tr', 'ro']);
 
-/** One country of ISO 3166-1: its two-letter code and its English short name. */
+/** One country of ISO 3166-1: its two-letter code and its short name in one language. */
 export interface Country {
   code: string;
   name: string;
@@ -19,18 +29,53 @@ function byCharacterCodes(a: Country, b: Country): number {
   return 0;
 }
 
-/** Every country, sorted by name in ascending order of character codes (so "Åland Islands" comes after "Zimbabwe"). */
-export const COUNTRIES: readonly Country[] = Object.freeze(
-  Object.entries(countryNames.getNames('en', { select: 'official' }))
-    .filter(([code]) => !NOT_ISO_3166_1.has(code))
-    .map(([code, name]) => ({ code, name }))
-    .sort(byCharacterCodes),
-);
+/** The language whose names are shown for an app language ("fr-CA" shows French, "ja" English). */
+function namesLanguage(language: string | undefined): string {
+  const base = (language ?? '').split('-')[0].toLowerCase();
+  return NAMED_LANGUAGES.has(base) ? base : 'en';
+}
 
-const NAME_BY_CODE = new Map(COUNTRIES.map((country) => [country.code, country.name]));
+const lists = new Map<string, readonly Country[]>();
+const namesByCode = new Map<string, Map<string, string>>();
 
-/** The English name of a country code; none for an absent or unknown code. */
-export function countryName(code: string | undefined | null): string | undefined {
+/** Every country, named in the language, sorted by name in ascending order of character codes. */
+export function countriesIn(language?: string): readonly Country[] {
+  const names = namesLanguage(language);
+  let list = lists.get(names);
+  if (!list) {
+    list = Object.freeze(
+      Object.entries(countryNames.getNames(names, { select: 'official' }))
+        .filter(([code]) => !NOT_ISO_3166_1.has(code))
+        .map(([code, name]) => ({ code, name }))
+        .sort(byCharacterCodes),
+    );
+    lists.set(names, list);
+    namesByCode.set(names, new Map(list.map((country) => [country.code, country.name])));
+  }
+  return list;
+}
+
+/** Every country by its English name (so "Åland Islands" comes after "Zimbabwe"). */
+export const COUNTRIES: readonly Country[] = countriesIn('en');
+
+/** The name of a country code in the language (English by default); none for an absent or unknown code. */
+export function countryName(code: string | undefined | null, language?: string): string | undefined {
   if (!code) return undefined;
-  return NAME_BY_CODE.get(code.toUpperCase());
+  countriesIn(language);
+  return namesByCode.get(namesLanguage(language))?.get(code.toUpperCase());
+}
+
+/** Lower case without accents, so "etats" finds "États-Unis" and "turkiye" "Türkiye". */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase();
+}
+
+/**
+ * The countries whose name holds the typed text, ignoring case and accents,
+ * in the list's own order; a blank search keeps them all.
+ */
+export function searchCountries(list: readonly Country[], query: string): readonly Country[] {
+  const wanted = folded(query.trim());
+  if (!wanted) return list;
+  return list.filter((country) => folded(country.name).includes(wanted));
 }

@@ -33,6 +33,8 @@ export function readCallback(type: string | undefined, address: string, callback
 export interface CallbackDeps {
   changeLanguage(code: string): void;
   updateLanguage(code: string): void;
+  /** Keeps the account's language for the next start (the entry the start-up reads first). */
+  keepLanguage(code: string): void;
   updateDomain(domain: string): void;
   updateSubdomain(label: string): void;
   expoPushToken(): string | undefined | null;
@@ -63,6 +65,7 @@ export function applyCallback(
   if (params.locale) {
     deps.changeLanguage(params.locale);
     deps.updateLanguage(params.locale);
+    deps.keepLanguage(params.locale);
   }
   if (params.domain) {
     if (params.domain.toLowerCase() === serviceDomain.toLowerCase()) deps.updateDomain(params.domain);

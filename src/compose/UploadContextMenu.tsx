@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import { DropDown, type DropDownAnchor } from '@/platform';
-import { SecondaryButton } from '@/ui';
+import { SecondaryButton, pickerFonts } from '@/ui';
 
 import { runPickerStep, type PickerStep } from './pickers';
 import { PlusTile } from './PlusTile';
@@ -50,6 +50,7 @@ export function UploadContextMenu({ isSecondary = false }: { isSecondary?: boole
         onSelect={choose}
         onDismiss={() => setOpen(false)}
         accessibilityLabel={t('transfer.a11y.fileMenu')}
+        fonts={pickerFonts}
         testID={testID}
       />
     </View>

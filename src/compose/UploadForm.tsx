@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DraftStore, useDraftStore } from '@/sending';
@@ -8,20 +8,25 @@ import { FormAvailability } from './form/FormAvailability';
 import { FormInputs } from './form/FormInputs';
 import { FormNotifications } from './form/FormNotifications';
 import { FormPassword } from './form/FormPassword';
-import { defaultNotificationChoices } from './notificationRules';
+import { defaultNotificationChoices, needsDefaultChoices } from './notificationRules';
 
 /**
- * The body under the type tabs. Whenever it shows, and whenever the type
- * changes, the notification choices and options go back to the type's defaults.
+ * The body under the type tabs. In a new draft, and whenever the type changes,
+ * the notification choices and options take the type's defaults; the form
+ * shown again over the same draft keeps them.
  */
 export function UploadForm() {
   const type = useDraftStore((s) => s.type);
   const hasNotifications = useDraftStore((s) => !!s.notifications);
+  const shownType = useRef<typeof type | undefined>(undefined);
   useEffect(() => {
-    const defaults = defaultNotificationChoices(type);
     const draft = DraftStore.getState();
-    draft.setNotifications(defaults.notifications);
-    draft.setOptions(defaults.options);
+    if (needsDefaultChoices(shownType.current, type, draft.options)) {
+      const defaults = defaultNotificationChoices(type);
+      draft.setNotifications(defaults.notifications);
+      draft.setOptions(defaults.options);
+    }
+    shownType.current = type;
   }, [type]);
 
   return (

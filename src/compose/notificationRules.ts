@@ -10,7 +10,20 @@ export interface NotificationContext extends NotificationChoices {
   type: DraftTransferType;
 }
 
-/** What the form puts back whenever it shows or the type changes. */
+/**
+ * Whether the form puts the type's defaults back: in a draft that has none yet
+ * (a new draft), and when the type changes. Showing the form again (back from
+ * the files screen) keeps what the user chose.
+ */
+export function needsDefaultChoices(
+  previousType: DraftTransferType | undefined,
+  type: DraftTransferType,
+  options: DraftOptions | undefined,
+): boolean {
+  return options === undefined || (previousType !== undefined && previousType !== type);
+}
+
+/** What the form puts back in a new draft and when the type changes. */
 export function defaultNotificationChoices(type: DraftTransferType): Required<NotificationChoices> {
   const on = type === 'S1';
   return {

@@ -53,8 +53,17 @@ export function shownPath(path: string): string {
   return shown || '/';
 }
 
-/** The root stack's screens, in order: the landing, every screen that is not a tab, then the tab group. */
-export const ROOT_ROUTES: readonly string[] = ['index', ...entries.filter((route) => !route.tab).map((route) => route.path.slice(1)), '(tabs)'];
+/**
+ * The root stack's screens, in order: the landing, every screen that is not a
+ * tab, the tab group, and the router's screen for an address that names none
+ * (never navigated to, so it has no row).
+ */
+export const ROOT_ROUTES: readonly string[] = [
+  'index',
+  ...entries.filter((route) => !route.tab).map((route) => route.path.slice(1)),
+  '(tabs)',
+  '+not-found',
+];
 
 /** The tab layout's screens, in the order the bar shows them ("index" is the home tab). */
 export const TAB_ROUTES: readonly string[] = entries.filter((route) => route.tab).map((route) => shownPath(route.path).slice(1) || 'index');

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { deleteTransferInApi, logger, ROUTES, SessionStore, type TransferRecord } from '@/core';
-import { useTranslation } from '@/i18n';
-import { Button, SecondaryButton, SheetFrame, Typography, closeSheet, type TypedSheetProps } from '@/ui';
+import { t as translate, useTranslation } from '@/i18n';
+import { Button, SecondaryButton, SheetFrame, showFailure, showToast, Typography, closeSheet, type TypedSheetProps } from '@/ui';
 
 
 export interface DeleteDeps {
@@ -12,6 +12,8 @@ export interface DeleteDeps {
   deleteTransferInApi: typeof deleteTransferInApi;
   close(): void;
   leaveManageScreen(): void;
+  /** Says how the deletion went. */
+  tell(outcome: 'deleted' | 'failed'): void;
   log(message: string, error: unknown): void;
 }
 
@@ -23,6 +25,8 @@ const appDeps: DeleteDeps = {
     if (router.canGoBack()) router.back();
     else router.replace(ROUTES.sentTab.path);
   },
+  tell: (outcome) =>
+    outcome === 'deleted' ? showToast(translate('feedback.transferDeleted')) : showFailure(translate('feedback.failed')),
   log: (message, error) => logger.debug(message, error),
 };
 
@@ -38,10 +42,12 @@ export async function confirmDelete(transfer: TransferRecord, deps: DeleteDeps =
     await deps.deleteTransferInApi(token, transfer.id, transfer.senderSecret ?? '');
   } catch (error) {
     deps.log('Error deleting the transfer: ', error);
+    deps.tell('failed');
     return false;
   }
   deps.close();
   deps.leaveManageScreen();
+  deps.tell('deleted');
   return true;
 }
 
@@ -68,7 +74,7 @@ export function DeleteActionSheet({ payload }: TypedSheetProps<'delete-sheet'>) 
         <Typography.Regular size={16} isCentered>
           {t('manage-transfer.modal.delete.description')}
         </Typography.Regular>
-        <Button title={t('keyword.confirm')} onPress={onConfirm} isLoading={busy} testID="delete-confirm" />
+        <Button title={t('keyword.confirm')} onPress={onConfirm} isLoading={busy} destructive testID="delete-confirm" />
         <SecondaryButton title={t('keyword.cancel')} onPress={() => void closeSheet('delete-sheet')} testID="delete-cancel" />
       </View>
     </SheetFrame>

@@ -9,7 +9,11 @@ import { EllipsisIcon, theme, Touchables } from '@/ui';
 
 import { selectTransferRoute } from './routes';
 
-/** The ellipsis button of the manage screen and its drop-down menu (one entry: Select), hanging under the button. */
+/**
+ * The ellipsis button of the manage screen and its drop-down menu (one entry:
+ * Select), beside the button to its left, so that it covers neither the
+ * button nor the title below.
+ */
 export function FileContextMenu({ id, type }: { id: string; type: ViewRole }) {
   const { t } = useTranslation();
   const router = useRouter();
@@ -20,8 +24,9 @@ export function FileContextMenu({ id, type }: { id: string; type: ViewRole }) {
   const show = () => {
     const node = trigger.current;
     if (!node) return setOpen(true);
-    node.measureInWindow((x, y, width, height) => {
-      setAnchor({ x, y, width, height });
+    // The drop-down hangs its end under a point: that point is just left of the button's top.
+    node.measureInWindow((x, y) => {
+      setAnchor(besideButton(x, y));
       setOpen(true);
     });
   };
@@ -54,6 +59,15 @@ export function FileContextMenu({ id, type }: { id: string; type: ViewRole }) {
       />
     </View>
   );
+}
+
+const GAP = 8;
+/** The drop-down's own gap between its anchor and its card. */
+const CARD_OFFSET = 4;
+
+/** Where the drop-down hangs for a menu level with the button's top, its right edge a little left of the button. */
+export function besideButton(x: number, y: number): DropDownAnchor {
+  return { x: x - GAP, y: y - CARD_OFFSET, width: 0, height: 0 };
 }
 
 const styles = StyleSheet.create({

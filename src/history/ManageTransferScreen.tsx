@@ -1,19 +1,22 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTES, transferAccessSecret, usePreferencesStore, type TransferRecord, type ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
 import { TransferActionBar } from '@/retrieval';
 import { useDraftStore } from '@/sending';
-import { BookmarkIcon, CircledArrowLeftIcon, Loader, LoadingModal, theme, Touchables } from '@/ui';
+import { BookmarkIcon, CircledArrowLeftIcon, Loader, LoadingModal, showFailure, SmallLoader, theme, Touchables } from '@/ui';
 
 import { FileContextMenu } from './FileContextMenu';
+import { RefreshIcon } from './icons';
+import { SenderMessage } from './SenderMessage';
 import { roleParam, textParam } from './routes';
 import { TransferCTA } from './TransferCTA';
 import { TransferFilesList } from './TransferFilesList';
 import { TransferInfos } from './TransferInfos';
 import { TransferTitle } from './TransferTitle';
+import { TransferUnavailable } from './TransferUnavailable';
 import { useManagedTransfer } from './useManagedTransfer';
 
 /** Back where the user came from, or to the sent tab when there is nothing to go back to. */
@@ -31,22 +34,45 @@ export function ManageTransferScreen() {
   // Route parameters may come from a notification or a typed address: taken as plain values only.
   const id = textParam(params.id);
   const role = roleParam(params.type);
-  const transfer = useManagedTransfer(id, role);
+  const { view, refreshing, refresh } = useManagedTransfer(id, role);
   const insets = useSafeAreaInsets();
   const isLoading = useDraftStore((s) => s.isLoading);
+  const goBack = useGoBack();
+  const { t } = useTranslation();
 
-  if (!transfer) {
+  if (view.state === 'unavailable' || view.state === 'failed') {
+    return (
+      <TransferUnavailable
+        reason={view.state === 'unavailable' ? 'gone' : 'failed'}
+        onBack={goBack}
+        onRetry={() => void refresh()}
+      />
+    );
+  }
+  if (view.state === 'loading') {
     return (
       <View style={[styles.screen, styles.centre]} testID="manage-transfer-screen">
         <Loader testID="manage-loader" />
       </View>
     );
   }
+  const { transfer } = view;
+  // A refresh the user asked for that fails says so; the screen keeps what it showed.
+  const refreshAndTell = () =>
+    void refresh().then((done) => {
+      if (!done) showFailure(t('feedback.failed'));
+    });
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="manage-transfer-screen">
-      <ManageHeader transfer={transfer} role={role} />
-      <ScrollView contentContainerStyle={styles.content} testID="manage-scroll">
+      <ManageHeader transfer={transfer} role={role} refreshing={refreshing} onRefresh={refreshAndTell} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        testID="manage-scroll"
+        // The browser has the header's button instead: there the pull does nothing.
+        refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refreshAndTell} />}
+      >
         <TransferTitle transfer={transfer} type={role} />
+        {role === 'received' ? <SenderMessage message={transfer.message} /> : null}
         <TransferCTA transfer={transfer} type={role} />
         <TransferInfos transfer={transfer} />
         <TransferFilesList
@@ -67,7 +93,14 @@ export function ManageTransferScreen() {
   );
 }
 
-function ManageHeader({ transfer, role }: { transfer: TransferRecord; role: ViewRole }) {
+interface ManageHeaderProps {
+  transfer: TransferRecord;
+  role: ViewRole;
+  refreshing: boolean;
+  onRefresh(): void;
+}
+
+function ManageHeader({ transfer, role, refreshing, onRefresh }: ManageHeaderProps) {
   const { t } = useTranslation();
   const goBack = useGoBack();
   const saved = usePreferencesStore((s) => s.bookmark.includes(transfer.id));
@@ -78,6 +111,19 @@ function ManageHeader({ transfer, role }: { transfer: TransferRecord; role: View
         <CircledArrowLeftIcon size={40} color={theme.palette.primary} secondColor={theme.palette.lightPrimary} />
       </Touchables.Center>
       <View style={styles.spacer} />
+      {/* The pull gesture does nothing in a browser: there the header has the button. */}
+      {Platform.OS === 'web' ? (
+        <Touchables.Center
+          testID="manage-refresh"
+          accessibilityLabel={t('feedback.refresh')}
+          aria-busy={refreshing}
+          disabled={refreshing}
+          onPress={onRefresh}
+          style={styles.round}
+        >
+          {refreshing ? <SmallLoader testID="manage-refreshing" /> : <RefreshIcon size={22} />}
+        </Touchables.Center>
+      ) : null}
       {role === 'received' ? (
         <Touchables.Center
           testID="manage-bookmark"

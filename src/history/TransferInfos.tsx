@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isTransferLocked, useTransferCacheStore, type TransferRecord } from '@/core';
 import { useTranslation } from '@/i18n';
@@ -10,11 +11,23 @@ import { infoDetails, transferDisplayTitle } from './displayRules';
 export function TransferInfos({ transfer }: { transfer: TransferRecord }) {
   const { t } = useTranslation();
   const locked = useTransferCacheStore((s) => isTransferLocked(transfer, s.passwords));
+  const [whole, setWhole] = useState(false);
+  const title = transferDisplayTitle(transfer);
   return (
     <View style={styles.card} testID="manage-infos">
-      <Typography.Bold size={18} numberOfLines={1} testID="manage-infos-title">
-        {transferDisplayTitle(transfer)}
-      </Typography.Bold>
+      {/* Two lines, and the whole title on a press: a long name stays readable. */}
+      <Pressable
+        onPress={() => setWhole((shown) => !shown)}
+        role="button"
+        accessibilityLabel={title}
+        accessibilityHint={t('feedback.showTitle')}
+        aria-expanded={whole}
+        testID="manage-infos-title-toggle"
+      >
+        <Typography.Bold size={18} numberOfLines={whole ? 0 : 2} testID="manage-infos-title">
+          {title}
+        </Typography.Bold>
+      </Pressable>
       <View style={styles.line}>
         {locked ? (
           <>

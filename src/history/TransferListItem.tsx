@@ -45,7 +45,7 @@ export const TransferListItem = memo(function TransferListItem({ transfer, type 
         testID={`${testID}-preview`}
       />
       <View style={styles.body}>
-        <Typography.Bold size={16} numberOfLines={1} testID={`${testID}-title`}>
+        <Typography.Bold size={16} numberOfLines={2} testID={`${testID}-title`}>
           {title}
         </Typography.Bold>
         <Typography.Regular size={14} color={theme.palette.textDarkGrey} numberOfLines={1} testID={`${testID}-line2`}>

@@ -1,6 +1,16 @@
 import { useRouter } from 'expo-router';
-import { useCallback, type ComponentType } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useRef, type ComponentType } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/core';
@@ -47,6 +57,27 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
   const onRefresh = useCallback(() => void pager.refresh(), [pager]);
   const onEndReached = useCallback(() => void pager.endReached(), [pager]);
 
+  // Where the list's end is, so that the pager can tell whether it is within
+  // the threshold when a page arrives (before the list view has drawn it).
+  const extent = useRef({ offset: 0, visible: 0, content: 0 });
+  useEffect(() => {
+    pager.followEnd(() => {
+      const { offset, visible, content } = extent.current;
+      return visible === 0 || content - visible - offset < END_REACHED_THRESHOLD * visible;
+    });
+    return () => pager.followEnd(undefined);
+  }, [pager]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    extent.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    extent.current = { ...extent.current, visible: event.nativeEvent.layout.height };
+  }, []);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    extent.current = { ...extent.current, content: height };
+  }, []);
+
   const createTransfer = () => {
     router.navigate(ROUTES.homeTab.path);
     void openSheet('transfer-sheet');
@@ -69,6 +100,10 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
         ItemSeparatorComponent={Separator}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
         windowSize={WINDOW_SIZE}
         initialNumToRender={10}
         maxToRenderPerBatch={10}

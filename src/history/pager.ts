@@ -45,6 +45,11 @@ export interface TransferPager extends StoreApi<PagerState> {
   blur(): void;
   /** True while a page request is on its way. */
   isLoadingPage(): boolean;
+  /**
+   * The list view's own reading of whether its end is within its threshold
+   * now; while it is, each full page is followed by the next at once.
+   */
+  followEnd(withinReach: (() => boolean) | undefined): void;
 }
 
 const INITIAL: PagerState = { list: undefined, total: 0, loaded: 0, refreshing: false };
@@ -58,6 +63,7 @@ export function createTransferPager(deps: PagerDeps): TransferPager {
   const store = createStore<PagerState>()(() => ({ ...INITIAL }));
   let generation = 0;
   let pageInFlight = false;
+  let endWithinReach: (() => boolean) | undefined;
 
   async function loadPage(from: number, run: number): Promise<void> {
     const token = deps.token();
@@ -86,6 +92,12 @@ export function createTransferPager(deps: PagerDeps): TransferPager {
     // report will come from the list view, so the next page is asked for here.
     if (deps.fillFilteredPages && records.length > 0 && list.length === before && loaded < state.total) {
       await loadPage(loaded, run);
+    } else if (records.length === size && loaded < state.total && endWithinReach?.() && run === generation) {
+      // The list view reports its end only once it has drawn its last row,
+      // well after the page came: with the end within reach the next page is
+      // asked for now, as that report would. Not awaited: a refresh ends with
+      // its first page.
+      void loadPage(loaded, run);
     }
   }
 
@@ -128,5 +140,8 @@ export function createTransferPager(deps: PagerDeps): TransferPager {
       store.setState({ list: undefined, refreshing: false });
     },
     isLoadingPage: () => pageInFlight,
+    followEnd(withinReach: (() => boolean) | undefined) {
+      endWithinReach = withinReach;
+    },
   });
 }

@@ -61,6 +61,7 @@ function DropDownCard({
   onSelect,
   onDismiss,
   accessibilityLabel,
+  fonts,
   testID = 'drop-down',
 }: DropDownProps) {
   const window = useWindowDimensions();
@@ -122,7 +123,15 @@ function DropDownCard({
               onPress={() => onSelect(item.id)}
               style={({ pressed }) => [styles.item, pressed && styles.pressed, selected && styles.selected]}
             >
-              <Text style={[styles.text, selected && styles.selectedText]} numberOfLines={1}>
+              <Text
+                style={[
+                  styles.text,
+                  fonts ? { fontFamily: fonts.text } : null,
+                  selected && styles.selectedText,
+                  selected && fonts ? { fontFamily: fonts.strong, fontWeight: 'normal' } : null,
+                ]}
+                numberOfLines={1}
+              >
                 {item.title}
               </Text>
             </Pressable>

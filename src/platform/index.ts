@@ -8,6 +8,7 @@ export { holdSplash, releaseSplash } from './splash';
 
 export { keyValueStore } from './keyValueStore';
 export { credentialStore } from './credentialStore';
+export { onAppHidden } from './appVisibility';
 
 export { sendPart, onSendChunk } from './partSender';
 export { PartSendError } from './partSendError';
@@ -51,4 +52,6 @@ export { WebView } from './WebView';
 export { GestureRoot } from './gestureRoot';
 export { listFocusTarget } from './listKeys';
 export { announce } from './announce';
+// The toasts have their own live region on the web: this one speaks on the phone only.
+export { TopLayer, announce as announceOnPhone } from './topLayer';
 export { watchSharedFiles, releaseSharedFiles, watchDroppedFiles, isShareLink, routeForSystemLink } from './incomingFiles';

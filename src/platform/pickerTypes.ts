@@ -30,6 +30,12 @@ export interface MediaPickOptions {
   compatible: boolean;
 }
 
+/** The app's font families, for the pickers the app draws itself (the platform's own dialogs keep theirs). */
+export interface PickerFonts {
+  text: string;
+  strong: string;
+}
+
 export interface DatePickerDialogProps {
   visible: boolean;
   /** The day the dialog starts at. */
@@ -41,6 +47,7 @@ export interface DatePickerDialogProps {
   onDismiss(): void;
   /** Texts of the dialog where the platform draws its own (the web). */
   labels: { title: string; field: string; confirm: string; cancel: string };
+  fonts?: PickerFonts;
   testID?: string;
 }
 
@@ -71,6 +78,7 @@ export interface DropDownProps {
   onSelect(id: string): void;
   onDismiss(): void;
   accessibilityLabel: string;
+  fonts?: PickerFonts;
   testID?: string;
 }
 

@@ -5,8 +5,8 @@ import type { ShareResult } from './types';
 
 /**
  * The Web Share dialog where the browser has one, otherwise the text (and the
- * link) goes to the clipboard. A share the user dismisses counts as shared:
- * they saw the dialog and chose.
+ * link) goes to the clipboard. A dialog the user dismisses copies nothing:
+ * they saw it and chose.
  */
 export async function shareText(message: string, url?: string): Promise<ShareResult> {
   const data: ShareData = url ? { text: message, url } : { text: message };
@@ -15,7 +15,7 @@ export async function shareText(message: string, url?: string): Promise<ShareRes
       await navigator.share(data);
       return 'shared';
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
       logger.debug('share dialog unavailable, copying instead', error);
     }
   }

@@ -60,7 +60,8 @@ export interface NotificationInfo {
 
 export type NotificationListener = (notification: NotificationInfo) => void;
 
-export type ShareResult = 'shared' | 'copied';
+/** Shared through a dialog, copied where there is none, or a dialog the user closed. */
+export type ShareResult = 'shared' | 'copied' | 'dismissed';
 
 export type StatusBarStyle = 'dark' | 'light';
 

@@ -9,15 +9,17 @@ import {
   SessionStore,
   TransferCacheStore,
   isTransferLocked,
-  logger,
   useTransferCacheStore,
   type TransferFile,
   type TransferRecord,
   type ViewRole,
 } from '@/core';
-import { getFileCategory, useTranslation } from '@/i18n';
-import { nameVideoIn, shareText } from '@/platform';
-import { CircledArrowLeftIcon, FileBigPreview, LinkIcon, Loader, Touchables, Typography, theme } from '@/ui';
+import { formatFileSizeValue, getFileCategory, useTranslation } from '@/i18n';
+import { nameVideoIn } from '@/platform';
+import { Button, CircledArrowLeftIcon, DownloadIcon, FileBigPreview, LinkIcon, Loader, shareWithFeedback, Touchables, Typography, theme } from '@/ui';
+
+import { appRetrievalDeps } from './deps';
+import { DownloadRun, selectionPlan } from './downloadRun';
 
 import { fetchPreviewLinks, fetchVideoAddress } from './previewLinks';
 import { useRecordOnce } from './useRecordOnce';
@@ -79,7 +81,7 @@ function Preview({ transfer, file, role }: Found) {
 
   const share = () => {
     const { domain, subdomain } = SessionStore.getState();
-    shareText(fileShareText(transfer, role, { domain, subdomain }, t)).catch((error: unknown) => logger.error('Error sharing the link: ', error));
+    void shareWithFeedback(fileShareText(transfer, role, { domain, subdomain }, t));
   };
 
   const tile = (
@@ -88,7 +90,9 @@ function Preview({ transfer, file, role }: Found) {
     </View>
   );
   let body = tile;
-  if (category === FileCategory.VIDEO && videoAddress) {
+  if (!hasPreview(category)) {
+    body = <NoPreview transfer={transfer} file={file} role={role} width={width} />;
+  } else if (category === FileCategory.VIDEO && videoAddress) {
     body = (
       <View
         // The web player's own element is named too: it is what a screen reader lands on.
@@ -120,7 +124,7 @@ function Preview({ transfer, file, role }: Found) {
         >
           <CircledArrowLeftIcon size={32} />
         </Touchables.Center>
-        <Typography.Bold size={18} isCentered numberOfLines={1} style={styles.title} role="heading" testID="preview-file-title">
+        <Typography.Bold size={18} isCentered numberOfLines={2} style={styles.title} role="heading" testID="preview-file-title">
           {file.name}
         </Typography.Bold>
         <Touchables.Center
@@ -140,7 +144,42 @@ function Preview({ transfer, file, role }: Found) {
   );
 }
 
+/** Files of these kinds are drawn on this screen; any other gets its tile and a way to download it. */
+function hasPreview(category: FileCategory): boolean {
+  return category === FileCategory.IMAGE || category === FileCategory.VIDEO || category === FileCategory.PDF;
+}
+
+function NoPreview({ transfer, file, role, width }: Found & { width: number }) {
+  const { t } = useTranslation();
+  const password = useTransferCacheStore((state) => state.passwords[transfer.id]);
+  const [run] = useState(() => new DownloadRun(appRetrievalDeps));
+  // Leaving the screen stops a running download; its partial file goes with it.
+  useEffect(() => () => run.dispose(), [run]);
+  const size = Math.min(width * 0.5, 240);
+  return (
+    <View style={styles.noPreview} testID="preview-file-none">
+      <FileBigPreview file={file} size={size} testID="preview-file-big" />
+      <Typography.Bold size={18} isCentered testID="preview-file-none-name">
+        {file.name}
+      </Typography.Bold>
+      <Typography.Medium size={16} color={theme.palette.textLight} isCentered>
+        {formatFileSizeValue(file.size, t)}
+      </Typography.Medium>
+      <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered role="heading" aria-level={2}>
+        {t('feedback.noPreview.title')}
+      </Typography.SemiBold>
+      <Button
+        title={t('feedback.noPreview.download')}
+        icon={<DownloadIcon color={theme.palette.white} secondColor={theme.palette.white} />}
+        onPress={() => void run.start(() => selectionPlan(appRetrievalDeps, transfer, role, [file.id]), password)}
+        testID="preview-file-download"
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  noPreview: { alignItems: 'center', gap: 12, paddingHorizontal: 24, width: '100%', maxWidth: 480 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.palette.background },
   screen: { flex: 1, backgroundColor: theme.palette.background },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },

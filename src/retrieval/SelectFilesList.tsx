@@ -76,7 +76,8 @@ export function SelectFilesList({ files, selected, transferId, selectFile, fetch
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 24 },
   tile: { aspectRatio: 1 },
-  check: { position: 'absolute', top: 12, left: 12 },
+  // Top right: the file icon sits top left in the tile.
+  check: { position: 'absolute', top: 12, right: 12 },
   box: { width: 26, height: 26, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   boxChecked: { backgroundColor: theme.palette.primary },
   boxEmpty: { borderWidth: 2, borderColor: theme.palette.white, backgroundColor: '#00000022' },

@@ -1,10 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SessionStore, logger, useSessionStore, useTransferCacheStore, type TransferRecord, type ViewRole } from '@/core';
+import { SessionStore, useSessionStore, useTransferCacheStore, type TransferRecord, type ViewRole } from '@/core';
 import { useTranslation } from '@/i18n';
-import { shareText } from '@/platform';
-import { DownloadIcon, Touchables, TrayOutIcon, Typography, openSheet, theme } from '@/ui';
+import { DownloadIcon, shareWithFeedback, Touchables, TrayOutIcon, Typography, openSheet, theme } from '@/ui';
 
 import { appRetrievalDeps } from './deps';
 import { DownloadRun, wholeTransferPlan } from './downloadRun';
@@ -42,7 +41,7 @@ export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
 
   const shareLink = () => {
     const { domain, subdomain } = SessionStore.getState();
-    shareText(transferShareText(transfer, { domain, subdomain }, t)).catch((error: unknown) => logger.error('Error sharing the link: ', error));
+    void shareWithFeedback(transferShareText(transfer, { domain, subdomain }, t));
   };
   const download = () => void run.start(() => wholeTransferPlan(appRetrievalDeps, transfer, type), password);
   const remove = () => void openSheet('delete-sheet', { transfer });

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getTransferInApi, logger, PreferencesStore, ROUTES, SessionStore, TransferCacheStore } from '@/core';
 import { useTranslation } from '@/i18n';
-import { canRequestReview, copyToClipboard, setStatusBarStyle, shareText } from '@/platform';
-import { Button, SecondaryButton, theme, Typography } from '@/ui';
+import { canRequestReview, setStatusBarStyle } from '@/platform';
+import { Button, copyWithFeedback, SecondaryButton, shareWithFeedback, showFailure, TextInput, theme, Typography } from '@/ui';
 
 import { DonePicture } from './artwork/DonePicture';
 import {
@@ -56,12 +56,8 @@ export function ConfirmTransferScreen() {
   const link = transfer?.link ?? '';
   const keys = confirmationKeys(type);
 
-  const share = () => {
-    shareText(t('confirm-transfer.share', { link })).catch((error: unknown) => logger.error('share failed', error));
-  };
-  const copy = () => {
-    copyToClipboard(link).catch((error: unknown) => logger.error('copy to clipboard failed', error));
-  };
+  const share = () => void shareWithFeedback(t('confirm-transfer.share', { link }));
+  const copy = () => void copyWithFeedback(link);
   const openSentTransfer = async () => {
     if (!transfer) return;
     try {
@@ -70,6 +66,7 @@ export function ConfirmTransferScreen() {
       endSendingAt(sentTransferRoute(record));
     } catch (error) {
       logger.error('reading the sent transfer failed', error);
+      showFailure(t('feedback.failed'));
     }
   };
 
@@ -90,6 +87,7 @@ export function ConfirmTransferScreen() {
         ) : (
           <Button title={t(keys.button)} onPress={share} testID="confirm-share" />
         )}
+        {link ? <TextInput value={link} readOnly label={t('feedback.linkField')} notCapitalize testID="confirm-link" /> : null}
         <SecondaryButton title={t('confirm-transfer.copy')} border onPress={copy} testID="confirm-copy" />
         <SecondaryButton title={t('confirm-transfer.finish')} border onPress={() => endSendingAt(ROUTES.homeTab.path)} testID="confirm-done" />
       </View>

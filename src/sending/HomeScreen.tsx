@@ -11,6 +11,7 @@ import {
   nextBackgroundIndex,
 } from './backgrounds';
 import { runBandwidthProbe } from './bandwidthProbe';
+import { HomeHint } from './HomeHint';
 
 export interface HomeScreenProps {
   /** Runs the bandwidth probe; replaced in tests. */
@@ -78,11 +79,16 @@ export function HomeScreen({ probe = runBandwidthProbe }: HomeScreenProps = {}) 
         resizeMode="cover"
         testID={`home-background-${current}`}
       />
+      {/* Cards over the background, stacked from the foot up. */}
+      <View style={styles.cards} pointerEvents="box-none">
+        <HomeHint />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#201458' },
+  cards: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 24, paddingBottom: 140, gap: 16 },
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
 });

@@ -67,6 +67,18 @@ export interface SharedRun {
   completed: Map<string, Map<number, UploadTask>>;
   /** Failed tasks left out because the screen had closed; any of them makes the run incomplete. */
   dropped?: number;
+  /** How many workers share the queue (a worker signs ahead only while each of the others still has a task). */
+  workers?: number;
+}
+
+type Signed = Promise<{ uploadUrl: string }>;
+
+/** Asks the signer for the address of one attempt of the task. */
+function signTask(task: UploadTask, inputs: UploadInputs, deps: UploadDeps): Signed {
+  const key = inputs.fileKeysById[task.file.id];
+  return task.isMultipart
+    ? deps.signPartInApi(inputs.bucketId, key, task.id, task.number)
+    : deps.signPutObjectInApi(inputs.bucketId, key);
 }
 
 function messageOf(error: unknown): string {
@@ -107,16 +119,20 @@ async function reportAndWait(report: () => Promise<unknown>): Promise<void> {
 
 /**
  * Sends one task, signing it afresh for every attempt, and retries it with
- * 5 s pauses (30 s from attempt 20 on) up to attempt 201.
+ * 5 s pauses (30 s from attempt 20 on) up to attempt 201. `signedAhead` is
+ * the signing of the first attempt when the worker asked for it beforehand.
  */
-export async function handlePut(task: UploadTask, inputs: UploadInputs, deps: UploadDeps, attempt = 0): Promise<void> {
-  const key = inputs.fileKeysById[task.file.id];
+export async function handlePut(
+  task: UploadTask,
+  inputs: UploadInputs,
+  deps: UploadDeps,
+  attempt = 0,
+  signedAhead?: Signed,
+): Promise<void> {
   for (let k = attempt; ; k += 1) {
     let uploadUrl: string | undefined;
     try {
-      const signed = task.isMultipart
-        ? await deps.signPartInApi(inputs.bucketId, key, task.id, task.number)
-        : await deps.signPutObjectInApi(inputs.bucketId, key);
+      const signed = await (k === attempt && signedAhead ? signedAhead : signTask(task, inputs, deps));
       uploadUrl = signed.uploadUrl;
       inputs.progress.set(progressKey(task), 0);
       await deps.sendPart(task.file.uri, task.size, task.start, uploadUrl);
@@ -202,10 +218,37 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
   let failureCount = 0;
   const uploadEvents: string[] = [];
 
-  while (shared.queue.length > 0 && inputs.isAlive()) {
-    const task = shared.queue.shift() as UploadTask;
+  // The next task, taken while the current one is sent so that its signing
+  // overlaps the send rather than coming after it.
+  let next: { task: UploadTask; signed?: Signed } | undefined;
+  // An address signed before a pause may be stale by the end of it: any pause
+  // of the current task drops it, and the task taken ahead is signed afresh.
+  const putDeps: UploadDeps = {
+    ...deps,
+    sleep: (ms) => {
+      if (next) next = { task: next.task };
+      return deps.sleep(ms);
+    },
+  };
+  /** Puts a task taken ahead back at the front, as if it had never been taken. */
+  const giveBack = () => {
+    if (next) shared.queue.unshift(next.task);
+    next = undefined;
+  };
+
+  while ((next || shared.queue.length > 0) && inputs.isAlive()) {
+    const { task, signed } = next ?? { task: shared.queue.shift() as UploadTask };
+    next = undefined;
+    const put = handlePut(task, inputs, putDeps, 0, signed);
+    if (shared.queue.length >= (shared.workers ?? 1)) {
+      const ahead = shared.queue.shift() as UploadTask;
+      const signedAhead = signTask(ahead, inputs, deps);
+      // A failed signing fails that task's first attempt, when it is made.
+      signedAhead.catch(() => undefined);
+      next = { task: ahead, signed: signedAhead };
+    }
     try {
-      await handlePut(task, inputs, deps, 0);
+      await put;
       failureCount = 0;
     } catch (error) {
       failureCount += 1;
@@ -221,8 +264,11 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
           };
           await reportAndWait(() => deps.debugPutPartInApi(inputs.bucketId, report));
         }
-        if (failureCount >= WORKER_GIVE_UP) throw new Error(`${WORKER_GIVE_UP_PREFIX}${message}`);
-        await deps.sleep(failureCount < LONG_WORKER_PAUSE_FROM ? SHORT_PAUSE_MS : LONG_PAUSE_MS);
+        if (failureCount >= WORKER_GIVE_UP) {
+          giveBack();
+          throw new Error(`${WORKER_GIVE_UP_PREFIX}${message}`);
+        }
+        await putDeps.sleep(failureCount < LONG_WORKER_PAUSE_FROM ? SHORT_PAUSE_MS : LONG_PAUSE_MS);
         shared.queue.push(task);
       } else {
         // Not retried once the screen has closed, but it never went through either.
@@ -241,9 +287,16 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
     }
     parts.set(task.number, task);
     if (parts.size === entry.partCount) {
-      completedFiles += await closeFile(task, parts, entry, inputs, deps, shared, uploadEvents);
+      try {
+        completedFiles += await closeFile(task, parts, entry, inputs, deps, shared, uploadEvents);
+      } catch (error) {
+        giveBack();
+        throw error;
+      }
     }
   }
+  // The screen closed with a task taken ahead: it was never sent.
+  giveBack();
   return completedFiles;
 }
 
@@ -256,6 +309,7 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
 export async function startUpload(inputs: UploadInputs, deps: UploadDeps): Promise<boolean> {
   const shared: SharedRun = { queue: prepareAllTasks(inputs.files, inputs.multiparts), completed: new Map() };
   const workerCount = Math.max(1, Math.floor(inputs.maxConcurrentParts) || 1);
+  shared.workers = workerCount;
   const workers = Array.from({ length: workerCount }, () => handleTasks(inputs, deps, shared));
   const counts = await Promise.all(workers);
   const closedFiles = counts.reduce((sum, count) => sum + count, 0);

@@ -94,6 +94,8 @@ export interface SubmissionEnv {
   createTransferInApi(request: CreateTransferRequestBody, token?: string | null): Promise<DraftTransferInApi>;
   now(): number;
   draft?: { getState(): DraftStoreState };
+  /** Keeps the password the sender chose for the new transfer, as an accepted password is kept. */
+  rememberPassword?(transferId: string, password: string): void;
 }
 
 function messageOf(error: unknown): string | undefined {
@@ -123,6 +125,8 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
     return false;
   }
   draftStore.getState().setTransferInApi(response);
+  // The sender typed it: their own files must not ask them for it again.
+  if (request.password) env.rememberPassword?.(response.transferId, request.password);
   await env.shell.closeSheet('transfer-sheet');
   await env.shell.closeAllSheets();
   env.shell.openRoute(ROUTES.transfer.path);

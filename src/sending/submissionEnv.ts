@@ -1,4 +1,4 @@
-import { createTransferInApi, PreferencesStore, SessionStore } from '@/core';
+import { createTransferInApi, PreferencesStore, SessionStore, TransferCacheStore } from '@/core';
 import { languageCodeOf } from '@/i18n';
 import { getCalendarTimeZone, getNetworkState, getPreferredLocales } from '@/platform';
 
@@ -15,6 +15,7 @@ export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {
     now: () => Date.now(),
     getNetworkState,
     getUseMobileData: () => PreferencesStore.getState().useMobileData,
+    rememberPassword: (transferId, password) => TransferCacheStore.getState().addPassword(transferId, password),
   };
 }
 

@@ -15,7 +15,7 @@ import {
   releaseSplash,
 } from '@/platform';
 
-import { installFocusRing } from '@/ui/start';
+import { installFocusRing, ToastHost } from '@/ui/start';
 
 import { FIRST_SCREEN_FACES, LATER_FACES } from './fonts';
 import { registerForPushNotificationsAsync } from './push';
@@ -81,6 +81,7 @@ export function RootLayout() {
       <SafeAreaProvider>
         <RootLayoutNav />
         <SheetHost />
+        <ToastHost />
       </SafeAreaProvider>
     </GestureRoot>
   );

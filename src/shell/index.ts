@@ -3,3 +3,4 @@
 // loads after the first paint.
 export { RootLayout } from './RootLayout';
 export { lazyScreen, afterFeatures } from './lazyScreen';
+export { NotFoundScreen } from './NotFoundScreen';

@@ -10,7 +10,11 @@ export { Button } from './controls/Button';
 export type { ButtonProps } from './controls/Button';
 export { SecondaryButton } from './controls/SecondaryButton';
 export type { SecondaryButtonProps } from './controls/SecondaryButton';
+export { MessageScreen } from './controls/MessageScreen';
+export type { MessageScreenProps } from './controls/MessageScreen';
 // Opening and closing sheets by id: the manager alone, without the sheets.
 export { openSheet, closeSheet, closeAllSheets } from './sheets/sheetControl';
 export type { SheetOpener } from './sheets/sheetControl';
 export type { SheetId, SheetPayload } from './sheets/sheetTypes';
+export { showToast, showFailure } from './toast/showToast';
+export { ToastHost } from './toast/ToastHost';

@@ -1,7 +1,7 @@
 import { changeLanguage, t } from '@/i18n';
 
 import { isDeletionConfirmed, runAccountDeletion, SIGN_OUT_AFTER_DELETION_MS, type AccountDeletionDeps } from '../accountDeletion';
-import { COUNTRIES, countryName } from '../countries';
+import { COUNTRIES, countriesIn, countryName, searchCountries } from '../countries';
 import type { AccountProfile } from '../profile';
 import { shortEmail, profileName } from '../profileDisplay';
 import { buildProfileBody, initialProfileFields, runProfileUpdate, type ProfileUpdateDeps } from '../profileUpdate';
@@ -52,6 +52,32 @@ describe('country list', () => {
     [undefined, undefined],
   ])('name of %s', (code, name) => {
     expect(countryName(code)).toBe(name);
+  });
+
+  test.each([
+    ['fr', 'DE', 'Allemagne'],
+    ['fr-CA', 'DE', 'Allemagne'],
+    ['de', 'FR', 'Frankreich'],
+    ['tr', 'DE', 'Almanya'],
+    ['ja', 'DE', 'Germany'],
+  ])('in %s, %s is named %s; the list keeps the plain order of the shown names', (language, code, name) => {
+    expect(countryName(code, language)).toBe(name);
+    const names = countriesIn(language).map((c) => c.name);
+    expect(names).toHaveLength(249);
+    for (let i = 1; i < names.length; i++) expect(names[i - 1] < names[i]).toBe(true);
+  });
+
+  test.each([
+    ['allemagne', ['DE']],
+    ['  ALLEM ', ['DE']],
+    ['etats-unis d', ['US']],
+    ['zzz', []],
+  ])('searching the French list for "%s"', (query, codes) => {
+    expect(searchCountries(countriesIn('fr'), query).map((c) => c.code)).toEqual(codes);
+  });
+
+  test('a blank search keeps the whole list', () => {
+    expect(searchCountries(countriesIn('fr'), ' ')).toBe(countriesIn('fr'));
   });
 });
 

@@ -73,6 +73,7 @@ describe('applyCallback', () => {
     const d: CallbackDeps = {
       changeLanguage: record('changeLanguage'),
       updateLanguage: record('updateLanguage'),
+      keepLanguage: record('keepLanguage'),
       updateDomain: record('updateDomain'),
       updateSubdomain: record('updateSubdomain'),
       expoPushToken: () => 'ExponentPushToken[x]',
@@ -95,6 +96,7 @@ describe('applyCallback', () => {
     expect(calls).toEqual([
       'changeLanguage(de)',
       'updateLanguage(de)',
+      'keepLanguage(de)',
       'updateDomain(velvane.io)',
       'updateSubdomain(www)',
       'saveExpoPushTokenInApi(T,ExponentPushToken[x])',
@@ -124,7 +126,13 @@ describe('applyCallback', () => {
       },
     });
     expect(applyCallback({ sessionCookie: 'garbage', locale: 'fr', domain: 'velvane.io' }, '/received', d, 'velvane.io')).toBe(false);
-    expect(calls).toEqual(['changeLanguage(fr)', 'updateLanguage(fr)', 'updateDomain(velvane.io)', 'saveExpoPushTokenInApi(garbage,ExponentPushToken[x])']);
+    expect(calls).toEqual([
+      'changeLanguage(fr)',
+      'updateLanguage(fr)',
+      'keepLanguage(fr)',
+      'updateDomain(velvane.io)',
+      'saveExpoPushTokenInApi(garbage,ExponentPushToken[x])',
+    ]);
   });
 
   test.each([

@@ -137,19 +137,37 @@ describe('form', () => {
     expect(DraftStore.getState().object).toBe('New subject');
   });
 
-  it('showing the form, and changing the type, put the notification defaults and 21 days back', () => {
-    const draft = DraftStore.getState();
-    draft.setNotifications({ downloadConfirmation: true, expiryReminder: true, summary: true });
-    draft.setOptions({ forceMailToDownload: true });
-    draft.setAvailability(60);
-    render(<UploadForm />);
+  it('a new draft takes the defaults; choices survive the form shown again and go back on a type change or a new draft', () => {
+    const first = render(<UploadForm />);
     expect(DraftStore.getState()).toMatchObject({
       notifications: { downloadConfirmation: false, expiryReminder: false, summary: false },
       options: { forceMailToDownload: false },
       availability: 21,
     });
+    const draft = DraftStore.getState();
+    act(() => {
+      draft.setNotifications({ downloadConfirmation: true, expiryReminder: true, summary: false });
+      draft.setOptions({ forceMailToDownload: true });
+      draft.setAvailability(7);
+    });
+    // Away to the files screen and back: the form is drawn anew over the same draft.
+    first.unmount();
+    render(<UploadForm />);
+    expect(DraftStore.getState()).toMatchObject({
+      notifications: { downloadConfirmation: true, expiryReminder: true },
+      options: { forceMailToDownload: true },
+      availability: 7,
+    });
     act(() => DraftStore.getState().setType('S1'));
     expect(DraftStore.getState().notifications).toEqual({ downloadConfirmation: true, expiryReminder: true, summary: false });
+    expect(DraftStore.getState().options).toEqual({ forceMailToDownload: false });
+    act(() => DraftStore.getState().setType('S2'));
+    expect(DraftStore.getState().notifications).toEqual({ downloadConfirmation: false, expiryReminder: false, summary: false });
+    expect(DraftStore.getState().availability).toBe(7);
+    screen.unmount();
+    act(() => DraftStore.getState().resetStore());
+    render(<UploadForm />);
+    expect(DraftStore.getState()).toMatchObject({ options: { forceMailToDownload: false }, availability: 21 });
   });
 });
 

@@ -6,7 +6,7 @@ import { useSessionStore } from '@/core';
 import { useTranslation } from '@/i18n';
 import { DatePickerDialog, DropDown, type DropDownAnchor } from '@/platform';
 import { DraftStore, useDraftStore } from '@/sending';
-import { AnimatedContainer, CalendarIcon, ChevronRightIcon, Touchables, Typography, Views, theme } from '@/ui';
+import { AnimatedContainer, CalendarIcon, ChevronRightIcon, Touchables, Typography, Views, theme, pickerFonts } from '@/ui';
 
 import {
   DEFAULT_AVAILABILITY_DAYS,
@@ -31,9 +31,14 @@ export function FormAvailability({ now = Date.now }: { now?: () => number }) {
   const selector = useRef<View>(null);
   const [turn] = useState(() => new Animated.Value(0));
 
-  // Each showing of the row, and each change of the signed-in user, starts at 21 days.
+  // A new draft starts at 21 days, and so does a change of the signed-in user;
+  // the row shown again over the same draft keeps the chosen days.
+  const shown = useRef(false);
   useEffect(() => {
-    DraftStore.getState().setAvailability(DEFAULT_AVAILABILITY_DAYS);
+    const draft = DraftStore.getState();
+    const firstShowing = !shown.current;
+    shown.current = true;
+    if (!firstShowing || draft.availability === undefined) draft.setAvailability(DEFAULT_AVAILABILITY_DAYS);
   }, [user]);
 
   useEffect(() => {
@@ -143,6 +148,7 @@ export function FormAvailability({ now = Date.now }: { now?: () => number }) {
         onDismiss={() => setListOpen(false)}
         accessibilityLabel={t('transfer.a11y.expiryChoices')}
         testID="form-availability-list"
+        fonts={pickerFonts}
       />
       <DatePickerDialog
         visible={picking !== undefined}
@@ -161,6 +167,7 @@ export function FormAvailability({ now = Date.now }: { now?: () => number }) {
           cancel: t('keyword.cancel'),
         }}
         testID="form-availability-date"
+        fonts={pickerFonts}
       />
     </View>
   );

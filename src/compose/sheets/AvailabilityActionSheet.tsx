@@ -16,10 +16,13 @@ import {
   CalendarIcon,
   SheetFrame,
   SheetHeader,
+  showFailure,
+  showToast,
   Touchables,
   Typography,
   Views,
   closeSheet,
+  pickerFonts,
   theme,
   type TypedSheetProps,
 } from '@/ui';
@@ -71,9 +74,13 @@ export function AvailabilitySheetBody({ transfer, onClose, deps = appExpiryDeps,
     if (busy) return;
     setBusy(true);
     try {
-      if (await changeTransferExpiry(transfer, chosen, deps)) onClose();
+      if (await changeTransferExpiry(transfer, chosen, deps)) {
+        onClose();
+        showToast(t('feedback.expiryChanged', { date: formatDate(chosen, t) }));
+      }
     } catch (error) {
       logger.error('Could not change the expiry of the transfer', error);
+      showFailure(t('feedback.failed'));
     } finally {
       if (live.current) setBusy(false);
     }
@@ -125,6 +132,7 @@ export function AvailabilitySheetBody({ transfer, onClose, deps = appExpiryDeps,
           cancel: t('keyword.cancel'),
         }}
         testID="availability-sheet-date"
+        fonts={pickerFonts}
       />
     </View>
   );

@@ -37,6 +37,8 @@ export interface TransferRecord {
   name: string;
   archiveName: string;
   customLink?: string | null;
+  /** The sender's message to the recipients, when they wrote one. */
+  message?: string | null;
   /** True when the transfer is protected by a password. */
   password?: boolean | null;
   size: number;

@@ -1,7 +1,7 @@
 import { createPreferencesStore, type PreferencesStoreApi } from './preferences';
 import { createSessionStore, type SessionStoreOptions, type SessionStoreApi } from './session';
 import { createTransferCacheStore, type TransferCacheStoreApi } from './transferCache';
-import type { StoreStorages } from './types';
+import type { PersistTiming, StoreStorages } from './types';
 
 export interface PersistedStores {
   SessionStore: SessionStoreApi;
@@ -13,10 +13,10 @@ export interface PersistedStores {
  * Builds the three persisted stores over the given storages. Each starts with
  * its initial values and reads its saved copy back in the background at once.
  */
-export function createStores(storages: StoreStorages, options: SessionStoreOptions = {}): PersistedStores {
+export function createStores(storages: StoreStorages, options: SessionStoreOptions & PersistTiming = {}): PersistedStores {
   return {
     SessionStore: createSessionStore(storages, options),
-    TransferCacheStore: createTransferCacheStore(storages),
+    TransferCacheStore: createTransferCacheStore(storages, { onAppHidden: options.onAppHidden }),
     PreferencesStore: createPreferencesStore(storages),
   };
 }

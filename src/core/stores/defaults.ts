@@ -1,4 +1,4 @@
-import { credentialStore, keyValueStore } from '@/platform';
+import { credentialStore, keyValueStore, onAppHidden } from '@/platform';
 
 import { createStores, whenStoresRestored } from './createStores';
 import type { StringStorage } from './types';
@@ -17,7 +17,7 @@ const credentials: StringStorage = {
 };
 
 /** The app's one instance of each persisted store, kept in the platform's storages. */
-const stores = createStores({ keyValue, credentials });
+const stores = createStores({ keyValue, credentials }, { onAppHidden });
 
 export const SessionStore = stores.SessionStore;
 export const TransferCacheStore = stores.TransferCacheStore;

@@ -4,9 +4,9 @@ import { isPlainObject, isString } from './validate';
 /**
  * Cached transfer records carry access secrets (the sender's and each
  * recipient's), which open the transfer's files. The plain copy of the cache
- * keeps the records without them; the secrets go with the remembered passwords
- * into the credential storage, by list and transfer id, and are put back into
- * the records when the cache is read back.
+ * keeps the records without them; each record's secrets are one secret of
+ * the credential storage, named by list and transfer id, and are put back
+ * into the records when the cache is read back.
  */
 
 const LISTS = ['sent', 'received'] as const;
@@ -19,8 +19,22 @@ interface RecordSecrets {
 
 type ListSecrets = Record<string, RecordSecrets>;
 
-function withoutSecrets(record: unknown, secrets: ListSecrets): unknown {
-  if (!isPlainObject(record) || !isString(record.id)) return record;
+interface Split {
+  copy: unknown;
+  id?: string;
+  entry?: RecordSecrets;
+}
+
+/**
+ * Records are replaced, never changed in place, so each record object is
+ * split once: a page more in a long list costs the new records only.
+ */
+const splits = new WeakMap<object, Split>();
+
+function split(record: unknown): Split {
+  if (!isPlainObject(record) || !isString(record.id)) return { copy: record };
+  const known = splits.get(record);
+  if (known) return known;
   const entry: RecordSecrets = {};
   const copy: Record<string, unknown> = { ...record };
   if ('senderSecret' in copy) {
@@ -40,15 +54,13 @@ function withoutSecrets(record: unknown, secrets: ListSecrets): unknown {
     });
     entry.recipients = recipientSecrets;
   }
-  // The first record with an id wins: a list holds one transfer once.
-  if (!(record.id in secrets)) secrets[record.id] = entry;
-  return copy;
+  const result = { copy, id: record.id, entry };
+  splits.set(record, result);
+  return result;
 }
 
-function withSecrets(record: unknown, secrets: unknown): unknown {
-  if (!isPlainObject(record) || !isString(record.id) || !isPlainObject(secrets)) return record;
-  const entry = Object.prototype.hasOwnProperty.call(secrets, record.id) ? secrets[record.id] : undefined;
-  if (!isPlainObject(entry)) return record;
+function withSecrets(record: unknown, entry: unknown): unknown {
+  if (!isPlainObject(record) || !isPlainObject(entry)) return record;
   const copy: Record<string, unknown> = { ...record };
   if (isString(entry.senderSecret)) copy.senderSecret = entry.senderSecret;
   const recipientSecrets = entry.recipients;
@@ -61,27 +73,46 @@ function withSecrets(record: unknown, secrets: unknown): unknown {
   return copy;
 }
 
+const unitName = (list: string, id: string) => `${list}/${encodeURIComponent(id)}`;
+
 export const recordSecrets: NestedSecrets = {
   field: 'recordSecrets',
   extract(plain) {
     const out: Record<string, unknown> = { ...plain };
-    const secrets: Record<string, ListSecrets> = {};
+    const units: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
     for (const list of LISTS) {
       const records = plain[list];
       if (!Array.isArray(records)) continue;
-      const listSecrets: ListSecrets = Object.create(null) as ListSecrets;
-      out[list] = records.map((record: unknown) => withoutSecrets(record, listSecrets));
-      secrets[list] = listSecrets;
+      out[list] = records.map((record: unknown) => {
+        const { copy, id, entry } = split(record);
+        // The first record with an id wins: a list holds one transfer once.
+        if (id !== undefined && !(unitName(list, id) in units)) units[unitName(list, id)] = entry;
+        return copy;
+      });
     }
-    return { plain: out, secrets };
+    return { plain: out, units };
   },
-  restore(plain, secrets) {
-    if (!isPlainObject(secrets)) return plain;
+  restore(plain, units) {
     const out: Record<string, unknown> = { ...plain };
     for (const list of LISTS) {
       const records = plain[list];
-      if (Array.isArray(records)) out[list] = records.map((record: unknown) => withSecrets(record, secrets[list]));
+      if (!Array.isArray(records)) continue;
+      out[list] = records.map((record: unknown) =>
+        isPlainObject(record) && isString(record.id) && Object.prototype.hasOwnProperty.call(units, unitName(list, record.id))
+          ? withSecrets(record, units[unitName(list, record.id)])
+          : record,
+      );
     }
     return out;
+  },
+  fromCombined(value) {
+    const units: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    if (!isPlainObject(value)) return units;
+    for (const list of LISTS) {
+      const listSecrets = value[list];
+      if (!isPlainObject(listSecrets)) continue;
+      for (const [id, entry] of Object.entries(listSecrets as ListSecrets)) units[unitName(list, id)] = entry;
+    }
+    return units;
   },
 };

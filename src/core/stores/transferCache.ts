@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TransferRecord } from '../api';
 import { persistStore } from './persistence';
 import { recordSecrets } from './recordSecrets';
-import type { RestoreStatus, StoreStorages } from './types';
+import type { PersistTiming, RestoreStatus, StoreStorages } from './types';
 import { acceptFields, isObjectList, isPlainObject, isStringMap } from './validate';
 
 export interface TransferCacheData {
@@ -14,7 +14,7 @@ export interface TransferCacheData {
   sent: TransferRecord[];
   /** Received transfers as last fetched. */
   received: TransferRecord[];
-  /** Transfer id → file id → preview address. */
+  /** Transfer id → file id → preview address (saved with the secrets: the address opens the file). */
   previews: Record<string, Record<string, string>>;
   /** Transfer id → the password that opened it. */
   passwords: Record<string, string>;
@@ -41,7 +41,7 @@ function isPreviewMap(value: unknown): value is Record<string, Record<string, st
   return isPlainObject(value) && Object.values(value).every(isStringMap);
 }
 
-export function createTransferCacheStore(storages: StoreStorages): TransferCacheStoreApi {
+export function createTransferCacheStore(storages: StoreStorages, options: PersistTiming = {}): TransferCacheStoreApi {
   const store = createStore<TransferCacheState>()((set) => ({
     sent: [],
     received: [],
@@ -67,9 +67,15 @@ export function createTransferCacheStore(storages: StoreStorages): TransferCache
   const persistence = persistStore<TransferCacheState>(store, {
     key: TRANSFER_CACHE_STORAGE_KEY,
     storages,
-    plainFields: ['sent', 'received', 'previews'],
-    secretFields: ['passwords'],
+    plainFields: ['sent', 'received'],
+    secretFields: [],
+    // A preview address carries its own access ticket: a secret like the passwords.
+    secretMaps: ['previews', 'passwords'],
     nestedSecrets: recordSecrets,
+    // Pages and preview addresses come in bursts while a list scrolls: written
+    // together a moment later. A password the user typed is written at once.
+    deferredFields: ['sent', 'received', 'previews'],
+    onAppHidden: options.onAppHidden,
     accept: (saved) =>
       acceptFields<TransferCacheData>(saved, {
         sent: isObjectList,

@@ -27,3 +27,9 @@ export interface RestoreStatus {
   /** Resolves when every change made so far has been written to storage. */
   flush(): Promise<void>;
 }
+
+/** When a store's deferred changes are written besides their own short wait. */
+export interface PersistTiming {
+  /** Subscribes to the app going to the background; gives an unsubscribe function. */
+  onAppHidden?: (listener: () => void) => () => void;
+}

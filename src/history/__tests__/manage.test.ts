@@ -42,6 +42,7 @@ describe('deleting a transfer', () => {
     deleteTransferInApi: jest.fn(() => (fails ? Promise.reject(new Error('403')) : Promise.resolve({}))),
     close: jest.fn(),
     leaveManageScreen: jest.fn(),
+    tell: jest.fn(),
     log: jest.fn(),
   });
 
@@ -51,6 +52,7 @@ describe('deleting a transfer', () => {
     expect(d.deleteTransferInApi).toHaveBeenCalledWith('tok', 't9', 'sec');
     expect(d.close).toHaveBeenCalled();
     expect(d.leaveManageScreen).toHaveBeenCalled();
+    expect(d.tell).toHaveBeenCalledWith('deleted');
   });
 
   test('a refusal leaves the sheet open and the screen in place', async () => {
@@ -58,6 +60,7 @@ describe('deleting a transfer', () => {
     await expect(confirmDelete(record(), d)).resolves.toBe(false);
     expect(d.close).not.toHaveBeenCalled();
     expect(d.leaveManageScreen).not.toHaveBeenCalled();
+    expect(d.tell).toHaveBeenCalledWith('failed');
   });
 });
 

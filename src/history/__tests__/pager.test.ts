@@ -131,6 +131,57 @@ describe('transfer pager', () => {
   });
 });
 
+describe('pages while the end is within reach', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('each full page is followed by the next without an end report until the end goes out of reach', async () => {
+    const { deps, pages } = fakeService(records(45));
+    const pager = createTransferPager(deps);
+    pager.followEnd(() => pager.getState().loaded < 30);
+    await pager.reset();
+    for (let i = 0; i < 5; i += 1) await settle();
+    expect(pages).toEqual([
+      [10, 0],
+      [10, 10],
+      [10, 20],
+    ]);
+    expect(pager.getState()).toMatchObject({ loaded: 30, refreshing: false });
+    // Out of reach the list view's report takes over again, one page each.
+    await pager.endReached();
+    expect(pages.at(-1)).toEqual([10, 30]);
+  });
+
+  test('a short page, a blur or an unfollowed pager asks for nothing more', async () => {
+    const short = fakeService(records(15), { count: 20 });
+    const shortPager = createTransferPager(short.deps);
+    shortPager.followEnd(() => true);
+    await shortPager.reset();
+    for (let i = 0; i < 5; i += 1) await settle();
+    expect(short.pages).toEqual([
+      [10, 0],
+      [10, 10],
+    ]);
+
+    const blurred = fakeService(records(40));
+    const blurredPager = createTransferPager(blurred.deps);
+    blurredPager.followEnd(() => {
+      blurredPager.blur();
+      return true;
+    });
+    await blurredPager.reset();
+    for (let i = 0; i < 5; i += 1) await settle();
+    expect(blurred.pages).toEqual([[10, 0]]);
+
+    const unfollowed = fakeService(records(40));
+    const unfollowedPager = createTransferPager(unfollowed.deps);
+    unfollowedPager.followEnd(() => true);
+    unfollowedPager.followEnd(undefined);
+    await unfollowedPager.reset();
+    for (let i = 0; i < 5; i += 1) await settle();
+    expect(unfollowed.pages).toEqual([[10, 0]]);
+  });
+});
+
 describe('saved tab paging', () => {
   const all = records(35);
   const savedPager = (saved: string[]) => {

@@ -3,11 +3,13 @@ import { setLogSink } from '@/core';
 import {
   ABORT_MESSAGE,
   handlePut,
+  handleTasks,
   PART_GIVE_UP_MESSAGE,
   startUpload,
   type UploadDeps,
   type UploadInputs,
 } from '../engine';
+import { prepareAllTasks } from '../planning';
 import type { DraftFile, MultipartsById, UploadTask } from '../types';
 
 const small: DraftFile = { id: 'aaaaaa', name: 'a.txt', uri: 'file://a', size: 10 };
@@ -175,6 +177,68 @@ describe('startUpload: main paths', () => {
     expect(await startUpload(f.inputs({ files, fileKeysById, maxConcurrentParts: workers }), f.deps)).toBe(true);
     expect(peak).toBe(workers);
     expect(ops(f.calls, 'send')).toHaveLength(12);
+  });
+});
+
+describe('signing ahead', () => {
+  const threeParts = { files: [big], multiparts: bigParts };
+
+  it('signs a worker\'s next part while the current one is sent, and keeps the order of sends and results', async () => {
+    const signsAtSend: number[] = [];
+    const f = fakes({ send: () => void signsAtSend.push(ops(f.calls, 'signPart').length) });
+    expect(await startUpload(f.inputs(threeParts), f.deps)).toBe(true);
+    // Part 2 is signed before part 1 is sent, part 3 before part 2.
+    expect(signsAtSend).toEqual([2, 3, 3]);
+    expect(ops(f.calls, 'signPart').map((c) => c.args[3])).toEqual([1, 2, 3]);
+    expect(ops(f.calls, 'send').map((c) => [c.args[2], c.args[3]])).toEqual([
+      [0, 'https://store/1'],
+      [100, 'https://store/2'],
+      [200, 'https://store/3'],
+    ]);
+    expect(ops(f.calls, 'complete').map((c) => c.args[3])).toEqual([3]);
+  });
+
+  it('takes nothing ahead once the queue holds no task for each of the other workers', async () => {
+    const f = fakes();
+    expect(await startUpload(f.inputs({ ...threeParts, maxConcurrentParts: 3 }), f.deps)).toBe(true);
+    expect(ops(f.calls, 'signPart')).toHaveLength(3);
+  });
+
+  it('a pause of the current part drops the address signed ahead: the next part is signed again after it', async () => {
+    const f = fakes({ send: (_uri, start, n) => (start === 0 && n === 1 ? fail() : undefined) });
+    expect(await startUpload(f.inputs(threeParts), f.deps)).toBe(true);
+    const sends = ops(f.calls, 'send').map((c) => [c.args[2], c.args[3]]);
+    // 1: part 1, 2: part 2 ahead (dropped), 3: part 1 again, 4: part 2, 5: part 3 ahead.
+    expect(sends).toEqual([
+      [0, 'https://store/1'],
+      [0, 'https://store/3'],
+      [100, 'https://store/4'],
+      [200, 'https://store/5'],
+    ]);
+    expect(f.pauses).toEqual([5000]);
+  });
+
+  it.each([
+    ['the screen closes', false],
+    ['the worker fails on a file that will not close', true],
+  ])('a task taken ahead when %s goes back to the front of the queue, never sent', async (_label, closingFails) => {
+    let alive = true;
+    const other = { ...small, id: 'cccccc', uri: 'file://c' };
+    const f = fakes({
+      send: () => void (closingFails || (alive = false)),
+      complete: () => (closingFails ? Promise.reject(new Error('refused')) : { missingParts: [] }),
+    });
+    const files = [big, small, other];
+    const shared = { queue: prepareAllTasks(files, bigParts), completed: new Map() };
+    const inputs = f.inputs({ files, multiparts: bigParts, fileKeysById: { ...keys, cccccc: 'k' }, isAlive: () => alive });
+    const worker = handleTasks(inputs, f.deps, shared);
+    if (closingFails) await expect(worker).rejects.toThrow('refused');
+    else await worker;
+    const sent = ops(f.calls, 'send').map((c) => c.args[0]);
+    expect(sent).toEqual(closingFails ? ['file://b', 'file://b', 'file://b'] : ['file://b']);
+    expect(shared.queue.map((task) => `${task.file.id}:${task.number}`)).toEqual(
+      closingFails ? ['aaaaaa:0', 'cccccc:0'] : ['bbbbbb:2', 'bbbbbb:3', 'aaaaaa:0', 'cccccc:0'],
+    );
   });
 });
 

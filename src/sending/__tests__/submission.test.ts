@@ -153,6 +153,18 @@ describe('launchUpload', () => {
   });
 
   it.each([
+    ['with a password, it is kept for the new transfer', 'secret', [['T1', 'secret']]],
+    ['without one, nothing is kept', undefined, []],
+    ['an emptied password is no password', '', []],
+  ])('%s', async (_label, password, kept) => {
+    DraftStore.getState().setPassword(password);
+    const remembered: string[][] = [];
+    const e = env({ rememberPassword: (id: string, text: string) => remembered.push([id, text]) });
+    expect(await launchUpload(e)).toBe(true);
+    expect(remembered).toEqual(kept);
+  });
+
+  it.each([
     ['the file limit', new Error('Limit error detected'), ['close transfer-sheet', 'route /too-many-files']],
     ['any other refusal', Object.assign(new Error('Bad Request'), { code: 400 }), []],
     ['a transport failure', new TypeError('Failed to fetch'), []],

@@ -4,13 +4,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { registerPickedFile } from '@/platform';
 
 import type { PickedItem } from '../types';
-import { runHarnessUpload, type HarnessRunOptions, type HarnessRunResult } from './runHarnessUpload';
+import {
+  prepareHarnessTransfer,
+  runHarnessUpload,
+  type HarnessPrepared,
+  type HarnessRunOptions,
+  type HarnessRunResult,
+} from './runHarnessUpload';
 import { draftSummary, submitHarnessDraft, type HarnessSubmitOptions } from './submitHarnessDraft';
 
 declare global {
   interface Window {
     velvaneUploadHarness?: {
       run(options: HarnessRunOptions): Promise<HarnessRunResult>;
+      prepare(options: HarnessRunOptions): Promise<HarnessPrepared>;
       submit(options: HarnessSubmitOptions): Promise<boolean>;
     };
     velvaneDraftSummary?: typeof draftSummary;
@@ -38,6 +45,7 @@ export function UploadHarness() {
       }));
     window.velvaneUploadHarness = {
       submit: (options) => submitHarnessDraft(pickFiles(), options),
+      prepare: (options) => prepareHarnessTransfer(pickFiles(), options),
       async run(options) {
         const picked = pickFiles();
         setStatus('running');

@@ -1,5 +1,5 @@
 export { UploadHarness } from './UploadHarness';
-export { runHarnessUpload } from './runHarnessUpload';
-export type { HarnessRunOptions, HarnessRunResult } from './runHarnessUpload';
+export { prepareHarnessTransfer, runHarnessUpload } from './runHarnessUpload';
+export type { HarnessPrepared, HarnessRunOptions, HarnessRunResult } from './runHarnessUpload';
 export { submitHarnessDraft, draftSummary } from './submitHarnessDraft';
 export type { HarnessSubmitOptions } from './submitHarnessDraft';

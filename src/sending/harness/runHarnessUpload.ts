@@ -1,4 +1,4 @@
-import { logger, SessionStore } from '@/core';
+import { logger, serviceUrl, SessionStore } from '@/core';
 
 import { runBandwidthProbe } from '../bandwidthProbe';
 import { DraftStore } from '../draftStore';
@@ -33,6 +33,50 @@ export interface HarnessRunResult {
   /** From `startedAt` until every part went through, the files were closed and the transfer marked done. */
   elapsedMs: number;
   maxConcurrentParts: number;
+}
+
+export interface HarnessPrepared {
+  created: boolean;
+  transferId?: string;
+  bucketId?: string;
+  keys?: Record<string, string>;
+  multiparts?: Record<string, { uploadId: string; partSize: number; partCount: number }>;
+  maxConcurrentParts: number;
+  /** Where the signer and the JSON interface answer. */
+  serviceOrigin: string;
+}
+
+/**
+ * Development-only: creates the transfer of the picked files through the real
+ * submission (after the probe when asked) and stops there, so that another
+ * uploader can send the files to the same storage through the same signer.
+ */
+export async function prepareHarnessTransfer(picked: PickedItem[], options: HarnessRunOptions): Promise<HarnessPrepared> {
+  SessionStore.getState().login(options.token);
+  const draft = DraftStore.getState();
+  draft.resetStore();
+  draft.addFiles(picked);
+  if (options.probe) await runBandwidthProbe();
+  if (options.maxConcurrentParts) DraftStore.getState().setMaxConcurrentParts(options.maxConcurrentParts);
+  const shell: ShellPort = {
+    openRoute: () => undefined,
+    closeSheet: () => undefined,
+    closeAllSheets: () => undefined,
+    openSheet: async () => undefined,
+  };
+  const created = await launchUpload(appSubmitEnv(shell));
+  const { files, transferInApi, maxConcurrentParts } = DraftStore.getState();
+  const serviceOrigin = serviceUrl('www', '').replace(/\/$/, '');
+  if (!created || !transferInApi) return { created: false, maxConcurrentParts, serviceOrigin };
+  return {
+    created,
+    transferId: transferInApi.transferId,
+    bucketId: transferInApi.bucketId,
+    keys: getFileKeysById(transferInApi.bucketPath, files),
+    multiparts: transferInApi.multiparts ?? {},
+    maxConcurrentParts,
+    serviceOrigin,
+  };
 }
 
 /**

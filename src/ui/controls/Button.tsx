@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '../theme';
+import { readableTextColor, theme } from '../theme';
 
 import { SmallLoader } from './Loader';
 import { Touchables } from './Touchables';
@@ -18,6 +18,8 @@ export interface ButtonProps {
   isLoading?: boolean;
   /** Drawn left of the title. */
   icon?: ReactNode;
+  /** Confirms something that cannot be undone: drawn in the error colour. */
+  destructive?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -31,9 +33,11 @@ export function Button({
   isSmall = false,
   isLoading = false,
   icon,
+  destructive = false,
   accessibilityLabel,
   testID = 'button',
 }: ButtonProps) {
+  const fill = destructive ? destructiveFill : theme.palette.primary;
   const tappable = !disabled || onPressDisabled !== undefined;
   const handlePress = disabled ? onPressDisabled : onPress;
   return (
@@ -46,7 +50,7 @@ export function Button({
       style={[
         styles.base,
         isSmall ? styles.small : styles.full,
-        { backgroundColor: disabled ? theme.palette.lightLightGrey : theme.palette.primary },
+        { backgroundColor: disabled ? theme.palette.lightLightGrey : fill },
       ]}
     >
       {isLoading ? (
@@ -68,6 +72,9 @@ export function Button({
     </Touchables.CenterRow>
   );
 }
+
+// The error colour's text shade: white titles on it stay above 4.5:1.
+const destructiveFill = readableTextColor(theme.palette.error);
 
 export const buttonStyles = StyleSheet.create({
   base: { borderRadius: 16, minHeight: 56, paddingHorizontal: 24 },

@@ -23,6 +23,8 @@ export interface TextInputProps {
   isArea?: boolean;
   isPassword?: boolean;
   isNumber?: boolean;
+  /** Shown for reading and copying, not for editing; drawn like an editable field. */
+  readOnly?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -41,6 +43,7 @@ export function TextInput({
   isArea = false,
   isPassword = false,
   isNumber = false,
+  readOnly = false,
   accessibilityLabel,
   testID = 'text-input',
 }: TextInputProps) {
@@ -56,7 +59,8 @@ export function TextInput({
         onChangeText={onChange}
         onSubmitEditing={onSubmit}
         autoFocus={autofocus}
-        editable={!disabled}
+        editable={!disabled && !readOnly}
+        {...(readOnly ? { readOnly: true, selectTextOnFocus: true } : null)}
         {...(notCapitalize ? { autoCapitalize: 'none' as const, autoCorrect: false } : null)}
         {...(isPassword ? { secureTextEntry: true, autoComplete: 'new-password' as const, textContentType: 'newPassword' as const } : null)}
         keyboardType={isNumber ? 'numeric' : 'default'}

@@ -8,6 +8,8 @@ export { Button } from './Button';
 export type { ButtonProps } from './Button';
 export { SecondaryButton } from './SecondaryButton';
 export type { SecondaryButtonProps } from './SecondaryButton';
+export { MessageScreen } from './MessageScreen';
+export type { MessageScreenProps } from './MessageScreen';
 export { GroupedButton } from './GroupedButton';
 export type { GroupedButtonProps, GroupedButtonRow } from './GroupedButton';
 export { SwitchInput, THUMB_TRAVEL } from './SwitchInput';

@@ -1,4 +1,4 @@
-export { theme, typography, shadow, gradient } from './theme';
+export { theme, typography, pickerFonts, shadow, gradient } from './theme';
 export type { Theme, Face, ShadowStyle, GradientSpec } from './theme';
 export { palette, textShades, primary60Solid, readableTextColor } from './palette';
 export type { PaletteKey } from './palette';

@@ -14,6 +14,9 @@ export const typography = {
 
 export type Face = keyof typeof typography;
 
+/** The faces of the menus, lists and date dialog the app draws itself. */
+export const pickerFonts = Object.freeze({ text: typography.medium, strong: typography.semibold });
+
 export interface ShadowStyle {
   shadowOffset: { width: number; height: number };
   shadowRadius: number;

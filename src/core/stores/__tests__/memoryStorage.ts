@@ -40,6 +40,25 @@ export function memoryStorages() {
   return { keyValue: new MemoryStorage(), credentials: new MemoryStorage() };
 }
 
+/**
+ * The credential entries by secret (the store key and the secret's name, the
+ * save generation in between left out), each parsed.
+ */
+export function credentialsOf(storages: { credentials: MemoryStorage }): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, text] of storages.credentials.entries) {
+    out[name.replace(/^([^/]+)\/\d+\//, '$1/')] = JSON.parse(text);
+  }
+  return out;
+}
+
+/** The credential entry's full name of a secret named as `credentialsOf` names it. */
+export function entryOf(storages: { credentials: MemoryStorage }, secret: string): string {
+  const found = [...storages.credentials.entries.keys()].find((name) => name.replace(/^([^/]+)\/\d+\//, '$1/') === secret);
+  if (!found) throw new Error(`no credential entry for ${secret}`);
+  return found;
+}
+
 function base64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
 }

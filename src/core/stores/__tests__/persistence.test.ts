@@ -2,7 +2,7 @@ import type { TransferRecord } from '../../api';
 import { transferRecord } from '../../testing';
 import { setLogSink, type LogSink } from '@/logger';
 import { createStores, whenStoresRestored, type PersistedStores } from '../createStores';
-import { makeToken, memoryStorages, type MemoryStorage } from './memoryStorage';
+import { credentialsOf, entryOf, makeToken, memoryStorages, type MemoryStorage } from './memoryStorage';
 
 const TOKEN = makeToken({ user_id: 42, email: 'ana@example.org', name: 'Ana Lima', exp: 1900000000, manager_id: 'team-7' });
 const PASSWORD = 'p4ss w#rd&';
@@ -84,19 +84,21 @@ describe('persisted stores across a restart', () => {
     expect([...storages.keyValue.entries.keys()].sort()).toEqual(['auth', 'config', 'transfer']);
     expect(plain).not.toContain(TOKEN);
     expect(plain).not.toContain(PASSWORD);
-    expect(plain).not.toContain('sessionCookie');
-    expect(plain).not.toContain('passwords');
+    expect(JSON.parse(storages.keyValue.entries.get('auth')!)).not.toHaveProperty('sessionCookie');
+    expect(JSON.parse(storages.keyValue.entries.get('transfer')!)).not.toHaveProperty('passwords');
+    expect(JSON.parse(storages.keyValue.entries.get('transfer')!)).not.toHaveProperty('previews');
     // The records' access secrets open their files: they stay out of the plain copy too.
     expect(plain).not.toContain('sender-secret');
     expect(plain).not.toContain('recipient-secret');
+    expect(plain).not.toContain('cdn.example');
     expect(JSON.parse(storages.keyValue.entries.get('transfer')!).sent[0].recipients).toEqual([{ email: 'bo@example.org' }]);
-    expect(JSON.parse(storages.credentials.entries.get('auth')!)).toEqual({ sessionCookie: TOKEN });
-    expect(JSON.parse(storages.credentials.entries.get('transfer')!)).toEqual({
-      passwords: { t2: PASSWORD },
-      recordSecrets: {
-        sent: { t1: { senderSecret: 'sender-secret', recipients: ['recipient-secret'] } },
-        received: { t2: { senderSecret: 'sender-secret', recipients: ['recipient-secret'] } },
-      },
+    // Each secret is an entry of its own, named by store, save and secret.
+    expect(credentialsOf(storages)).toEqual({
+      'auth/sessionCookie': TOKEN,
+      'transfer/passwords/t2': PASSWORD,
+      'transfer/previews/t2': { f1: 'https://cdn.example/t2/f1.jpg' },
+      'transfer/recordSecrets/sent/t1': { senderSecret: 'sender-secret', recipients: ['recipient-secret'] },
+      'transfer/recordSecrets/received/t2': { senderSecret: 'sender-secret', recipients: ['recipient-secret'] },
     });
     expect(first.TransferCacheStore.getState().sent[0].senderSecret).toBe('sender-secret');
     expect(errors).toEqual([]);
@@ -118,7 +120,7 @@ describe('persisted stores across a restart', () => {
 
     first.SessionStore.getState().logout();
     await flush(first);
-    expect(storages.credentials.entries.has('auth')).toBe(false);
+    expect(Object.keys(credentialsOf(storages)).filter((name) => name.startsWith('auth/'))).toEqual([]);
 
     const second = await started(storages);
     const after = snapshot(second);
@@ -228,7 +230,7 @@ describe('restore', () => {
   it.each<[string, (s: { keyValue: MemoryStorage; credentials: MemoryStorage }) => void]>([
     ['plain copy is not JSON', (s) => s.keyValue.entries.set('auth', '{"user": ')],
     ['plain copy is not an object', (s) => s.keyValue.entries.set('auth', '[1,2]')],
-    ['credential copy is not JSON', (s) => s.credentials.entries.set('auth', 'garbage')],
+    ['credential copy is not JSON', (s) => s.credentials.entries.set(entryOf(s, 'auth/sessionCookie'), 'garbage')],
     [
       'reading fails',
       (s) => {
@@ -263,7 +265,7 @@ describe('restore', () => {
 
   it.each([
     ['a token whose user is gone', (s: ReturnType<typeof memoryStorages>) => s.keyValue.entries.set('auth', JSON.stringify({ domain: 'partner.example', subdomain: 'www' }))],
-    ['a user whose token is gone', (s: ReturnType<typeof memoryStorages>) => s.credentials.entries.delete('auth')],
+    ['a user whose token is gone', (s: ReturnType<typeof memoryStorages>) => s.credentials.entries.delete(entryOf(s, 'auth/sessionCookie'))],
   ])('restores %s as signed out', async (_case, spoil) => {
     const storages = memoryStorages();
     const first = await started(storages);
