@@ -198,8 +198,9 @@ describe('sending a transfer', () => {
     }
   });
 
-  it('takes both debug reports', async () => {
-    const { created, file } = await uploadSmallTransfer();
+  it('takes both debug reports while the transfer uploads, and none once it is done', async () => {
+    const file = { id: randomId(), name: 'report.txt', size: 5 };
+    const created = await api.createTransferInApi(createRequest([file]), userToken);
     await expect(
       api.debugPutPartInApi(created.bucketId, {
         error: 'Network request failed',
@@ -222,6 +223,12 @@ describe('sending a transfer', () => {
     ).resolves.toBeUndefined();
     const reports = await service.debugReports(created.bucketId);
     expect(reports.map((r) => r.body.error)).toEqual(['Network request failed', 'Some parts are missing']);
+
+    const done = await uploadSmallTransfer();
+    const late = { error: 'late', retryCount: 1, uploadUrl: 'https://storage.example/part', fetchError: { code: 503 }, browserInfos: 'mobile app' as const };
+    await expect(api.debugPutPartInApi(done.created.bucketId, late)).rejects.toMatchObject({
+      code: 409,
+    });
   });
 });
 
@@ -383,6 +390,15 @@ describe('users and session', () => {
     await expect(api.getUserInApi(token, doomed.id)).resolves.toMatchObject({ email: doomed.email });
     await expect(api.deleteUserInApi(token, doomed.id)).resolves.toBeUndefined();
     await expect(api.getUserInApi(token, doomed.id)).rejects.toBeInstanceOf(api.HttpErrorWithCodes);
+  });
+
+  it('logs out on the service: the token and a renewal asked for before both stop working', async () => {
+    const leaving = await service.createUser(`leaving-${Date.now()}@velvane.test`);
+    const token = await service.signIn(leaving);
+    const { token: idToken } = await api.getTokenInApi(token);
+    await expect(api.logoutInApi(token)).resolves.toBeUndefined();
+    await expect(api.getUserInApi(token, leaving.id)).rejects.toMatchObject({ code: 401, codes: ['AUTH_REVOKED'] });
+    await expect(api.getSessionCookieInApi(idToken, 60)).resolves.toBeUndefined();
   });
 
   it('serves the update manifest', async () => {

@@ -159,9 +159,14 @@ test('the picture-format sheet, which no row opens, stores its choice', async ()
   await context.close();
 });
 
-test('log out: a tap outside keeps the session; "Log out" returns to the landing and the cached lists stay stored', async () => {
+test('log out: a tap outside keeps the session; "Log out" returns to the landing, ends the session on the service, and the cached lists stay stored', async () => {
   const { email, password } = app.service.seed.user;
   const { page, context, errors } = await openApp();
+  const tokens = new Set<string>();
+  page.on('request', (request) => {
+    const auth = request.headers().authorization;
+    if (auth?.startsWith('Session ')) tokens.add(auth);
+  });
   await logIn(page, email, password);
   // The received list is cached once the tab bar has read it (lists are written a moment after they change).
   await page.getByTestId('tab-received-badge').waitFor();
@@ -182,10 +187,18 @@ test('log out: a tap outside keeps the session; "Log out" returns to the landing
   await page.getByTestId('account-logout').click();
   await sheet.waitFor();
   await settle(page);
+  const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/auth/auth/logout'));
   await page.getByTestId('logout-sheet-confirm').click();
   await page.waitForURL('**/auth');
   await page.getByTestId('auth-screen').waitFor();
   expect(await readStorage(page, 'transfer')).toEqual(cached);
+  expect((await loggedOut).status()).toBe(200);
+  // The token the app used is over on the service too, not only forgotten here.
+  expect(tokens.size).toBeGreaterThan(0);
+  for (const authorization of tokens) {
+    const me = await app.service.fetch(`${app.service.origins.www}/api/user/users/${app.service.seed.user.id}`, { headers: { Authorization: authorization } });
+    expect(me.status).toBe(401);
+  }
   expect(unexpected(errors)).toEqual([]);
   await context.close();
 });

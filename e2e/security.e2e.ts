@@ -5,13 +5,17 @@
  * sign the app in; a new account sees what was sent to its address only once
  * the address is confirmed through the message in the outbox.
  */
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { seedTransfer } from '../service/src/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
+import { newAccount, signIn } from './support/session';
 
 jest.setTimeout(120_000);
 
@@ -141,5 +145,101 @@ test('a new account sees what was sent to its address only after confirming it t
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   } finally {
     await context.close();
+  }
+});
+
+test("an unconfirmed account's e-mail transfer is refused in the catalogue's words, and the draft stays to send once confirmed", async () => {
+  const { service } = app;
+  const email = `unconfirmed-${Date.now()}@velvane.test`;
+  const password = 'a long enough password';
+  // Registered through the service's page: signed in at once, its address not confirmed yet.
+  const registered = await service.fetch(`${service.origins.auth}/en/register`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: service.origins.auth },
+    body: new URLSearchParams({ firstname: 'Una', lastname: 'Firmed', email, password, callbackUrl: '' }).toString(),
+  });
+  expect(registered.status).toBe(302);
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-security-e2e-'));
+  const note = path.join(workDir, 'note.txt');
+  fs.writeFileSync(note, 'hello');
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  try {
+    await signIn(page, service, { email, password });
+    await page.getByTestId('tab-transfer-button').click();
+    await page.getByTestId('upload-form').waitFor();
+    await page.getByTestId('uploader-menu-trigger').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('uploader-menu-files').click();
+    await (await chooser).setFiles([note]);
+    await page.getByTestId('transfer-sheet-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('transfer-type-S1').click();
+    await page.getByTestId('form-recipients').click();
+    await page.getByTestId('email-sheet-field').fill('ana@example.com');
+    await page.getByTestId('email-sheet-add').click();
+    await page.getByTestId('email-sheet-confirm').click();
+    await page.getByTestId('email-sheet').waitFor({ state: 'detached' });
+
+    const created = page.waitForResponse((response) => response.url().endsWith('/api/transfer/v2/transfers') && response.request().method() === 'POST');
+    await page.getByTestId('confirm-form-submit').click();
+    expect((await created).status()).toBe(403);
+    const notice = page.getByTestId('confirm-form-notice-refusal');
+    await notice.waitFor();
+    await expect(notice.textContent()).resolves.toBe(
+      'Confirm your e-mail address first: open the link we sent you, then send your e-mail transfer again.',
+    );
+    await expect(notice.getAttribute('role')).resolves.toBe('alert');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'security-sender-unconfirmed');
+    expect(await page.getByTestId('upload-form').count()).toBe(1);
+
+    // Confirmed through the outbox's link, the same draft goes.
+    const [message] = await service.control.outbox(email);
+    await service.fetch(message.link);
+    await page.getByTestId('confirm-form-submit').click();
+    await page.waitForURL('**/transfer');
+  } finally {
+    await context.close();
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+});
+
+test("a transfer password guessed wrong too often: the prompt says to wait, in the catalogue's words", async () => {
+  const { service } = app;
+  const recipient = await newAccount(service, 'guesser');
+  const guarded = await seedTransfer(service, service.seed.user.email, {
+    recipients: [recipient.email],
+    name: 'Guarded',
+    password: 'open sesame',
+    files: [{ name: 'a.txt', text: 'guarded\n' }],
+  });
+  // Guesses from elsewhere locked the transfer for a while.
+  await service.control.barAttempts('transfer', guarded.id, 600);
+
+  const context = await newContext(app.browser);
+  // The folder picker answers with a folder of the page's private storage.
+  await context.addInitScript(`window.showDirectoryPicker = async () => {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle('picked', { create: true });
+};`);
+  const page = await context.newPage();
+  try {
+    await signIn(page, service, recipient);
+    await page.getByTestId('tab-received').click();
+    await page.getByTestId(`transfer-row-${guarded.id}`).waitFor();
+    await page.goto(`${service.origins.app}/manage-transfer?id=${guarded.id}&type=received`);
+    await page.getByTestId('transfer-action-download').click();
+    await page.getByTestId('text-input-sheet-field').fill('open sesame');
+    await page.getByTestId('text-input-sheet-confirm').click();
+    const error = page.getByTestId('text-input-sheet-error');
+    await error.waitFor();
+    await expect(error.textContent()).resolves.toBe('Too many attempts. Please wait a moment and try again.');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'security-password-too-many-attempts');
+    await expectAccessible(page, 'password prompt after too many attempts', '[data-testid="text-input-sheet"]');
+  } finally {
+    await context.close();
+    await service.control.reset();
   }
 });

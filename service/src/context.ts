@@ -95,6 +95,12 @@ export function requireCaller(ctx: Context, request: FastifyRequest): Caller {
   }
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(check.claims.user_id) as UserRow | undefined;
   if (!user) throw new ApiError(401, 'Unknown account', ['AUTH_INVALID']);
+  // A logout raised the account's version: every token issued before it is over.
+  if ((check.claims.tv ?? 0) !== (user.token_version ?? 0)) throw new ApiError(401, 'The session has ended', ['AUTH_REVOKED']);
+  const signedIn = check.claims.auth_time ?? check.claims.iat;
+  if (signedIn !== undefined && signedIn + ctx.settings.sessionMaxAgeSeconds <= Date.now() / 1000) {
+    throw new ApiError(401, 'Session expired', ['AUTH_EXPIRED']);
+  }
   return { claims: check.claims, user };
 }
 

@@ -6,7 +6,10 @@ import type { UserRow } from './db';
 import { outboxMessages } from './outbox';
 import { filesOf, recipientsOf } from './records';
 import { createUser } from './seed';
-import { intParam, isEmail, optString, requireBody } from './validate';
+import { instant, intParam, isEmail, optString, requireBody } from './validate';
+import { attemptsOf } from './attempts';
+import { archiveReads } from './api/downloads';
+import { hashingStats } from './secrets';
 
 /** A stored report as a value; one stored before reports were kept whole-valued may be cut JSON text. */
 function readStored(text: string): unknown {
@@ -35,13 +38,18 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
       fileLimit30Days: settings.fileLimit30Days,
       presignExpiresSeconds: settings.presignExpiresSeconds,
       sessionLifetimeSeconds: settings.sessionLifetimeSeconds,
+      sessionMaxAgeSeconds: settings.sessionMaxAgeSeconds,
       partSize: settings.partSize,
     },
+    passwordHashing: hashingStats(),
+    attemptsRefused: attemptsOf(ctx).refused,
+    archiveBytesRead: archiveReads.bytes,
   }));
 
   app.post('/reset', opts, async () => {
     Object.assign(faults, newFaults());
     ctx.manifestVersion = settings.manifestVersion;
+    attemptsOf(ctx).clear();
     return { ok: true };
   });
 
@@ -104,6 +112,7 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     if (b.fileLimit30Days !== undefined) settings.fileLimit30Days = intParam(b.fileLimit30Days, 'fileLimit30Days', 0, 1e9);
     if (b.presignExpiresSeconds !== undefined) settings.presignExpiresSeconds = intParam(b.presignExpiresSeconds, 'presignExpiresSeconds', 1, 604800);
     if (b.sessionLifetimeSeconds !== undefined) settings.sessionLifetimeSeconds = intParam(b.sessionLifetimeSeconds, 'sessionLifetimeSeconds', -1e9, 1e9);
+    if (b.sessionMaxAgeSeconds !== undefined) settings.sessionMaxAgeSeconds = intParam(b.sessionMaxAgeSeconds, 'sessionMaxAgeSeconds', 1, 1e10);
     return { ok: true };
   });
 
@@ -119,7 +128,10 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     const b = requireBody(request.body);
     const user = userByEmail(ctx, b.email);
     const seconds = b.expiresInSeconds === undefined ? settings.sessionLifetimeSeconds : intParam(b.expiresInSeconds, 'expiresInSeconds', -1e9, 1e9);
-    return { token: issueSessionToken(ctx, user, seconds), userId: user.id, managerId: user.manager_id };
+    // A sign-in that happened this many seconds ago (renewals keep its time).
+    const age = b.signedInSecondsAgo === undefined ? 0 : intParam(b.signedInSecondsAgo, 'signedInSecondsAgo', 0, 1e10);
+    const authTime = Math.floor(Date.now() / 1000) - age;
+    return { token: issueSessionToken(ctx, user, seconds, authTime), userId: user.id, managerId: user.manager_id };
   });
 
   app.post('/users', opts, async (request) => {
@@ -154,11 +166,29 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
       downloadsCount: t.downloads_count,
       hasPassword: t.password_hash !== null,
       validity: { from: t.validity_from, to: t.validity_to },
-      files: filesOf(ctx, id).map((f) => ({ id: f.id, name: f.name, size: f.size, key: f.object_key, uploadId: f.upload_id, partSize: f.part_size, partCount: f.part_count, completed: !!f.completed })),
+      files: filesOf(ctx, id).map((f) => ({ id: f.id, name: f.name, size: f.size, key: f.object_key, uploadId: f.upload_id, partSize: f.part_size, partCount: f.part_count, completed: !!f.completed, storedSize: f.stored_size, etag: f.etag })),
       recipients: recipientsOf(ctx, id).map((r) => ({ email: r.email, secret: r.secret })),
       senderSecret: t.sender_secret,
       downloadEvents: events,
     };
+  });
+
+  app.post('/faults/attempts', opts, async (request) => {
+    const b = requireBody(request.body);
+    const kind = b.kind === 'account' || b.kind === 'transfer' || b.kind === 'client' ? b.kind : null;
+    const id = optString(b.id, 'id', 500);
+    if (!kind || !id) throw new ApiError(400, 'kind (account, transfer or client) and id are required');
+    attemptsOf(ctx).bar(kind, kind === 'account' ? id.toLowerCase() : id, intParam(b.seconds ?? 900, 'seconds', 1, 86400));
+    return { ok: true };
+  });
+
+  app.post('/transfers/:id/end', opts, async (request) => {
+    const { id } = request.params as { id: string };
+    const to = instant(requireBody(request.body).to, 'to');
+    if (db.prepare('UPDATE transfers SET validity_to = ? WHERE id = ?').run(new Date(to).toISOString(), id).changes === 0) {
+      throw new ApiError(404, 'Transfer not found', ['NOT_FOUND']);
+    }
+    return { ok: true };
   });
 
   // Ends a transfer's availability now, as the passing of its expiry would.

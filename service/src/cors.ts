@@ -1,17 +1,20 @@
 import type { Context } from './context';
 import { originOf } from './settings';
 
-const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 const ALLOWED_HEADERS = ['authorization', 'content-type', 'x-id-token', 'range'];
 
-/** The app's origin and the local dev server's origins. */
-export function allowedOrigin(ctx: Context, origin: string): boolean {
-  return origin === originOf(ctx.settings, 'app') || DEV_ORIGIN.test(origin);
+/**
+ * The app's origin, and the development server's origin only while the
+ * service runs for one (the setting names it): no other local page may read
+ * the interface with the signed-in user's token.
+ */
+export function allowedOrigin(ctx: Pick<Context, 'settings'>, origin: string): boolean {
+  return origin === originOf(ctx.settings, 'app') || (ctx.settings.devServerOrigin !== '' && origin === ctx.settings.devServerOrigin);
 }
 
 /** Origins as the store's bucket CORS rule names them. */
-export function bucketOrigins(ctx: Context): string[] {
-  return [originOf(ctx.settings, 'app'), 'http://localhost:*', 'http://127.0.0.1:*', 'http://localhost', 'http://127.0.0.1'];
+export function bucketOrigins(ctx: Pick<Context, 'settings'>): string[] {
+  return [originOf(ctx.settings, 'app'), ...(ctx.settings.devServerOrigin ? [ctx.settings.devServerOrigin] : [])];
 }
 
 export function corsHeaders(ctx: Context, origin: string | undefined): Record<string, string> {

@@ -17,7 +17,8 @@ CREATE TABLE IF NOT EXISTS users (
   account_type TEXT NOT NULL DEFAULT 'user',
   token_lifetime_seconds INTEGER,
   create_date TEXT NOT NULL,
-  email_confirmed INTEGER NOT NULL DEFAULT 0
+  email_confirmed INTEGER NOT NULL DEFAULT 0,
+  token_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS email_confirmations (
   token_hash TEXT PRIMARY KEY,
@@ -32,12 +33,14 @@ CREATE TABLE IF NOT EXISTS outbox (
   subject TEXT NOT NULL,
   body TEXT NOT NULL,
   link TEXT NOT NULL DEFAULT '',
+  headers TEXT NOT NULL DEFAULT '',
   date TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS id_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  auth_time INTEGER
 );
 CREATE TABLE IF NOT EXISTS push_tokens (
   user_id TEXT NOT NULL,
@@ -83,6 +86,9 @@ CREATE TABLE IF NOT EXISTS files (
   part_size INTEGER,
   part_count INTEGER,
   completed INTEGER NOT NULL DEFAULT 0,
+  stored_size INTEGER,
+  etag TEXT,
+  crc32 INTEGER,
   PRIMARY KEY (transfer_id, id)
 );
 CREATE INDEX IF NOT EXISTS files_upload ON files (upload_id);
@@ -118,13 +124,24 @@ CREATE TABLE IF NOT EXISTS contact_messages (
 );
 `;
 
+/** The database and its journal files are the service's alone (mode 0600, folder 0700). */
+function keepPrivate(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
+
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') keepPrivate(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   migrate(db);
+  // SQLite makes its journal files with the database's mode; older ones are fixed here.
+  if (file !== ':memory:') keepPrivate(file);
   return db;
 }
 
@@ -134,6 +151,18 @@ function migrate(db: DB): void {
   if (!userColumns.includes('email_confirmed')) {
     // Accounts made before addresses were confirmed keep what they could see.
     db.exec('ALTER TABLE users ADD COLUMN email_confirmed INTEGER NOT NULL DEFAULT 0; UPDATE users SET email_confirmed = 1;');
+  }
+  const added: [string, string, string][] = [
+    ['users', 'token_version', 'INTEGER NOT NULL DEFAULT 0'],
+    ['outbox', 'headers', "TEXT NOT NULL DEFAULT ''"],
+    ['files', 'stored_size', 'INTEGER'],
+    ['files', 'etag', 'TEXT'],
+    ['files', 'crc32', 'INTEGER'],
+    ['id_tokens', 'auth_time', 'INTEGER'],
+  ];
+  for (const [table, column, type] of added) {
+    const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+    if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
 }
 
@@ -150,6 +179,8 @@ export interface UserRow {
   create_date: string;
   /** 1 once the owner of the address has confirmed it through the message sent to it. */
   email_confirmed: number;
+  /** Raised by a logout: tokens issued under an earlier version are refused. */
+  token_version?: number;
 }
 
 export interface TransferRow {
@@ -190,6 +221,11 @@ export interface FileRow {
   part_size: number | null;
   part_count: number | null;
   completed: number;
+  /** The object's size and ETag in the store, recorded when the upload was marked done. */
+  stored_size: number | null;
+  etag: string | null;
+  /** CRC-32 of the object, recorded the first time an archive read it whole. */
+  crc32: number | null;
 }
 
 export interface RecipientRow {

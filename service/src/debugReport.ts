@@ -33,3 +33,52 @@ export function fitReport(report: Record<string, unknown>, maxChars = MAX_REPORT
   }
   return JSON.stringify({ truncated: true, error: typeof report.error === 'string' ? report.error.slice(0, 1000) : undefined });
 }
+
+const SECRET_PATTERNS: [RegExp, string][] = [
+  // An address's query holds its signature, tickets and passwords.
+  [/(https?:\/\/[^\s"'?#]*)\?[^\s"'#]*/gi, '$1?[query removed]'],
+  [/\b(Session|Bearer)\s+[^\s"',;]+/g, '$1 [redacted]'],
+  [/\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]+/g, '[token redacted]'],
+  [/\b(password|secret|token|ticket|signature|x-amz-signature|x-amz-credential|usersecret|sendersecret)(["']?\s*[=:]\s*["']?)[^\s"'&,;}]+/gi, '$1$2[redacted]'],
+  // The signer's bucket id is its only credential.
+  [/(\/signer\/v2\/)[^/\s"'?]+/g, '$1[bucket]'],
+];
+
+/** A text of a report with addresses' queries, session tokens, passwords and bucket ids taken out. */
+export function redactText(text: string): string {
+  return SECRET_PATTERNS.reduce((t, [pattern, replacement]) => t.replace(pattern, replacement), text);
+}
+
+/** Every text of a report, at any depth, redacted (keys named like secrets lose their value). */
+export function redactReport(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (depth > 20 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => redactReport(v, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, /password|secret|token|ticket|authorization/i.test(k) ? '[redacted]' : redactReport(v, depth + 1)]),
+  );
+}
+
+/** How many reports one transfer may send in a minute. */
+export const REPORTS_PER_MINUTE = 20;
+
+/** Reports accepted per bucket in the last minute (a sliding window). */
+export class ReportWindow {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit = REPORTS_PER_MINUTE,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one report for the bucket; false when the bucket already sent its share this minute. */
+  take(bucketId: string): boolean {
+    const now = this.now();
+    const recent = (this.times.get(bucketId) ?? []).filter((t) => now - t < 60_000);
+    const allowed = recent.length < this.limit;
+    if (allowed) recent.push(now);
+    if (recent.length) this.times.set(bucketId, recent);
+    else this.times.delete(bucketId);
+    return allowed;
+  }
+}

@@ -22,6 +22,15 @@ export interface FrontConfig {
   s3Endpoint: string;
   /** Where the service itself listens (plain HTTP on a private socket). */
   appSocket: string;
+  /** How many front processes share the port (each holds its share of the connection cap). */
+  processes: number;
+  /** Open connections one client address may hold across all front processes. */
+  maxClientConnections: number;
+  /** A request whose body brings fewer than `bodyStallBytes` bytes in this many seconds is dropped. */
+  bodyStallSeconds: number;
+  bodyStallBytes: number;
+  /** Connections each front process keeps to the service at most (more requests wait for one). */
+  serviceSockets: number;
 }
 
 export interface FrontHooks {

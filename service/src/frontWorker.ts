@@ -27,11 +27,59 @@ function ask<T>(pending: Map<number, (value: T) => void>, message: (id: number) 
   });
 }
 
+/** Open connections per client address in this process. */
+const openByClient = new Map<string, number>();
+
+function limitClientConnections(target: https.Server, cap: number): void {
+  target.on('connection', (socket: import('node:net').Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const open = openByClient.get(client) ?? 0;
+    if (open >= cap) {
+      socket.destroy();
+      return;
+    }
+    openByClient.set(client, open + 1);
+    socket.once('close', () => {
+      const left = (openByClient.get(client) ?? 1) - 1;
+      if (left > 0) openByClient.set(client, left);
+      else openByClient.delete(client);
+    });
+  });
+}
+
+/**
+ * Drops a request whose body stalls: fewer than `bodyStallBytes` bytes in a
+ * window of `bodyStallSeconds` while the body is not complete. Idle timeouts
+ * miss a client that drips a byte now and then; this does not.
+ */
+function watchBodyStall(req: http.IncomingMessage, res: http.ServerResponse, config: FrontConfig): void {
+  const hasBody = req.headers['content-length'] !== undefined ? req.headers['content-length'] !== '0' : req.headers['transfer-encoding'] !== undefined;
+  if (!hasBody) return;
+  let windowStart = req.socket.bytesRead;
+  const timer = setInterval(() => {
+    if (req.complete || req.destroyed) return clearInterval(timer);
+    const got = req.socket.bytesRead - windowStart;
+    windowStart = req.socket.bytesRead;
+    if (got >= config.bodyStallBytes) return;
+    clearInterval(timer);
+    if (!res.headersSent) {
+      res.writeHead(408, { 'Content-Type': 'application/json', Connection: 'close' });
+      res.end(JSON.stringify({ error: 'The request body stopped coming', codes: ['BODY_TIMEOUT'] }));
+    }
+    req.socket.destroySoon();
+    setTimeout(() => req.socket.destroy(), 1000).unref();
+  }, config.bodyStallSeconds * 1000);
+  timer.unref();
+  req.once('end', () => clearInterval(timer));
+  res.once('close', () => clearInterval(timer));
+}
+
 function start(config: FrontConfig): void {
   const target = new URL(config.s3Endpoint);
   const gateway = { host: target.hostname, port: Number(target.port || 80), agent: new http.Agent({ keepAlive: true, maxSockets: 64 }) };
-  // Idle sockets to the service are dropped before the service would close them.
-  const appAgent = new http.Agent({ keepAlive: true, timeout: 20_000 });
+  // Idle sockets to the service are dropped before the service would close them; a
+  // flood of requests waits for one of a capped number instead of opening more.
+  const appAgent = new http.Agent({ keepAlive: true, timeout: 20_000, maxSockets: config.serviceSockets });
 
   const toStorage = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const request = { method: req.method ?? 'GET', url: req.url ?? '/', origin: req.headers.origin, range: req.headers.range };
@@ -70,11 +118,15 @@ function start(config: FrontConfig): void {
   };
 
   server = https.createServer({ key: config.key, cert: config.cert, ca: config.ca }, (req, res) => {
+    watchBodyStall(req, res, config);
     if (labelOf(config, req.headers.host) === 'storage') toStorage(req, res);
     else toApp(req, res);
   });
   server.keepAliveTimeout = 30_000;
+  // Large part uploads may take long as a whole; a body that stops coming is caught by watchBodyStall.
   server.requestTimeout = 0;
+  server.headersTimeout = 30_000;
+  limitClientConnections(server, Math.max(1, Math.ceil(config.maxClientConnections / config.processes)));
   server.on('error', (error: NodeJS.ErrnoException) => {
     send({ t: 'error', message: error.code === 'EADDRINUSE' ? `port ${config.port} is taken` : error.message });
     process.exit(1);

@@ -7,6 +7,10 @@ export interface SessionClaims {
   exp: number;
   iat?: number;
   manager_id?: string;
+  /** The account's token version when the token was issued (a logout raises it). */
+  tv?: number;
+  /** When the person signed in with their password; renewals keep it. */
+  auth_time?: number;
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');

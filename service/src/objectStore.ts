@@ -121,9 +121,14 @@ export class ObjectStore {
 
   /** Size of a stored object, or null when it is absent. */
   async objectSize(key: string): Promise<number | null> {
+    return (await this.objectHead(key))?.size ?? null;
+  }
+
+  /** Size and ETag of a stored object, or null when it is absent. */
+  async objectHead(key: string): Promise<{ size: number; etag: string } | null> {
     try {
       const out = await this.internal.send(new HeadObjectCommand({ Bucket: this.bucket, Key: key }));
-      return out.ContentLength ?? 0;
+      return { size: out.ContentLength ?? 0, etag: out.ETag ?? '' };
     } catch (error) {
       const e = error as { name?: string; $metadata?: { httpStatusCode?: number } };
       if (e.name === 'NotFound' || e.name === 'NoSuchKey' || e.$metadata?.httpStatusCode === 404) return null;
@@ -131,8 +136,16 @@ export class ObjectStore {
     }
   }
 
-  async getObject(key: string): Promise<Readable> {
-    const out = await this.internal.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }));
+  /** An object's bytes, from byte `start` when given; with `etag`, only while the object is still that version. */
+  async getObject(key: string, options: { start?: number; etag?: string | null } = {}): Promise<Readable> {
+    const out = await this.internal.send(
+      new GetObjectCommand({
+        Bucket: this.bucket,
+        Key: key,
+        Range: options.start ? `bytes=${options.start}-` : undefined,
+        IfMatch: options.etag || undefined,
+      }),
+    );
     return out.Body as Readable;
   }
 

@@ -11,12 +11,29 @@ import { peerAddress } from './labels';
 import { accountForLogin } from './login';
 import { outboxMessages } from './outbox';
 import { pathLanguage, textsOf, type PageLanguage } from './pageTexts';
-import { hashPassword, randomId } from './secrets';
+import { hashPasswordAsync, randomId } from './secrets';
+import { attemptsOf, type AttemptKind } from './attempts';
 import { issueSessionToken } from './api/users';
 import { originOf, serviceHost } from './settings';
-import { isEmail } from './validate';
+import { badName, isEmail } from './validate';
 
 const LANG = /^[a-z]{2}(-[A-Za-z]{2})?$/;
+
+/** Longest contact message, and how many one address may send in an hour. */
+export const MAX_CONTACT_CHARS = 10_000;
+export const CONTACT_MESSAGES_PER_HOUR = 10;
+const contactTimes = new Map<string, number[]>();
+
+function contactAllowed(client: string, now = Date.now()): boolean {
+  const recent = (contactTimes.get(client) ?? []).filter((t) => now - t < 3_600_000);
+  if (recent.length >= CONTACT_MESSAGES_PER_HOUR) {
+    contactTimes.set(client, recent);
+    return false;
+  }
+  recent.push(now);
+  contactTimes.set(client, recent);
+  return true;
+}
 
 function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
@@ -261,7 +278,20 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     const f = form(request);
     const callback = allowedCallback(ctx, f.callbackUrl);
     if (!callback) return refusedCallback(ctx, reply, shown);
-    const user = accountForLogin(db, f.email ?? '', f.password ?? '');
+    const email = (f.email ?? '').trim().toLowerCase();
+    const keys: [AttemptKind, string][] = [
+      ['account', email],
+      ['client', peerAddress(request) ?? request.ip],
+    ];
+    const limiter = attemptsOf(ctx);
+    const wait = limiter.begin(keys);
+    if (wait !== null) {
+      reply.header('Retry-After', String(wait));
+      const l = textsOf(shown).login;
+      return sendPage(ctx, reply, shown, l.title, loginForm(lang, callback, f.email ?? '', l.tooMany), 429);
+    }
+    const user = await accountForLogin(db, f.email ?? '', f.password ?? '');
+    if (user) limiter.succeeded(keys);
     if (!user) {
       const l = textsOf(shown).login;
       return sendPage(ctx, reply, shown, l.title, loginForm(lang, callback, f.email ?? '', l.wrong), 401);
@@ -302,11 +332,12 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     const password = f.password ?? '';
     let error = '';
     if (!firstname || !lastname) error = r.needName;
+    else if (badName(firstname) || badName(lastname)) error = r.badName;
     else if (!isEmail(email)) error = r.needEmail;
     else if (password.length < 8 || password.length > 200) error = r.needPassword;
     if (error) return sendPage(ctx, reply, shown, r.title, registerForm(lang, fields, error), 400);
     // Hashed before the address is looked up, so that a taken address answers as slowly as a new one.
-    const passwordHash = hashPassword(password);
+    const passwordHash = await hashPasswordAsync(password);
     if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) {
       return sendPage(ctx, reply, shown, r.title, registerForm(lang, fields, r.taken), 400);
     }
@@ -404,7 +435,14 @@ ${items || '<p id="outbox-empty">No messages yet.</p>'}`,
     if (!isEmail(f.email) || !f.message?.trim()) {
       return sendPage(ctx, reply, shown, c.title, contactForm(LANG.test(lang) ? lang : 'en', f.email ?? '', f.message ?? '', c.missing), 400);
     }
-    db.prepare('INSERT INTO contact_messages (email, message, date) VALUES (?, ?, ?)').run(f.email, f.message.slice(0, 10000), new Date().toISOString());
+    if (f.message.length > MAX_CONTACT_CHARS) {
+      return sendPage(ctx, reply, shown, c.title, contactForm(LANG.test(lang) ? lang : 'en', f.email, f.message.slice(0, MAX_CONTACT_CHARS), c.tooLong), 400);
+    }
+    if (!contactAllowed(peerAddress(request) ?? request.ip)) {
+      reply.header('Retry-After', '3600');
+      return sendPage(ctx, reply, shown, c.title, contactForm(LANG.test(lang) ? lang : 'en', f.email, f.message, c.tooMany), 429);
+    }
+    db.prepare('INSERT INTO contact_messages (email, message, date) VALUES (?, ?, ?)').run(f.email, f.message, new Date().toISOString());
     return sendPage(ctx, reply, shown, c.thanksTitle, `<h1 id="sent">${esc(c.thanksTitle)}</h1><p>${esc(c.thanksText)}</p>`);
   });
 

@@ -26,17 +26,3 @@ export function parseRange(header: string | undefined, length: number): ByteRang
   return { start, end };
 }
 
-/** The bytes `start..end` (inclusive) of a chunked body. */
-export async function* sliceChunks(source: AsyncIterable<Buffer | Uint8Array>, start: number, end: number): AsyncGenerator<Buffer | Uint8Array> {
-  let position = 0;
-  for await (const chunk of source) {
-    const from = position;
-    position += chunk.length;
-    if (position <= start) continue;
-    if (from > end) break;
-    const a = Math.max(0, start - from);
-    const b = Math.min(chunk.length, end - from + 1);
-    yield a === 0 && b === chunk.length ? chunk : chunk.subarray(a, b);
-    if (position > end) break;
-  }
-}

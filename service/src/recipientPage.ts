@@ -175,7 +175,13 @@ export function registerRecipientPage(app: FastifyInstance, ctx: Context, host: 
     if (tries.blocked(address, t.id)) return page(reply, lang, title, lockedBody(t, lang, link, r.tooManyTries), 429);
     const body = request.body as Record<string, unknown> | undefined;
     const password = typeof body?.password === 'string' ? body.password : '';
-    if (await passwordRefusal(t, password)) {
+    const refusal = await passwordRefusal(ctx, t, password, address);
+    if (refusal?.status === 429) {
+      // The check's own limit (per transfer and address, shared with the app) holds too.
+      reply.header('Retry-After', String(refusal.retryAfter ?? 1));
+      return page(reply, lang, title, lockedBody(t, lang, link, r.tooManyTries), 429);
+    }
+    if (refusal) {
       tries.recordWrong(address, t.id);
       const blocked = tries.blocked(address, t.id);
       return page(reply, lang, title, lockedBody(t, lang, link, blocked ? r.tooManyTries : r.wrongPassword), blocked ? 429 : 401);

@@ -2,6 +2,64 @@ import crypto from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
+/**
+ * Password hashing runs on libuv's thread pool, at most this many at once: a
+ * burst of sign-ins waits its turn instead of taking every thread (and the
+ * event loop stays free for everything else).
+ */
+export const MAX_CONCURRENT_HASHES = 2;
+
+const hashing = { running: 0, waiting: [] as (() => void)[], ran: 0, mostRunning: 0, mostWaiting: 0 };
+
+/** How the hashing queue has been used since start (the control interface shows it). */
+export function hashingStats(): { running: number; waiting: number; ran: number; mostRunning: number; mostWaiting: number } {
+  return { running: hashing.running, waiting: hashing.waiting.length, ran: hashing.ran, mostRunning: hashing.mostRunning, mostWaiting: hashing.mostWaiting };
+}
+
+async function inHashingQueue<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing.running >= MAX_CONCURRENT_HASHES) {
+    await new Promise<void>((resolve) => {
+      hashing.waiting.push(resolve);
+      hashing.mostWaiting = Math.max(hashing.mostWaiting, hashing.waiting.length);
+    });
+  }
+  hashing.running += 1;
+  hashing.ran += 1;
+  hashing.mostRunning = Math.max(hashing.mostRunning, hashing.running);
+  try {
+    return await work();
+  } finally {
+    hashing.running -= 1;
+    hashing.waiting.shift()?.();
+  }
+}
+
+function scrypt(password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions): Promise<Buffer> {
+  return inHashingQueue(
+    () =>
+      new Promise((resolve, reject) =>
+        crypto.scrypt(password, salt, keylen, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
+  );
+}
+
+/** hashPassword off the event loop, in the hashing queue. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
+
+/** checkPassword off the event loop, in the hashing queue. */
+export async function checkPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) return false;
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt') return false;
+  const expected = Buffer.from(hash, 'base64url');
+  const got = await scrypt(password, Buffer.from(salt, 'base64url'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return crypto.timingSafeEqual(got, expected);
+}
+
 /** scrypt hash in the form scrypt$N$r$p$salt$hash. */
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);

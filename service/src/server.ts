@@ -39,6 +39,11 @@ export interface RunningService {
 
 const PROBE = Buffer.alloc(131072, 0x61);
 
+/** A request body its parser refused, carried to the route's first hook. */
+class RefusedBody {
+  constructor(readonly error: Error) {}
+}
+
 function hostPattern(settings: Settings, label: string): RegExp {
   const domain = settings.domain.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(`^${label}\\.${domain}(:\\d+)?$`, 'i');
@@ -73,11 +78,12 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
         }
       : false,
     serverFactory,
-    // Addresses the router cannot decode are refused like any other bad request.
+    // The router's own refusals (an address it cannot decode, a path parameter
+    // too long, ...) are the client's fault: 400, never 500.
     frameworkErrors: (error: { code?: string }, _request: unknown, reply: { code(n: number): { send(b: unknown): void } }) =>
       error.code === 'FST_ERR_BAD_URL'
         ? reply.code(400).send({ error: 'Malformed request address', codes: ['BAD_URL'] })
-        : reply.code(500).send({ error: 'Internal error', codes: ['INTERNAL'] }),
+        : reply.code(400).send({ error: 'Malformed request', codes: ['BAD_REQUEST'] }),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
   } as unknown as FastifyServerOptions) as unknown as FastifyInstance;
@@ -86,15 +92,22 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
   const controlHost = hostPattern(settings, 'control');
 
   app.removeAllContentTypeParsers();
+  // A body that does not parse is refused after the parser, not by it: the framework
+  // closes the connection on a parser's error (a streaming body may still be coming),
+  // which raced the front's write of the request and turned the 400 into a 502. These
+  // bodies are read whole before parsing, so the connection stays usable.
   const jsonBody = (_req: unknown, body: string | Buffer, done: (error: Error | null, value?: unknown) => void) => {
     const text = (body as string).trim();
     if (text === '') return done(null, undefined);
     try {
       done(null, parseJsonBody(text));
     } catch (error) {
-      done(error as Error, undefined);
+      done(null, new RefusedBody(error as Error));
     }
   };
+  app.addHook('preValidation', async (request) => {
+    if (request.body instanceof RefusedBody) throw request.body.error;
+  });
   app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonBody);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -195,7 +208,9 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     server = http.createServer(handler);
     // Longer than the front's idle sockets live, so that the front never reuses one being closed.
     server.keepAliveTimeout = 60_000;
-    server.requestTimeout = 0;
+    // Only the front talks to this socket, and it drops stalled bodies itself; this bounds what is left.
+    server.requestTimeout = 120_000;
+    server.headersTimeout = 30_000;
     return server;
   });
   await app.ready();
@@ -216,6 +231,11 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
       ca: certs.ca,
       s3Endpoint: settings.s3Endpoint,
       appSocket,
+      processes: settings.frontProcesses,
+      maxClientConnections: settings.maxClientConnections,
+      bodyStallSeconds: settings.bodyStallSeconds,
+      bodyStallBytes: settings.bodyStallBytes,
+      serviceSockets: 64,
     },
     settings.frontProcesses,
     { storageVerdict: (request) => storageVerdict(ctx, request), takeDownloadCut: () => takeCutAfterBytes(ctx) },

@@ -24,6 +24,8 @@ export interface Settings {
   jwtKey: string;
   /** Lifetime of a session token issued by the sign-in pages, seconds. */
   sessionLifetimeSeconds: number;
+  /** Longest session from a sign-in with the password, renewals included, seconds. */
+  sessionMaxAgeSeconds: number;
   s3Endpoint: string;
   s3AccessKey: string;
   s3SecretKey: string;
@@ -46,6 +48,11 @@ export interface Settings {
   logRequests: boolean;
   /** Processes that share the HTTPS port, terminate TLS and forward object traffic (see front.ts). */
   frontProcesses: number;
+  /** Open connections one client address may hold on the HTTPS port. */
+  maxClientConnections: number;
+  /** A request body that brings fewer than bodyStallBytes bytes in bodyStallSeconds is dropped (408). */
+  bodyStallSeconds: number;
+  bodyStallBytes: number;
   /** Origin of the app's development server while one runs (such as http://localhost:8081), allowed to frame the pages; empty: none. */
   devServerOrigin: string;
 }
@@ -96,6 +103,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     appDir: env('VELV_APP_DIR') ?? path.join(REPO_ROOT, 'dist'),
     jwtKey: env('VELV_JWT_KEY') ?? crypto.randomBytes(32).toString('base64url'),
     sessionLifetimeSeconds: intEnv('VELV_SESSION_LIFETIME_SECONDS', 14 * 24 * 3600),
+    sessionMaxAgeSeconds: intEnv('VELV_SESSION_MAX_AGE_SECONDS', 90 * 24 * 3600),
     ...objectStoreSettings(),
     // 32 MiB: a large file costs one signature, one preflight and one part commit in the
     // store per 32 MiB instead of per 8; that per-part cost, not the bytes, bounded
@@ -111,6 +119,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     // Four carry the parallel parts of an upload at the store's pace; more cost memory and help little.
     frontProcesses: intEnv('VELV_FRONT_PROCESSES', Math.min(4, os.availableParallelism())),
     devServerOrigin: env('VELV_DEV_SERVER_ORIGIN') ?? '',
+    maxClientConnections: intEnv('VELV_MAX_CLIENT_CONNECTIONS', 512),
+    bodyStallSeconds: intEnv('VELV_BODY_STALL_SECONDS', 30),
+    bodyStallBytes: intEnv('VELV_BODY_STALL_BYTES', 1024),
     ...fromJson,
     ...overrides,
   };

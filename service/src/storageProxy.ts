@@ -1,4 +1,5 @@
 import type { Context } from './context';
+import type { TransferRow } from './db';
 import { allowedOrigin } from './cors';
 import type { StorageRequest, StorageVerdict } from './storageForward';
 
@@ -9,6 +10,8 @@ import type { StorageRequest, StorageVerdict } from './storageForward';
  */
 export function storageVerdict(ctx: Context, request: StorageRequest): StorageVerdict {
   const url = new URL(request.url, 'http://storage');
+  const refusal = transferRefusal(ctx, request, url);
+  if (refusal) return refusal;
   const isPartUpload = request.method === 'PUT' && url.searchParams.has('partNumber') && url.searchParams.has('uploadId');
   if (isPartUpload && shouldFail(ctx)) {
     ctx.faults.counters.partUploadsFailed += 1;
@@ -46,6 +49,51 @@ export function storageVerdict(ctx: Context, request: StorageRequest): StorageVe
     }
   }
   return { kind: 'forward' };
+}
+
+function storageError(ctx: Context, request: StorageRequest, status: number, code: string, message: string): StorageVerdict {
+  const headers: Record<string, string> = { 'Content-Type': 'application/xml' };
+  if (request.origin && allowedOrigin(ctx, request.origin)) {
+    headers['Access-Control-Allow-Origin'] = request.origin;
+    headers.Vary = 'Origin';
+  }
+  return {
+    kind: 'fail',
+    status,
+    headers,
+    body: `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`,
+  };
+}
+
+/**
+ * Presigned addresses outlive what they were issued for: the transfer a key
+ * belongs to decides. Writes (PUT, POST, DELETE) go through only while it is
+ * uploading; reads only while it is available and before its end, whatever
+ * the address's own expiry. Keys that name no transfer are left to the
+ * gateway's signature check.
+ */
+function transferRefusal(ctx: Context, request: StorageRequest, url: URL): StorageVerdict | null {
+  if (request.method === 'OPTIONS') return null;
+  const segments = url.pathname.split('/').slice(1);
+  if (segments.length < 4 || segments[0] !== ctx.store.bucket) return null;
+  let day: string;
+  let transferId: string;
+  try {
+    [day, transferId] = [decodeURIComponent(segments[1]), decodeURIComponent(segments[2])];
+  } catch {
+    return null;
+  }
+  const t = ctx.db.prepare('SELECT status, validity_to, bucket_path FROM transfers WHERE id = ?').get(transferId) as
+    | Pick<TransferRow, 'status' | 'validity_to' | 'bucket_path'>
+    | undefined;
+  if (!t || t.bucket_path !== `${day}/${transferId}`) return null;
+  const writing = request.method !== 'GET' && request.method !== 'HEAD';
+  if (writing) {
+    return t.status === 'UPLOADING' ? null : storageError(ctx, request, 403, 'AccessDenied', 'The transfer takes no more uploads');
+  }
+  if (t.status !== 'ENABLED') return storageError(ctx, request, 403, 'AccessDenied', 'The transfer is not available');
+  if (Date.parse(t.validity_to) <= Date.now()) return storageError(ctx, request, 403, 'AccessDenied', 'The transfer has expired');
+  return null;
 }
 
 function shouldFail(ctx: Context): boolean {

@@ -55,8 +55,12 @@ export interface ControlClient {
   setManifestVersion(version: string): Promise<void>;
   /** Lifetime of the session tokens that sign-in gives this user (null: the default). */
   setTokenLifetime(email: string, seconds: number | null): Promise<void>;
-  /** A session token for a user, valid for `expiresInSeconds` (negative: already expired). */
-  issueToken(email: string, expiresInSeconds?: number): Promise<{ token: string; userId: string; managerId: string | null }>;
+  /** A session token for a user, valid for `expiresInSeconds` (negative: already expired); `signedInSecondsAgo` dates its sign-in back. */
+  issueToken(email: string, expiresInSeconds?: number, signedInSecondsAgo?: number): Promise<{ token: string; userId: string; managerId: string | null }>;
+  /** Bars password guesses for an account (by address), a transfer (by id) or a client address, as many failures would. */
+  barAttempts(kind: 'account' | 'transfer' | 'client', id: string, seconds?: number): Promise<void>;
+  /** Moves a transfer's end (also into the past, which the interface refuses). */
+  setTransferEnd(id: string, to: string): Promise<void>;
   /** An account; its address counts as confirmed unless `confirmed` is false. */
   createUser(user: {
     email: string;
@@ -69,8 +73,8 @@ export interface ControlClient {
     confirmed?: boolean;
   }): Promise<{ id: string; email: string; managerId: string | null }>;
   /** Mail the service sent (newest first), to one address when given. */
-  outbox(to?: string): Promise<{ kind: string; to: string; subject: string; body: string; link: string; date: string }[]>;
-  setSettings(settings: { fileLimit30Days?: number; presignExpiresSeconds?: number; sessionLifetimeSeconds?: number }): Promise<void>;
+  outbox(to?: string): Promise<{ kind: string; to: string; subject: string; body: string; link: string; headers: string; date: string }[]>;
+  setSettings(settings: { fileLimit30Days?: number; presignExpiresSeconds?: number; sessionLifetimeSeconds?: number; sessionMaxAgeSeconds?: number }): Promise<void>;
   /** The service's own view of a transfer: status, object keys, upload ids, secrets, download events. */
   transfer(id: string): Promise<Record<string, any>>;
   /** Makes a transfer's expiry a moment ago. */
@@ -277,7 +281,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     refuseRangedDownloads: (count = 1, status = 403) => call('POST', '/faults/ranged-downloads', { count, status }),
     setManifestVersion: (version) => call('POST', '/manifest', { version }),
     setTokenLifetime: (email, seconds) => call('POST', '/users/token-lifetime', { email, seconds }),
-    issueToken: (email, expiresInSeconds) => call('POST', '/tokens', { email, expiresInSeconds }),
+    issueToken: (email, expiresInSeconds, signedInSecondsAgo) => call('POST', '/tokens', { email, expiresInSeconds, signedInSecondsAgo }),
+    barAttempts: (kind, id, seconds) => call('POST', '/faults/attempts', { kind, id, seconds }),
+    setTransferEnd: (id, to) => call('POST', `/transfers/${encodeURIComponent(id)}/end`, { to }),
     createUser: (user) => call('POST', '/users', user),
     setSettings: (s) => call('POST', '/settings', s),
     transfer: (id) => call('GET', `/transfers/${encodeURIComponent(id)}`),

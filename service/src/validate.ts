@@ -28,6 +28,29 @@ export const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 /** Characters that reorder the text around them (marks, embeddings, overrides, isolates). */
 export const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
+/** Zero-width characters that hide inside a name (spaces, joiners, the word joiner and the byte-order mark). */
+export const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/;
+
+/**
+ * The one rule for names a person gives (a transfer's subject, a sender's or a
+ * profile's name, an archive's name): no control character (CR/LF included), no
+ * character that reorders the text around it, no zero-width character. A
+ * message may also hold line breaks and tabs.
+ */
+export function badName(text: string, options: { multiline?: boolean } = {}): boolean {
+  const rest = options.multiline ? text.replace(/\r\n|[\n\t]/g, ' ') : text;
+  return CONTROL.test(rest) || BIDI_CONTROL.test(rest) || ZERO_WIDTH.test(rest);
+}
+
+/** An optional name, refused (400, INVALID_NAME) when it breaks the name rule. */
+export function optName(v: unknown, field: string, max: number, options: { multiline?: boolean } = {}): string | undefined {
+  const s = optString(v, field, max);
+  if (s !== undefined && badName(s, options)) {
+    throw new ApiError(400, `${field} holds a control, direction or invisible character`, ['INVALID_NAME']);
+  }
+  return s;
+}
+
 export function isEmail(v: unknown): v is string {
   return typeof v === 'string' && v.length <= 254 && EMAIL.test(v) && !CONTROL.test(v);
 }

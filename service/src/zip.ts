@@ -1,11 +1,15 @@
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 
-/** One archive member: its name and exact size, and how to read its bytes when its turn comes. */
+/** One archive member: its name and exact size, and how to read its bytes (from a byte offset) when its turn comes. */
 export interface ZipEntry {
   name: string;
   size: number;
-  open: () => Promise<AsyncIterable<Buffer | Uint8Array>>;
+  /** CRC-32 of the member's bytes when known already: the member need not be read for it. */
+  crc?: number | null;
+  open: (start: number) => Promise<AsyncIterable<Buffer | Uint8Array>>;
+  /** Told the member's CRC-32 once it was read whole. */
+  onCrc?: (crc: number) => void;
 }
 
 const MAX32 = 0xffffffff;
@@ -154,9 +158,13 @@ export function uniqueNames(names: string[]): string[] {
 
 /**
  * An uncompressed zip archive streamed from its members, with its exact length known
- * before the first byte (so that it can be served with Content-Length).
+ * before the first byte (so that it can be served with Content-Length). With a range,
+ * only those bytes are made: members wholly before it are not read at all when
+ * their CRC is known (the central directory at the end needs every member's), and
+ * the member the range starts in is read from the range's start when its CRC is
+ * known or not needed.
  */
-export function zipStream(entries: ZipEntry[], now = new Date()): { length: number; stream: Readable } {
+export function zipStream(entries: ZipEntry[], now = new Date(), range?: { start: number; end: number }): { length: number; stream: Readable } {
   const when = dosDateTime(now);
   const planned: Planned[] = [];
   let offset = 0;
@@ -170,25 +178,60 @@ export function zipStream(entries: ZipEntry[], now = new Date()): { length: numb
   const cdOffset = offset;
   const cdSize = planned.reduce((s, p) => s + centralRecordLength(p), 0);
   const length = cdOffset + cdSize + endRecords(planned.length, cdOffset, cdSize).length;
+  const first = range?.start ?? 0;
+  const last = range?.end ?? length - 1;
+  const overlaps = (from: number, size: number) => size > 0 && from <= last && from + size - 1 >= first;
+  /** The part of `bytes` (placed at `at` in the archive) that falls in the range. */
+  const inRange = (bytes: Buffer | Uint8Array, at: number) => {
+    const a = Math.max(0, first - at);
+    const b = Math.min(bytes.length, last - at + 1);
+    return a === 0 && b === bytes.length ? bytes : bytes.subarray(a, b);
+  };
+  const centralNeeded = overlaps(cdOffset, length - cdOffset);
 
   async function* generate(): AsyncGenerator<Buffer | Uint8Array> {
-    const crcs: number[] = [];
-    for (const p of planned) {
-      yield localHeader(p, when);
-      let crc = 0;
-      let count = 0;
-      for await (const chunk of await p.entry.open()) {
-        crc = zlib.crc32(chunk, crc);
-        count += chunk.length;
-        if (count > p.entry.size) throw new Error(`${p.entry.name} is longer than recorded`);
-        yield chunk;
+    const crcs: (number | null)[] = planned.map((p) => p.entry.crc ?? null);
+    for (const [i, p] of planned.entries()) {
+      const header = localHeader(p, when);
+      const dataAt = p.offset + header.length;
+      const descriptorAt = dataAt + p.entry.size;
+      const descriptorLength = p.zip64 ? 24 : 16;
+      if (overlaps(p.offset, header.length)) yield inRange(header, p.offset);
+      const dataNeeded = overlaps(dataAt, p.entry.size);
+      const crcNeeded = crcs[i] === null && (centralNeeded || overlaps(descriptorAt, descriptorLength));
+      if (crcNeeded) {
+        // Read whole for its CRC, giving out only what the range holds.
+        let crc = 0;
+        let count = 0;
+        for await (const chunk of await p.entry.open(0)) {
+          const at = dataAt + count;
+          crc = zlib.crc32(chunk, crc);
+          count += chunk.length;
+          if (count > p.entry.size) throw new Error(`${p.entry.name} is longer than recorded`);
+          if (overlaps(at, chunk.length)) yield inRange(chunk, at);
+        }
+        if (count !== p.entry.size) throw new Error(`${p.entry.name} is shorter than recorded`);
+        crcs[i] = crc;
+        p.entry.onCrc?.(crc);
+      } else if (dataNeeded) {
+        const from = Math.max(0, first - dataAt);
+        const wanted = Math.min(p.entry.size, last - dataAt + 1);
+        let count = from;
+        for await (const chunk of await p.entry.open(from)) {
+          const at = dataAt + count;
+          count += chunk.length;
+          if (count > p.entry.size) throw new Error(`${p.entry.name} is longer than recorded`);
+          yield inRange(chunk, at);
+          if (count >= wanted) break;
+        }
+        if (count < wanted) throw new Error(`${p.entry.name} is shorter than recorded`);
       }
-      if (count !== p.entry.size) throw new Error(`${p.entry.name} is shorter than recorded`);
-      crcs.push(crc);
-      yield descriptor(p, crc);
+      if (overlaps(descriptorAt, descriptorLength)) yield inRange(descriptor(p, crcs[i]!), descriptorAt);
     }
-    yield Buffer.concat(planned.map((p, i) => centralRecord(p, crcs[i], when)));
-    yield endRecords(planned.length, cdOffset, cdSize);
+    if (centralNeeded) {
+      const tail = Buffer.concat([...planned.map((p, i) => centralRecord(p, crcs[i]!, when)), endRecords(planned.length, cdOffset, cdSize)]);
+      yield inRange(tail, cdOffset);
+    }
   }
   return { length, stream: Readable.from(generate(), { objectMode: false }) };
 }

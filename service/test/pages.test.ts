@@ -159,9 +159,9 @@ describe('static hosts', () => {
     assert.deepEqual(await (await svc.fetch(`${svc.origins.assets}/mobile-versions.json`)).json(), { android: { version: '2.5.0' } });
     await svc.control.reset();
 
-    const probe = await svc.fetch(`${svc.origins.cdn}/128_KB?random=abc123`, { headers: { Origin: 'http://localhost:8081' } });
+    const probe = await svc.fetch(`${svc.origins.cdn}/128_KB?random=abc123`, { headers: { Origin: svc.origins.app } });
     assert.equal(probe.headers.get('cache-control'), 'no-store');
-    assert.equal(probe.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.equal(probe.headers.get('access-control-allow-origin'), svc.origins.app);
     assert.equal((await probe.arrayBuffer()).byteLength, 131072);
     await svc.control.delayProbe(300);
     const t0 = Date.now();

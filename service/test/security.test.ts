@@ -147,13 +147,12 @@ describe('loose input', () => {
     assert.equal(fine.status, 201, JSON.stringify(fine.body));
   });
 
-  it('refuses an object key the caller sets with control characters, "?" or over 1,024 bytes', async () => {
+  it('refuses an object key the caller sets with control characters or over 1,024 bytes', async () => {
     const created = await createTransfer();
     const prefix = `${created.bucketPath}/f00001/`;
     const keys: [string, string][] = [
       ['a line feed', `${prefix}a\nb.txt`],
       ['DEL', `${prefix}a\u007fb.txt`],
-      ['a question mark', `${prefix}a?x-id=1.txt`],
       ['1,025 bytes', `${prefix}${'é'.repeat(Math.ceil((1025 - Buffer.byteLength(prefix)) / 2))}`],
     ];
     for (const [name, key] of keys) {
@@ -236,25 +235,25 @@ describe('sign-in and registration forms', () => {
     assert.deepEqual(messages, []);
   });
 
-  it('spends the same password check on an unknown address as on a wrong password', () => {
+  it('spends the same password check on an unknown address as on a wrong password', async () => {
     const db = openDatabase(':memory:');
     db.prepare(
       `INSERT INTO users (id, email, password_hash, fullname, info, create_date) VALUES ('u1', 'known@velvane.test', ?, 'K', '{}', '2027-01-01')`,
     ).run(hashPassword('right password'));
-    const scrypt = mock.method(crypto, 'scryptSync');
+    const scrypt = mock.method(crypto, 'scrypt');
     try {
-      const costs = (email: string, password: string) => {
+      const costs = async (email: string, password: string) => {
         scrypt.mock.resetCalls();
-        const user = accountForLogin(db, email, password);
+        const user = await accountForLogin(db, email, password);
         return { user: user?.id ?? null, checks: scrypt.mock.calls.map((c) => JSON.stringify(c.arguments[3])) };
       };
-      const wrong = costs('known@velvane.test', 'wrong password');
-      const unknown = costs('nobody@velvane.test', 'wrong password');
+      const wrong = await costs('known@velvane.test', 'wrong password');
+      const unknown = await costs('nobody@velvane.test', 'wrong password');
       assert.equal(wrong.user, null);
       assert.equal(unknown.user, null);
       assert.equal(wrong.checks.length, 1);
       assert.deepEqual(unknown.checks, wrong.checks);
-      assert.equal(costs('KNOWN@velvane.test', 'right password').user, 'u1');
+      assert.equal((await costs('KNOWN@velvane.test', 'right password')).user, 'u1');
     } finally {
       scrypt.mock.restore();
       db.close();

@@ -183,7 +183,7 @@ describe('single objects and the signer checks', () => {
     const created = await create([{ id: 'c1', name: 'c.txt', size: 4 }]);
     const key = `${created.bucketPath}/c1/c.txt`;
     const signed = await api(svc).call('GET', `/signer/v2/${created.bucketId}/sign-put-object?key=${encodeURIComponent(key)}`);
-    for (const origin of [svc.origins.app, 'http://localhost:8081']) {
+    for (const origin of [svc.origins.app]) {
       const pre = await svc.fetch(signed.body.uploadUrl, {
         method: 'OPTIONS',
         headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'content-type' },

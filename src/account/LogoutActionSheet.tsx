@@ -1,15 +1,24 @@
 import { View } from 'react-native';
 
-import { SessionStore } from '@/core';
+import { logger, logoutInApi, SessionStore } from '@/core';
 import { useTranslation } from '@/i18n';
 import { Button, SecondaryButton, SheetFrame, Typography, closeSheet } from '@/ui';
 
 import { sheetStyles } from './ChoiceActionSheet';
+import { signOut } from './session';
 
-/** Closes the sheet, waits until it has closed, then signs out. The cached transfers and preferences stay. */
+/**
+ * Closes the sheet, waits until it has closed, then signs out here and on the
+ * service. The cached transfers and preferences stay.
+ */
 export async function logOutFromSheet(): Promise<void> {
   await closeSheet('logout-sheet');
-  SessionStore.getState().logout();
+  await signOut({
+    token: () => SessionStore.getState().sessionCookie ?? undefined,
+    logoutLocally: () => SessionStore.getState().logout(),
+    endServiceSession: logoutInApi,
+    log: (message, error) => logger.error(message, error),
+  });
 }
 
 /** Asks before signing out. */

@@ -47,6 +47,30 @@ export async function refreshToken(
   }
 }
 
+export interface SignOutDeps {
+  token(): string | undefined;
+  logoutLocally(): void;
+  endServiceSession(token: string): Promise<void>;
+  log(message: string, error: unknown): void;
+}
+
+/**
+ * Signs out here at once, then tells the service to end the session, so that
+ * the token is worthless even if it was copied. The user is not kept waiting
+ * on the service: a failure there (offline, say) is logged, and the token
+ * still ends at its expiry.
+ */
+export async function signOut(deps: SignOutDeps): Promise<void> {
+  const token = deps.token();
+  deps.logoutLocally();
+  if (!token) return;
+  try {
+    await deps.endServiceSession(token);
+  } catch (error) {
+    deps.log('Ending the session on the service failed: ', error);
+  }
+}
+
 export interface SessionCheckDeps {
   getSession(): SessionLike;
   now(): number;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown, LinearTransition } from 'react-native-reanimated';
 
 import { useTranslation } from '@/i18n';
-import { getDraftNotices, isDraftValid, submitCurrentDraft, useDraftStore } from '@/sending';
+import { getDraftNotices, isDraftValid, refusalMessageKey, submitCurrentDraft, SubmissionRefusalStore, useDraftStore, useSubmissionRefusal } from '@/sending';
 import { Button, GLIDE_EASING, Typography, theme } from '@/ui';
 
 /** How long the notices of a press on the disabled button stay. */
@@ -46,6 +46,15 @@ export function ConfirmFormCTA({ submit = submitCurrentDraft }: { submit?: () =>
 
   const valid = isDraftValid({ files, emails, type });
 
+  // A refusal of the last sending shows like the other notices, for as long.
+  const refusal = useSubmissionRefusal((s) => s.refusal);
+  const refusalSeq = useSubmissionRefusal((s) => s.seq);
+  useEffect(() => {
+    if (refusalSeq === 0) return;
+    const timer = setTimeout(() => SubmissionRefusalStore.getState().clear(), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [refusalSeq]);
+
   const pressDisabled = () => {
     const missing = getDraftNotices({ files, emails, type });
     setNotices((shown) => ({ files: shown.files || missing.files, recipients: shown.recipients || missing.recipients }));
@@ -68,6 +77,7 @@ export function ConfirmFormCTA({ submit = submitCurrentDraft }: { submit?: () =>
     <View style={styles.area} testID="confirm-form">
       {notices.recipients ? <Notice text={t('transfer.error.recipient')} testID="confirm-form-notice-recipients" /> : null}
       {notices.files ? <Notice text={t('transfer.error.files')} testID="confirm-form-notice-files" /> : null}
+      {refusal ? <Notice text={t(refusalMessageKey(refusal))} testID="confirm-form-notice-refusal" /> : null}
       <Button
         title={type === 'S2' ? t('transfer.getLink') : t('keyword.transfer')}
         disabled={!valid}

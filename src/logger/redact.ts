@@ -24,6 +24,9 @@ const SENSITIVE_NAMES = [
   'idToken',
   'token',
   'expoPushToken',
+  // The signer's only credential, wherever it travels as a field (create answers, debug reports).
+  'bucketId',
+  'bucket_id',
   'X-Amz-Signature',
   'X-Amz-Credential',
   'X-Amz-Security-Token',

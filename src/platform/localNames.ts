@@ -12,7 +12,10 @@ const MAX_NAME_BYTES = 255;
 
 // Control characters, and the characters that FAT, exFAT and the storage-access
 // framework refuse in a name (the path separators among them).
-const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f"*/:<>?\\|]/g;
+// Characters that reorder the text around them or show as nothing: a name such
+// as "invoice\u202Efdp.exe" reads as "invoiceexe.pdf". They are dropped, not replaced.
+const HIDDEN_CHARACTERS = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
 const RESERVED_STEMS = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])$/i;
 
 function utf8Length(text: string): number {
@@ -38,14 +41,14 @@ function splitExtension(name: string): { stem: string; ext: string } {
 }
 
 /**
- * One plain file name: directory parts dropped (both separators), control and
- * refused characters replaced by "_", leading and trailing blanks and trailing
+ * One plain file name: directory parts dropped (both separators), direction and
+ * zero-width characters dropped, control and refused characters replaced by "_", leading and trailing blanks and trailing
  * dots removed, "." and ".." and device names ("CON", "nul.txt") neutralised,
  * cut to 255 bytes keeping the extension.
  */
 export function safeFileName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
-  let clean = base.replace(UNSAFE_CHARACTERS, '_').trim().replace(/[. ]+$/, '');
+  let clean = base.replace(HIDDEN_CHARACTERS, '').replace(UNSAFE_CHARACTERS, '_').trim().replace(/[. ]+$/, '');
   if (clean === '' || /^\.+$/.test(clean)) return FALLBACK_NAME;
   if (RESERVED_STEMS.test(clean.split('.')[0].trim())) clean = `_${clean}`;
   if (utf8Length(clean) > MAX_NAME_BYTES) {

@@ -1,4 +1,4 @@
-import { logger, transferAccessSecret, transferDownloadName, type DownloadLinkResult, type TransferFile, type TransferRecord, type ViewRole } from '@/core';
+import { logger, serviceRefusalOf, transferAccessSecret, transferDownloadName, type DownloadLinkResult, type TransferFile, type TransferRecord, type ViewRole } from '@/core';
 import type { DownloadFailure, DownloadJob, SaveFolder } from '@/platform';
 
 import type { RetrievalDeps } from './deps';
@@ -17,7 +17,11 @@ export interface PasswordPromptPayload {
   autoclose?: boolean;
 }
 
-export function openPasswordPrompt(deps: RetrievalDeps, onChange: (text: string) => void, options: { refused?: boolean } = {}): void {
+export function openPasswordPrompt(
+  deps: RetrievalDeps,
+  onChange: (text: string) => void,
+  options: { refused?: boolean; tooManyAttempts?: boolean } = {},
+): void {
   const payload: PasswordPromptPayload = {
     title: deps.t('transfer.fields.addPassword'),
     label: deps.t('transfer.fields.labelPassword'),
@@ -31,6 +35,8 @@ export function openPasswordPrompt(deps: RetrievalDeps, onChange: (text: string)
     autoclose: false,
   };
   if (options.refused) payload.errorMessage = deps.t('transfer.fields.invalidPassword');
+  // The service stops taking guesses for a while: the prompt says so and stays, to try again later.
+  if (options.tooManyAttempts) payload.errorMessage = deps.t('security.tooManyAttempts');
   deps.openSheet('text-input-sheet', payload);
 }
 
@@ -176,7 +182,13 @@ export class DownloadRun {
       this.deps.setProgress(0);
     } catch (error) {
       logger.error('Error downloading: ', error);
-      if (this.isCurrent(run)) this.finish(run);
+      if (!this.isCurrent(run)) return;
+      // Too many wrong guesses: the prompt says to wait and stays, to try again later.
+      if (plan.transfer.password && serviceRefusalOf(error) === 'too-many-attempts') {
+        openPasswordPrompt(this.deps, again, { tooManyAttempts: true });
+        return;
+      }
+      this.finish(run);
     }
   }
 

@@ -14,6 +14,7 @@ export type { DraftFile, PickedItem } from './types';
 export { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
 
 export { isDraftValid, getDraftNotices, getDraftTotalSize } from './submission';
+export { SubmissionRefusalStore, useSubmissionRefusal, refusalMessageKey } from './submissionRefusal';
 export { appSubmitEnv, submitCurrentDraft } from './submissionEnv';
 export { registerShellPort } from './ports';
 export type { ShellPort } from './ports';

@@ -1,9 +1,10 @@
 import { DAY_MS } from '@/config';
-import { ROUTES, logger, type CreateTransferRequest } from '@/core';
+import { ROUTES, logger, serviceRefusalOf, type CreateTransferRequest, type ServiceRefusal } from '@/core';
 
 import { DraftStore, type DraftState, type DraftStoreState, type DraftTransferInApi } from './draftStore';
 import { normalizeFilename } from './normalizeFilename';
 import type { ShellPort } from './ports';
+import { SubmissionRefusalStore } from './submissionRefusal';
 
 export const MOBILE_DATA_LIMIT_BYTES = 104857600;
 export const DEFAULT_AVAILABILITY_DAYS = 21;
@@ -96,6 +97,8 @@ export interface SubmissionEnv {
   draft?: { getState(): DraftStoreState };
   /** Keeps the password the sender chose for the new transfer, as an accepted password is kept. */
   rememberPassword?(transferId: string, password: string): void;
+  /** Tells the submit area about a refusal it shows in words (the app's store by default). */
+  reportRefusal?(refusal: ServiceRefusal): void;
 }
 
 function messageOf(error: unknown): string | undefined {
@@ -114,6 +117,8 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
   const draftStore = env.draft ?? DraftStore;
   const request = buildCreateTransferRequest(draftStore.getState(), { ...session, user }, env.getDevice(), env.now());
   let response: DraftTransferInApi;
+  const reportRefusal = env.reportRefusal ?? ((refusal: ServiceRefusal) => SubmissionRefusalStore.getState().report(refusal));
+  SubmissionRefusalStore.getState().clear();
   try {
     response = await env.createTransferInApi(request, session.sessionCookie);
   } catch (error) {
@@ -121,7 +126,11 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
     if (messageOf(error) === LIMIT_ERROR_MESSAGE) {
       await env.shell.closeSheet('transfer-sheet');
       env.shell.openRoute(ROUTES.tooManyFiles.path);
+      return false;
     }
+    // The draft stays as it is; the submit area says why and the user may send again.
+    const refusal = serviceRefusalOf(error);
+    if (refusal) reportRefusal(refusal);
     return false;
   }
   draftStore.getState().setTransferInApi(response);

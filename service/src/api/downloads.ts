@@ -9,11 +9,13 @@ import sharp from 'sharp';
 import { ApiError, clientAddress, requireCaller, visibleTransfer, type Caller, type Context } from '../context';
 import type { FileRow, TransferRow } from '../db';
 import { takeDownloadCut } from '../downloadCut';
-import { parseRange, sliceChunks } from '../ranges';
+import { parseRange } from '../ranges';
 import { filesOf, recipientsOf } from '../records';
-import { checkPassword, readTicket, sameSecret, signTicket } from '../secrets';
+import { checkTransferPassword } from '../attempts';
+import { readTicket, sameSecret, signTicket } from '../secrets';
 import { originOf } from '../settings';
 import { requireBody } from '../validate';
+import { thumbnailPath } from '../transferPurge';
 import { uniqueNames, zipStream } from '../zip';
 
 // Pictures the thumbnailer can decode (BMP is not among them: such files get no preview).
@@ -84,12 +86,24 @@ function presignSeconds(ctx: Context, t: TransferRow): number {
   return Math.max(1, Math.min(ctx.settings.presignExpiresSeconds, left));
 }
 
-/** The password check of every download: the app's download calls and the link's public page. */
-export function passwordRefusal(transfer: TransferRow, password: string | undefined): { error: string; codes: string[] } | null {
-  if (transfer.password_hash === null) return null;
-  if (!password) return { error: 'A password is required', codes: ['PASSWORD_REQUIRED'] };
-  if (!checkPassword(password, transfer.password_hash)) return { error: 'Invalid password', codes: ['INVALID_PASSWORD'] };
-  return null;
+/**
+ * The password check of every download (the app's download calls and the
+ * link's public page), limited per transfer and per client address: null when
+ * it passes, else the refusal to answer with (429 carries Retry-After seconds).
+ */
+export async function passwordRefusal(
+  ctx: Context,
+  transfer: TransferRow,
+  password: string | undefined,
+  client: string,
+): Promise<{ status: number; body: { error: string; codes: string[] }; retryAfter?: number } | null> {
+  const verdict = await checkTransferPassword(ctx, transfer, password, client);
+  if (verdict.ok) return null;
+  return {
+    status: verdict.status,
+    body: { error: verdict.error, codes: verdict.codes },
+    retryAfter: verdict.status === 429 ? verdict.retryAfterSeconds : undefined,
+  };
 }
 
 /** Counts one download of the transfer (or of one of its files); `userEmail` is empty for a download from the public page. */
@@ -113,9 +127,16 @@ export function archiveAddress(ctx: Context, t: TransferRow): string {
   return `${originOf(ctx.settings, 'www')}/api/transfer/downloads/archive/${t.id}?ticket=${encodeURIComponent(ticket)}`;
 }
 
-async function* objectChunks(ctx: Context, key: string): AsyncIterable<Buffer> {
-  const body = await ctx.store.getObject(key);
-  for await (const chunk of body) yield chunk as Buffer;
+/** Bytes archives have read from the store since start (the control interface shows it). */
+export const archiveReads = { bytes: 0 };
+
+/** A file's bytes from `start`, only while the object is the version recorded when the upload was done. */
+async function* objectChunks(ctx: Context, file: FileRow, start: number): AsyncIterable<Buffer> {
+  const body = await ctx.store.getObject(file.object_key, { start, etag: file.etag });
+  for await (const chunk of body) {
+    archiveReads.bytes += (chunk as Buffer).length;
+    yield chunk as Buffer;
+  }
 }
 
 export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegExp): void {
@@ -126,10 +147,11 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     const caller = requireCaller(ctx, request);
     const q = request.query as Record<string, string | undefined>;
     const { transfer } = authorise(ctx, caller, q);
-    const refusal = passwordRefusal(transfer, q.password);
+    const refusal = await passwordRefusal(ctx, transfer, q.password, clientAddress(request));
     if (refusal) {
-      reply.code(403);
-      return refusal;
+      if (refusal.retryAfter !== undefined) reply.header('Retry-After', String(refusal.retryAfter));
+      reply.code(refusal.status);
+      return refusal.body;
     }
     const files = filesOf(ctx, transfer.id);
     if (q.fileId !== undefined) {
@@ -161,10 +183,16 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     const names = uniqueNames(files.map((f) => f.name));
     // The archive's bytes depend only on the transfer (its dates are the creation date),
     // so that a download cut short can go on with a Range request.
-    const { length, stream } = zipStream(
-      files.map((f: FileRow, i) => ({ name: names[i], size: f.size, open: async () => objectChunks(ctx, f.object_key) })),
-      new Date(t.create_date),
-    );
+    const recordCrc = ctx.db.prepare('UPDATE files SET crc32 = ? WHERE transfer_id = ? AND id = ?');
+    const entries = files.map((f: FileRow, i) => ({
+      name: names[i],
+      size: f.stored_size ?? f.size,
+      crc: f.crc32,
+      open: async (start: number) => objectChunks(ctx, f, start),
+      onCrc: (crc: number) => recordCrc.run(crc, t.id, f.id),
+    }));
+    const archiveDate = new Date(t.create_date);
+    const { length } = zipStream(entries, archiveDate);
     const etag = `"${crypto
       .createHash('sha256')
       .update(JSON.stringify([t.id, t.create_date, files.map((f, i) => [f.object_key, names[i], f.size])]))
@@ -183,18 +211,14 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     const ifRange = request.headers['if-range'];
     const range = ifRange === undefined || ifRange === etag ? parseRange(request.headers.range, length) : null;
     if (range === 'unsatisfiable') {
-      stream.destroy();
       return reply
         .code(416)
         .header('Content-Range', `bytes */${length}`)
         .header('Content-Type', 'application/json; charset=utf-8')
         .send(JSON.stringify({ error: 'Range not satisfiable', codes: ['RANGE'] }));
     }
-    let body: Readable = stream;
-    if (range) {
-      body = Readable.from(sliceChunks(stream, range.start, range.end), { objectMode: false });
-      reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${length}`);
-    }
+    const body: Readable = zipStream(entries, archiveDate, range ?? undefined).stream;
+    if (range) reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${length}`);
     reply.header('Content-Length', String(range ? range.end - range.start + 1 : length));
     body.on('error', (error) => {
       request.log.error({ err: error }, 'archive stream failed');
@@ -210,10 +234,11 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     const caller = requireCaller(ctx, request);
     const q = request.query as Record<string, string | undefined>;
     const { transfer } = authorise(ctx, caller, q);
-    const refusal = passwordRefusal(transfer, q.password);
+    const refusal = await passwordRefusal(ctx, transfer, q.password, clientAddress(request));
     if (refusal) {
-      reply.code(403);
-      return refusal;
+      if (refusal.retryAfter !== undefined) reply.header('Retry-After', String(refusal.retryAfter));
+      reply.code(refusal.status);
+      return refusal.body;
     }
     const body = requireBody(request.body);
     if (!Array.isArray(body.fileIds) || body.fileIds.some((id) => typeof id !== 'string')) {
@@ -243,12 +268,13 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     refuseAfterEnd(payload, transfer);
     const file = ctx.db.prepare('SELECT * FROM files WHERE transfer_id = ? AND id = ?').get(transferId, fileId) as FileRow | undefined;
     if (!file || !IMAGE_EXTENSIONS.has(extension(file.name))) throw new ApiError(404, 'No preview', ['NO_PREVIEW']);
-    const cached = path.join(thumbDir, `${transferId}-${fileId.replace(/[^A-Za-z0-9_-]/g, '_')}.jpg`);
+    const cached = thumbnailPath(ctx, transferId, fileId);
     let image: Buffer;
     if (fs.existsSync(cached)) {
       image = fs.readFileSync(cached);
     } else {
-      if (file.size > MAX_THUMBNAIL_SOURCE) throw new ApiError(404, 'No preview', ['NO_PREVIEW']);
+      // The size the store holds, recorded when the upload was done, not the size the sender announced.
+      if ((file.stored_size ?? file.size) > MAX_THUMBNAIL_SOURCE) throw new ApiError(404, 'No preview', ['NO_PREVIEW']);
       let source: Buffer;
       try {
         source = await ctx.store.getObjectBytes(file.object_key);
@@ -264,8 +290,8 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
       } catch {
         throw new ApiError(422, 'The image could not be read', ['NO_PREVIEW']);
       }
-      fs.mkdirSync(thumbDir, { recursive: true });
-      fs.writeFileSync(cached, image);
+      fs.mkdirSync(thumbDir, { recursive: true, mode: 0o700 });
+      fs.writeFileSync(cached, image, { mode: 0o600 });
     }
     const cacheSeconds = Math.max(0, Math.min(3600, Math.floor((Date.parse(transfer.validity_to) - Date.now()) / 1000)));
     reply.header('Content-Type', 'image/jpeg').header('Cache-Control', `private, max-age=${cacheSeconds}`);

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError, type Context } from '../context';
 import type { FileRow, TransferRow } from '../db';
-import { fitReport } from '../debugReport';
-import { CONTROL, intParam, isRecord, requireBody } from '../validate';
+import { fitReport, redactReport, ReportWindow } from '../debugReport';
+import { CONTROL, intParam, requireBody } from '../validate';
 
 function transferOfBucket(ctx: Context, bucketId: string): TransferRow {
   const t = ctx.db.prepare('SELECT * FROM transfers WHERE bucket_id = ?').get(bucketId) as TransferRow | undefined;
@@ -31,10 +31,14 @@ function fileOfKey(ctx: Context, t: TransferRow, key: unknown): FileRow {
 /** The store's limit on an object key, in UTF-8 bytes. */
 const MAX_KEY_BYTES = 1024;
 
-/** A key the caller chose: no control characters, no "?" (it would end the address's path), at most 1,024 bytes. */
+/**
+ * A key the caller chose: no control characters, at most 1,024 bytes. Any
+ * other character is fine ("?", "#", "%", "+", spaces, letters of any
+ * script): presigned addresses percent-encode the key in their path.
+ */
 function checkObjectKey(key: string): void {
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) throw new ApiError(400, `The key is longer than ${MAX_KEY_BYTES} bytes`, ['INVALID_KEY']);
-  if (CONTROL.test(key) || key.includes('?')) throw new ApiError(400, 'The key holds a character that is not allowed', ['INVALID_KEY']);
+  if (CONTROL.test(key)) throw new ApiError(400, 'The key holds a character that is not allowed', ['INVALID_KEY']);
 }
 
 function redactUrl(v: unknown): unknown {
@@ -148,17 +152,20 @@ export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp)
     return { missingParts: [] };
   });
 
+  const reportWindow = new ReportWindow();
   for (const kind of ['debug-put-part-3', 'debug-complete-multipart-3']) {
-    app.post(`/signer/v2/:bucketId/${kind}`, { constraints: { host } }, async (request) => {
+    app.post(`/signer/v2/:bucketId/${kind}`, { constraints: { host } }, async (request, reply) => {
       const { bucketId } = request.params as { bucketId: string };
       const body = requireBody(request.body);
-      // Reports are kept only for buckets the service handed out (any state: a report may follow a deletion).
-      if (!db.prepare('SELECT 1 FROM transfers WHERE bucket_id = ?').get(bucketId)) {
-        throw new ApiError(404, 'Unknown bucket', ['BUCKET_NOT_FOUND']);
+      // Reports describe an upload under way: none for a transfer that is done, deleted or unknown.
+      const t = transferOfBucket(ctx, bucketId);
+      uploading(t);
+      if (!reportWindow.take(bucketId)) {
+        reply.header('Retry-After', '60');
+        throw new ApiError(429, 'Too many reports for this transfer', ['TOO_MANY_REPORTS']);
       }
-      const report: Record<string, unknown> = { ...body };
+      const report = redactReport({ ...body }) as Record<string, unknown>;
       if ('uploadUrl' in report) report.uploadUrl = redactUrl(report.uploadUrl);
-      if (isRecord(report.fetchError)) report.fetchError = { ...report.fetchError };
       const text = fitReport(report);
       db.prepare('INSERT INTO debug_reports (bucket_id, kind, body, date) VALUES (?, ?, ?, ?)').run(
         bucketId,

@@ -6,7 +6,9 @@ import { sendMail } from '../outbox';
 import { recipientsOf, renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
 import { hashPassword, randomId, sameSecret } from '../secrets';
 import { serviceHost } from '../settings';
-import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, instant, intParam, isEmail, isRecord, optString, requireBody } from '../validate';
+import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, badName, instant, intParam, isEmail, isRecord, optName, optString, requireBody } from '../validate';
+import { purgeTransfer } from '../transferPurge';
+import { fullName } from './users';
 
 const FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const CUSTOM_LINK = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
@@ -96,6 +98,7 @@ function mailRecipients(ctx: Context, t: TransferRow): void {
       subject: `${from} sent you ${t.name ? `"${t.name}"` : 'files'}`,
       body: `${from} (${t.sender_email}) sent you files, available until ${t.validity_to}.${t.message ? `\n\n${t.message}` : ''}`,
       link,
+      replyTo: { name: t.sender_fullname, email: t.sender_email },
     });
   }
 }
@@ -115,10 +118,16 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     if (!isRecord(sender) || typeof sender.email !== 'string' || sender.email.toLowerCase() !== caller.user.email.toLowerCase()) {
       throw new ApiError(403, 'The sender must be the signed-in user', ['SENDER_MISMATCH']);
     }
-    const fullname = optString(sender.fullname, 'sender.fullname', 200) ?? caller.user.fullname;
+    // The name recipients read is the account's own, never a text of the request.
+    const profileName = fullName(caller.user);
+    const fullname = badName(profileName) ? '' : profileName;
 
     const type = body.type;
     if (type !== 'S1' && type !== 'S2') throw new ApiError(400, 'type must be S1 or S2', ['INVALID_TYPE']);
+    // An e-mail transfer is mailed in the name of the sender's address: only its confirmed owner may send one.
+    if (type === 'S1' && !caller.user.email_confirmed) {
+      throw new ApiError(403, 'Confirm your e-mail address before sending e-mail transfers', ['SENDER_UNCONFIRMED']);
+    }
 
     if (!Array.isArray(body.files) || body.files.length === 0) throw new ApiError(400, 'files are required', ['NO_FILES']);
     if (body.files.length > 5000) throw new ApiError(400, 'Too many files in one transfer', ['TOO_MANY_FILES']);
@@ -154,8 +163,8 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     if (to <= from || to <= now) throw new ApiError(400, 'validity.to must be after validity.from and now', ['INVALID_VALIDITY']);
     if (to - from > MAX_VALIDITY_MS) throw new ApiError(400, 'A transfer is available for 365 days at most', ['INVALID_VALIDITY']);
 
-    const name = optString(body.name, 'name', 255) ?? '';
-    const message = optString(body.message, 'message', 10000) ?? '';
+    const name = optName(body.name, 'name', 255) ?? '';
+    const message = optName(body.message, 'message', 10000, { multiline: true }) ?? '';
     const password = optString(body.password, 'password', 200);
     const customLink = optString(body.customLink, 'customLink', 100);
     if (customLink !== undefined && customLink !== '' && !CUSTOM_LINK.test(customLink)) {
@@ -281,18 +290,33 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     if (transfer.status !== 'UPLOADING') throw new ApiError(409, `The transfer is ${transfer.status}`, ['INVALID_STATUS']);
     const files = db.prepare('SELECT * FROM files WHERE transfer_id = ? ORDER BY position').all(transferId) as import('../db').FileRow[];
     const missing: string[] = [];
+    const differing: string[] = [];
+    const heads = new Map<string, { size: number; etag: string }>();
     for (const f of files) {
-      if (f.upload_id) {
-        if (!f.completed) missing.push(f.id);
+      if (f.upload_id && !f.completed) {
+        missing.push(f.id);
         continue;
       }
-      const stored = await store.objectSize(f.object_key);
-      if (stored === null || stored !== f.size) missing.push(f.id);
+      const head = await store.objectHead(f.object_key);
+      if (head === null) missing.push(f.id);
+      else if (head.size !== f.size) differing.push(f.id);
+      else heads.set(f.id, head);
     }
     if (missing.length) {
       throw new ApiError(409, `Some files are not uploaded yet: ${missing.join(', ')}`, ['UPLOAD_INCOMPLETE']);
     }
-    const enabled = db.prepare("UPDATE transfers SET status = 'ENABLED' WHERE id = ? AND status = 'UPLOADING'").run(transferId).changes > 0;
+    if (differing.length) {
+      throw new ApiError(409, `Some files differ from their announced size: ${differing.join(', ')}`, ['SIZE_MISMATCH']);
+    }
+    // What the store holds now is what archives, previews and downloads rely on from here on.
+    const enabled = db.transaction(() => {
+      const changed = db.prepare("UPDATE transfers SET status = 'ENABLED' WHERE id = ? AND status = 'UPLOADING'").run(transferId).changes > 0;
+      if (changed) {
+        const record = db.prepare('UPDATE files SET stored_size = ?, etag = ? WHERE transfer_id = ? AND id = ?');
+        for (const [id, head] of heads) record.run(head.size, head.etag, transferId, id);
+      }
+      return changed;
+    })();
     if (enabled && transfer.type === 'S1') mailRecipients(ctx, transfer);
     return { id: transfer.id, status: 'ENABLED' };
   });
@@ -353,7 +377,7 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
       throw new ApiError(403, 'Invalid sender secret', ['INVALID_SECRET']);
     }
     db.prepare("UPDATE transfers SET status = 'DELETED' WHERE id = ?").run(transfer.id);
-    store.deletePrefix(`${transfer.bucket_path}/`).catch(() => undefined);
+    purgeTransfer(ctx, transfer).catch((error) => process.stderr.write(`[service] purging transfer ${transfer.id} failed: ${(error as Error).message}\n`));
     return { id: transfer.id, status: 'DELETED' };
   });
 

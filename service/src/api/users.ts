@@ -1,23 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, requireCaller, type Context } from '../context';
-import type { UserRow } from '../db';
+import type { TransferRow, UserRow } from '../db';
+import { purgeTransfer } from '../transferPurge';
 import { signToken } from '../jwt';
 import { randomId, sha256 } from '../secrets';
-import { intParam, isRecord, optString, requireBody } from '../validate';
+import { badName, intParam, isRecord, optString, requireBody } from '../validate';
 
 const ID_TOKEN_SECONDS = 300;
 const MAX_SESSION_MINUTES = 60 * 24 * 30;
 
-/** A session token for a user, valid for the given number of seconds (negative: already expired). */
-export function issueSessionToken(ctx: Context, user: UserRow, seconds: number): string {
+/**
+ * A session token for a user, valid for the given number of seconds (negative:
+ * already expired) but never past the longest session counted from the
+ * sign-in (`authTime`, now for a new sign-in; a renewal passes the one it renews).
+ */
+export function issueSessionToken(ctx: Context, user: UserRow, seconds: number, authTime?: number): string {
   const now = Math.floor(Date.now() / 1000);
+  const auth = authTime ?? now;
   return signToken(ctx.settings.jwtKey, {
     user_id: user.id,
     email: user.email,
     name: user.manager_id ? user.fullname : fullName(user),
     iat: now,
-    exp: now + seconds,
+    exp: Math.min(now + seconds, auth + ctx.settings.sessionMaxAgeSeconds),
+    tv: user.token_version ?? 0,
+    auth_time: auth,
     ...(user.manager_id ? { manager_id: user.manager_id } : {}),
   });
 }
@@ -63,6 +71,7 @@ export function validInfo(v: unknown): Record<string, string> {
     if (typeof value !== 'string' || value.length > 300 || k.length > 64) {
       throw new ApiError(400, `${k} must be a text`, ['INVALID_FIELD']);
     }
+    if (badName(value) || badName(k)) throw new ApiError(400, `${k} holds a control, direction or invisible character`, ['INVALID_NAME']);
     out[k] = value;
   }
   if (out.countryCode !== undefined && out.countryCode !== '' && !/^[A-Za-z]{2}$/.test(out.countryCode)) {
@@ -99,12 +108,17 @@ export function registerUsers(app: FastifyInstance, ctx: Context, host: RegExp):
     const caller = requireCaller(ctx, request);
     const { userId } = request.params as { userId: string };
     ownAccount(caller.user.id, userId);
+    const owned = db.prepare('SELECT id, bucket_path FROM transfers WHERE owner_id = ?').all(userId) as Pick<TransferRow, 'id' | 'bucket_path'>[];
     db.transaction(() => {
       db.prepare("UPDATE transfers SET status = 'DELETED', owner_id = NULL WHERE owner_id = ?").run(userId);
       db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM id_tokens WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     })();
+    // The rows say DELETED already (the storage host refuses their keys from now on); then the bytes go.
+    for (const t of owned) {
+      await purgeTransfer(ctx, t).catch((error) => process.stderr.write(`[service] purging transfer ${t.id} failed: ${(error as Error).message}\n`));
+    }
     return { deleted: true };
   });
 
@@ -124,10 +138,11 @@ export function registerUsers(app: FastifyInstance, ctx: Context, host: RegExp):
     const token = randomId(40);
     const now = Math.floor(Date.now() / 1000);
     db.prepare('DELETE FROM id_tokens WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO id_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    db.prepare('INSERT INTO id_tokens (token_hash, user_id, expires_at, auth_time) VALUES (?, ?, ?, ?)').run(
       sha256(token),
       caller.user.id,
       now + ID_TOKEN_SECONDS,
+      caller.claims.auth_time ?? caller.claims.iat ?? now,
     );
     return { token };
   });
@@ -138,7 +153,7 @@ export function registerUsers(app: FastifyInstance, ctx: Context, host: RegExp):
     const row =
       typeof idToken === 'string' && idToken
         ? (db.prepare('SELECT * FROM id_tokens WHERE token_hash = ?').get(sha256(idToken)) as
-            | { token_hash: string; user_id: string; expires_at: number }
+            | { token_hash: string; user_id: string; expires_at: number; auth_time: number | null }
             | undefined)
         : undefined;
     const user = row && row.expires_at > now ? (db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined) : undefined;
@@ -155,7 +170,23 @@ export function registerUsers(app: FastifyInstance, ctx: Context, host: RegExp):
       return { error: (error as Error).message, codes: ['INVALID_EXPIRY'] };
     }
     db.prepare('DELETE FROM id_tokens WHERE token_hash = ?').run(row.token_hash);
-    return { sessionCookie: issueSessionToken(ctx, user, minutes * 60) };
+    // Renewals go on from the first sign-in: a session ends at its longest age whatever the renewals.
+    const authTime = row.auth_time ?? now;
+    if (authTime + ctx.settings.sessionMaxAgeSeconds <= now) {
+      reply.code(401);
+      return { error: 'The session is too old to renew: sign in again', codes: ['SESSION_TOO_OLD'] };
+    }
+    return { sessionCookie: issueSessionToken(ctx, user, minutes * 60, authTime) };
+  });
+
+  // Ends every session of the account: tokens issued before carry an older version and are refused.
+  app.post('/api/auth/auth/logout', { constraints: { host } }, async (request) => {
+    const caller = requireCaller(ctx, request);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(caller.user.id);
+      db.prepare('DELETE FROM id_tokens WHERE user_id = ?').run(caller.user.id);
+    })();
+    return { loggedOut: true };
   });
 
   app.post('/api/mailer/mobile-notifications/expo-tokens', { constraints: { host } }, async (request) => {

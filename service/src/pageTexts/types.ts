@@ -17,6 +17,7 @@ export interface PageTexts {
     noAccount: string;
     createAccount: string;
     wrong: string;
+    tooMany: string;
   };
   register: {
     title: string;
@@ -28,6 +29,7 @@ export interface PageTexts {
     already: string;
     login: string;
     needName: string;
+    badName: string;
     needEmail: string;
     needPassword: string;
     taken: string;
@@ -36,7 +38,7 @@ export interface PageTexts {
   refusedForm: { title: string; text: string };
   confirmEmail: { invalidTitle: string; invalidText: string; doneTitle: string; doneText: string };
   signedIn: { title: string; text: string };
-  contact: { title: string; email: string; message: string; submit: string; missing: string; thanksTitle: string; thanksText: string };
+  contact: { title: string; email: string; message: string; submit: string; missing: string; tooLong: string; tooMany: string; thanksTitle: string; thanksText: string };
   help: { title: string; q1: string; a1: string; q2: string; a2: string; q3: string; contact: string };
   recipient: {
     /** Title when the sender gave none. */

@@ -1,5 +1,5 @@
 import { profileInitials, type AccountProfile } from '../profile';
-import { createSessionCheck, fetchProfile, refreshToken, type SessionCheckDeps, type SessionLike } from '../session';
+import { createSessionCheck, fetchProfile, refreshToken, signOut, type SessionCheckDeps, type SessionLike } from '../session';
 
 const NOW = Date.UTC(2030, 0, 1);
 const DAY = 86_400_000;
@@ -159,5 +159,25 @@ describe('profileInitials', () => {
     ['extra blanks', team('  Grace   Hopper '), ['G', 'H']],
   ])('%s', (_name, profile, expected) => {
     expect(profileInitials(profile)).toEqual(expected);
+  });
+});
+
+describe('signOut', () => {
+  it.each([
+    ['the service ends the session', 'tok-1', () => Promise.resolve(), ['local', 'service tok-1']],
+    ['the service cannot be reached', 'tok-2', () => Promise.reject(new Error('offline')), ['local', 'service tok-2', 'log']],
+    ['there is no token', undefined, () => Promise.resolve(), ['local']],
+  ])('signs out here first, whatever the service does: %s', async (_name, token, answer, expected) => {
+    const steps: string[] = [];
+    await signOut({
+      token: () => token,
+      logoutLocally: () => steps.push('local'),
+      endServiceSession: (t) => {
+        steps.push(`service ${t}`);
+        return answer();
+      },
+      log: () => steps.push('log'),
+    });
+    expect(steps).toEqual(expected);
   });
 });

@@ -23,3 +23,18 @@ export class HttpErrorWithCodes extends HttpError {
     this.codes = codes;
   }
 }
+
+/** Refusals the user is told about in words of their own. */
+export type ServiceRefusal = 'too-many-attempts' | 'sender-unconfirmed';
+
+/** The file limit's refusal is also a 429, with this text; it has a screen of its own. */
+const FILE_LIMIT_TEXT = 'Limit error detected';
+
+/** Which refusal a failed call met, if it is one the user is told about. */
+export function serviceRefusalOf(error: unknown): ServiceRefusal | undefined {
+  if (!(error instanceof HttpError)) return undefined;
+  const codes = error instanceof HttpErrorWithCodes ? error.codes : [];
+  if (error.code === 429 && error.message !== FILE_LIMIT_TEXT) return 'too-many-attempts';
+  if (error.code === 403 && codes.includes('SENDER_UNCONFIRMED')) return 'sender-unconfirmed';
+  return undefined;
+}

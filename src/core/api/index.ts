@@ -1,5 +1,5 @@
 export { TransferType, TransferStatus, FileCategory } from './enums';
-export { HttpError, HttpErrorWithCodes } from './errors';
+export { HttpError, HttpErrorWithCodes, serviceRefusalOf, type ServiceRefusal } from './errors';
 export { getResponseBody, checkResponseStatus } from './response';
 export type { ServiceResponse } from './response';
 export {
@@ -27,6 +27,7 @@ export {
   deleteUserInApi,
   getTokenInApi,
   getSessionCookieInApi,
+  logoutInApi,
 } from './users';
 export { saveExpoPushTokenInApi, getUpdateFromApi } from './app';
 export type * from './types';

@@ -42,6 +42,12 @@ export async function deleteUserInApi(token: string, userId: string | number): P
   await checkResponseStatus(response, 200);
 }
 
+/** Ends the account's sessions on the service: this token and every other one issued before stop working. */
+export async function logoutInApi(token: string): Promise<void> {
+  const response = await sendRequest({ method: 'POST', path: '/api/auth/auth/logout', token });
+  await checkResponseStatus(response, 200);
+}
+
 /** Exchanges the session token for an identity token. */
 export async function getTokenInApi(token: string): Promise<IdTokenResult> {
   const response = await sendRequest({ method: 'GET', path: '/api/auth/auth/id-token', token });

@@ -38,6 +38,9 @@ describe('logger redaction', () => {
     ['secret object keys', [{ secret: 'rcpt-s3cr3t!', sessionToken: 'sess-123', sender_secret: 'snd-123' }]],
     ['a colon form', ['login failed, password: s3cr3t! for a@b.c']],
     ['a comma-separated form', ['email=a@b.c,password=s3cr3t!']],
+    ['a bucket id as a field', [{ transferId: 'T1', bucketId: 'bkt-9Xq2', bucketPath: '2026-01-01/T1' }]],
+    ['a bucket id in JSON text', ['created {"transferId":"T1","bucketId":"bkt-9Xq2"}']],
+    ['a bucket id in a query', ['debug report for ?bucketId=bkt-9Xq2&n=1']],
   ])('%s never reaches the output', (_name, args) => {
     const out = capture(() => logger.error(...args));
     for (const secret of [JWT, 'abc.def-ghi', 's%20cr%26et', 's3cr3t!', 'snd-123', 'u5&', 'bkt-9Xq2', 'tkt.abc-123', 'AKIA-cred-42', 'f00dfeed99', 'sess-123']) {

@@ -17,6 +17,11 @@ describe('safeFileName', () => {
     ['com1.tar.gz', '_com1.tar.gz'],
     ['console.log', 'console.log'],
     ['photo été.jpg', 'photo été.jpg'],
+    ['invoice\u202efdp.exe', 'invoicefdp.exe'],
+    ['a\u2066b\u2069\u200f\u061c.txt', 'ab.txt'],
+    ['zero\u200bwidth\u2060\ufeff.txt', 'zerowidth.txt'],
+    ['c1\u0085\u009b.txt', 'c1__.txt'],
+    ['\u202e', 'download'],
   ])('%j becomes %j', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { HttpErrorWithCodes } from '@/core';
 import { DownloadRun, selectionPlan, wholeTransferPlan } from '../downloadRun';
 
 import { fakeDeps, record } from './fakes';
@@ -110,5 +111,25 @@ describe('a selection run', () => {
     await going;
     await refreshed();
     expect(lastSheet('download-sheet')?.payload).toMatchObject({ phase: 'saved', fileCount: 1 });
+  });
+});
+
+describe('too many password guesses', () => {
+  test.each([
+    ['a whole transfer', 429, ['TOO_MANY_ATTEMPTS'], '<security.tooManyAttempts>'],
+    ['a whole transfer, the service failing otherwise', 500, [], undefined],
+    ['chosen files', 429, ['TOO_MANY_ATTEMPTS'], '<security.tooManyAttempts>'],
+    ['chosen files, the service failing otherwise', 500, [], undefined],
+  ])('%s: only too many guesses open the prompt again, with their message', async (name, status, codes, shown) => {
+    const { deps, calls, lastSheet } = fakeDeps(() => new HttpErrorWithCodes(status, status === 429 ? 'Too many attempts' : 'Internal error', codes));
+    const base = record().files[0];
+    const transfer = record({ files: [{ ...base, id: 'a' }, { ...base, id: 'b' }], password: true });
+    const plan = () => (name.startsWith('chosen') ? selectionPlan(deps, transfer, 'received', ['a', 'b']) : wholeTransferPlan(deps, transfer, 'received'));
+    await new DownloadRun(deps).start(plan);
+    await lastSheet('text-input-sheet')?.payload.onChange('1234');
+    await flush();
+    const prompts = calls.sheets.filter((s) => s.id === 'text-input-sheet' && s.action === 'open');
+    expect(prompts).toHaveLength(shown === undefined ? 1 : 2);
+    if (shown !== undefined) expect(lastSheet('text-input-sheet')?.payload).toMatchObject({ errorMessage: shown, autoclose: false });
   });
 });

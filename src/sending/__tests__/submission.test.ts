@@ -1,7 +1,8 @@
-import { setLogSink } from '@/core';
+import { HttpErrorWithCodes, setLogSink } from '@/core';
 
 import { DraftStore } from '../draftStore';
 import type { ShellPort } from '../ports';
+import { SubmissionRefusalStore } from '../submissionRefusal';
 import {
   buildCreateTransferRequest,
   getDraftNotices,
@@ -165,16 +166,22 @@ describe('launchUpload', () => {
   });
 
   it.each([
-    ['the file limit', new Error('Limit error detected'), ['close transfer-sheet', 'route /too-many-files']],
-    ['any other refusal', Object.assign(new Error('Bad Request'), { code: 400 }), []],
-    ['a transport failure', new TypeError('Failed to fetch'), []],
-  ])('on %s the draft is unchanged', async (_label, failure, events) => {
+    ['the file limit', new HttpErrorWithCodes(429, 'Limit error detected', []), ['close transfer-sheet', 'route /too-many-files'], null],
+    ['any other refusal', Object.assign(new Error('Bad Request'), { code: 400 }), [], null],
+    ['a transport failure', new TypeError('Failed to fetch'), [], null],
+    ['an unconfirmed sender', new HttpErrorWithCodes(403, 'Confirm your e-mail address', ['SENDER_UNCONFIRMED']), [], 'sender-unconfirmed'],
+    ['another 403', new HttpErrorWithCodes(403, 'The owner must be the signed-in user', ['OWNER_MISMATCH']), [], null],
+    ['too many attempts', new HttpErrorWithCodes(429, 'Too many attempts', ['TOO_MANY_ATTEMPTS']), [], 'too-many-attempts'],
+  ])('on %s the draft is unchanged', async (_label, failure, events, refusal) => {
     const e = env({ createTransferInApi: () => Promise.reject(failure) });
     const before = DraftStore.getState().files;
+    SubmissionRefusalStore.getState().report('too-many-attempts');
     expect(await launchUpload(e)).toBe(false);
     expect(e.events).toEqual(events);
     expect(DraftStore.getState().files).toBe(before);
     expect(DraftStore.getState().transferInApi).toBeUndefined();
+    // The refusal of this sending, and none left over from an earlier one.
+    expect(SubmissionRefusalStore.getState().refusal).toBe(refusal);
   });
 });
 
