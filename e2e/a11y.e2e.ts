@@ -1,16 +1,21 @@
 /**
- * Accessibility of every screen, checked by axe-core in the page (critical and
- * serious findings fail), and the keyboard: Enter and Space press every kind
+ * Accessibility of every screen, checked by axe-core in the page (critical,
+ * serious and moderate findings fail), and the keyboard: Enter and Space press every kind
  * of pressable, the arrows move along the tab list.
  */
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Frame, Locator, Page, Route } from 'playwright-core';
 
 import { seedTransfer } from '../service/src/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
 import { dragEnter, dragLeave, dropFolder, filesInPage } from './support/drop';
-import { signInFromLanding } from './support/session';
+import { writeRandomFile } from './support/files';
+import { newAccount, signInFromLanding } from './support/session';
 
 jest.setTimeout(180_000);
 
@@ -274,6 +279,150 @@ test('the interrupted transfer (home and Sent), the upload screen offline, its c
   } finally {
     await app.service.control.failDone(0);
     await context.close();
+  }
+});
+
+test.each([
+  ['reduce', true],
+  ['no-preference', false],
+] as const)('with reduced motion %p the spinners and the progress ring hold still: %p', async (reducedMotion, still) => {
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  await page.emulateMedia({ reducedMotion });
+  await page.goto(`${app.service.origins.app}/__kit`);
+  for (const id of ['kit-loader-spinner', 'kit-small-loader', 'kit-progress-spin']) {
+    // A turning drawing is never "stable" for the locator's own screenshot: take the page's, over its box.
+    const clip = await page.getByTestId(id).evaluate((e) => {
+      e.scrollIntoView({ block: 'center' });
+      const { x, y, width, height } = e.getBoundingClientRect();
+      return { x: x - 4, y: y - 4, width: width + 8, height: height + 8 };
+    });
+    const frames: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      frames.push((await page.screenshot({ clip, animations: 'allow' })).toString('base64'));
+      await page.waitForTimeout(130);
+    }
+    expect([id, new Set(frames).size === 1]).toEqual([id, still]);
+  }
+  await context.close();
+});
+
+/** The page's frame that holds the service's own page (its sign-in form). */
+async function serviceFrame(page: Page): Promise<Frame> {
+  await page.frameLocator('iframe').locator('#email').waitFor();
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+  if (!frame) throw new Error('no frame in the web view');
+  return frame;
+}
+
+test('the sign-in form in its frame, the menus, both date dialogs and the error states have no finding, the whole page scanned', async () => {
+  const account = await newAccount(app.service, 'a11y-states');
+  const own = await seedTransfer(app.service, account.email, { name: 'Checked transfer' });
+  const { page, context } = await open('/');
+  const scan = (where: string) => expectAccessible(page, where);
+  try {
+    // The sign-in form, then with its error.
+    await page.getByTestId('landing-login').click();
+    const frame = await serviceFrame(page);
+    await expectAccessible(frame, 'sign-in form');
+    await frame.locator('#email').fill(account.email);
+    await frame.locator('#password').fill('not the password');
+    await frame.locator('#submit').click();
+    await frame.locator('#error').waitFor();
+    await expectAccessible(frame, 'sign-in form with its error');
+    await frame.locator('#password').fill(account.password);
+    await frame.locator('#submit').click();
+    await page.getByTestId('tab-bar').waitFor();
+
+    // The form: its add-files menu, its expiry list and date dialog, its missing-files and recipient notices, the address error.
+    await page.getByTestId('tab-transfer-button').click();
+    await page.getByTestId('upload-form').waitFor();
+    await page.getByTestId('uploader-menu-trigger').click();
+    await page.getByTestId('uploader-menu').waitFor();
+    await scan('add-files menu');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('uploader-menu').waitFor({ state: 'detached' });
+    await page.getByTestId('form-availability').click();
+    await page.getByTestId('form-availability-select').click();
+    await page.getByTestId('form-availability-list').waitFor();
+    await scan('expiry list');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('form-availability-list').waitFor({ state: 'detached' });
+    await page.getByTestId('form-availability-calendar').click();
+    await page.getByTestId('form-availability-date').waitFor();
+    await scan('date dialog of the form');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('form-availability-date').waitFor({ state: 'detached' });
+    await page.getByTestId('transfer-type-S1').click();
+    await page.getByTestId('confirm-form-submit').click();
+    await page.getByTestId('confirm-form-notice-files').waitFor();
+    // Scanned once they have faded in: half-way, their text has not its full contrast yet.
+    await page.waitForTimeout(800);
+    await scan('transfer sheet with its notices');
+    await page.getByTestId('form-recipients').click();
+    await page.getByTestId('email-sheet-field').fill('not an address');
+    await page.getByTestId('email-sheet-add').click();
+    await page.getByTestId('email-sheet-error').waitFor();
+    await scan('recipients sheet with its error');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('email-sheet').waitFor({ state: 'detached' });
+
+    // A sent transfer: its menu, its expiry sheet and that sheet's date dialog.
+    await page.goto(`${app.service.origins.app}/manage-transfer?id=${own.id}&type=sent`);
+    await page.getByTestId('manage-menu').click();
+    await page.getByTestId('manage-menu-list').waitFor();
+    await scan('manage menu');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('manage-menu-list').waitFor({ state: 'detached' });
+    await page.getByTestId('manage-expiry').click();
+    await page.getByTestId('availability-sheet').waitFor();
+    await scan('expiry sheet');
+    await page.getByTestId('availability-sheet-calendar').click();
+    await page.getByTestId('availability-sheet-date').waitFor();
+    await scan('date dialog of the expiry sheet');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the upload screen mid-way has no finding', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-a11y-upload-'));
+  const files = ['first.bin', 'second.bin'].map((name) => {
+    const file = path.join(dir, name);
+    writeRandomFile(file, 2 * 1024 * 1024);
+    return file;
+  });
+  const { page, context } = await open('/__upload-harness');
+  type Harness = Window & { velvaneUploadHarness?: { submit(options: { token: string; type?: 'S1' | 'S2' }): Promise<boolean> } };
+  try {
+    await page.waitForFunction(() => !!(window as Harness).velvaneUploadHarness);
+    await page.getByTestId('upload-harness-files').setInputFiles(files);
+    const { token } = await app.service.control.issueToken(app.service.seed.user.email);
+    // The first file goes through, the second is held: the upload stays half-way while it is looked at.
+    const held: Route[] = [];
+    let passed = 0;
+    await context.route(
+      (url) => url.hostname.startsWith('storage.'),
+      (route) => {
+        if (route.request().method() !== 'PUT' || passed++ === 0) return route.continue();
+        held.push(route);
+        return undefined;
+      },
+    );
+    let ended = 'still running';
+    void page
+      .evaluate((t) => (window as Harness).velvaneUploadHarness!.submit({ token: t, type: 'S2' }), token)
+      .then((done) => (ended = `ended: ${done}`), (error: Error) => (ended = `failed: ${error.message}`));
+    await page.getByTestId('transfer-size').waitFor({ timeout: 60_000 }).catch((error: Error) => {
+      throw new Error(`${error.message.split('\n')[0]}; the upload ${ended}, at ${page.url()}`);
+    });
+    // Half-way indeed: the second file's upload is waiting.
+    await page.waitForFunction(() => document.querySelector('[data-testid="transfer-screen"]') !== null);
+    expect(held.length).toBeGreaterThan(0);
+    await expectAccessible(page, 'upload screen mid-way');
+  } finally {
+    await context.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 

@@ -115,7 +115,7 @@ test('copy, share, expiry, deletion and profile each say what they did, and a fa
   expect(menu!.y + menu!.height <= heading!.y || menu!.y >= heading!.y + heading!.height).toBe(true);
   expect(menu!.x + menu!.width).toBeLessThanOrEqual(button!.x);
   await screenshot(page, 'feedback-manage-menu');
-  await page.getByTestId('manage-menu-backdrop').click({ position: { x: 10, y: 500 } });
+  await page.getByTestId('manage-menu-list-backdrop').click({ position: { x: 10, y: 500 } });
   await page.getByTestId('manage-menu-list').waitFor({ state: 'detached' });
 
   // A new end for the transfer, picked in the dialog's month calendar: the 15th of the month after its end.

@@ -213,7 +213,7 @@ async function waitForSaved(names: string[], shot?: string) {
   expect(await page.evaluate(PRIVATE_NAMES)).toEqual([]);
   if (shot) {
     await screenshot(page, shot);
-    await expectAccessible(page, 'download sheet (saved)', '[data-testid="download-sheet"]');
+    await expectAccessible(page, 'download sheet (saved)');
   }
   await page.getByTestId('download-sheet-close').click();
   await page.getByTestId('download-sheet').waitFor({ state: 'detached' });
@@ -225,7 +225,7 @@ describe('the action bar', () => {
     expect(await page.getByTestId('transfer-action-share').count()).toBe(0);
     expect(await page.getByTestId('transfer-action-delete').count()).toBe(0);
     await screenshot(page, 'retrieval-action-bar-received');
-    await expectAccessible(page, 'action bar (received)', '[data-testid="transfer-action-bar"]');
+    await expectAccessible(page, 'action bar (received)');
 
     const senderContext = await newContext(app.browser);
     const senderPage = await senderContext.newPage();
@@ -236,7 +236,7 @@ describe('the action bar', () => {
     await senderPage.getByTestId('transfer-action-share').waitFor();
     await senderPage.getByTestId('transfer-action-delete').waitFor();
     await screenshot(senderPage, 'retrieval-action-bar-sent');
-    await expectAccessible(senderPage, 'action bar (sent)', '[data-testid="transfer-action-bar"]');
+    await expectAccessible(senderPage, 'action bar (sent)');
     await senderContext.close();
   });
 
@@ -269,7 +269,7 @@ describe('the action bar', () => {
     await page.getByTestId('text-input-sheet-error').waitFor();
     expect(await page.getByTestId('text-input-sheet-error').textContent()).toBe('Invalid password');
     await screenshot(page, 'retrieval-password-prompt-error');
-    await expectAccessible(page, 'password prompt with its error', '[data-testid="text-input-sheet"]');
+    await expectAccessible(page, 'password prompt with its error');
 
     await page.getByTestId('text-input-sheet-field').fill('open sesame');
     await page.getByTestId('text-input-sheet-confirm').click();
@@ -292,7 +292,7 @@ describe('the action bar', () => {
     await page.getByTestId('download-sheet-progress').waitFor();
     expect(await line.textContent()).toMatch(/of 2[45](\.\d+)? MB$/);
     await screenshot(page, 'retrieval-download-sheet');
-    await expectAccessible(page, 'download sheet', '[data-testid="download-sheet"]');
+    await expectAccessible(page, 'download sheet');
     await page.keyboard.press('Escape');
     await page.getByTestId('download-sheet').waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
@@ -339,7 +339,7 @@ describe('downloads under faults', () => {
     await page.context().setOffline(true);
     await page.waitForTimeout(2000);
     await screenshot(page, 'retrieval-download-waiting');
-    await expectAccessible(page, 'download sheet (waiting)', '[data-testid="download-sheet"]');
+    await expectAccessible(page, 'download sheet (waiting)');
     // Pauses of 1, 2, 4, 8 and 16 s put the next try at about 31 s and the one after at about 61 s:
     // back online at 33 s, it goes on at once only because the page hears the network come back.
     await page.waitForTimeout(31_000);
@@ -361,7 +361,7 @@ describe('downloads under faults', () => {
     // Announced without taking the focus.
     expect([await status.getAttribute('role'), await status.getAttribute('aria-live')]).toEqual(['status', 'polite']);
     await screenshot(page, 'retrieval-download-failed');
-    await expectAccessible(page, 'download sheet (failed)', '[data-testid="download-sheet"]');
+    await expectAccessible(page, 'download sheet (failed)');
     await page.getByTestId('download-sheet-retry').click();
     await waitForSaved(['big.bin']);
     expect(await picked()).toEqual({ 'big.bin': { size: random.big.length, sha256: sha(random.big) } });
@@ -388,7 +388,7 @@ describe('the selection screen', () => {
     expect(await page.getByTestId('select-file-f00002').getAttribute('aria-checked')).toBe('true');
     expect(await count.textContent()).toBe('2 selected');
     await screenshot(page, 'retrieval-select-transfer');
-    await expectAccessible(page, 'selection screen', '[data-testid="select-transfer-screen"]');
+    await expectAccessible(page, 'selection screen');
 
     await download.click();
     await waitForSaved(['same.txt', 'same (1).txt']);
@@ -418,7 +418,7 @@ describe('the preview screen', () => {
     expect(scale).toBeGreaterThanOrEqual(1.4);
     expect(scale).toBeLessThanOrEqual(4);
     await screenshot(page, 'retrieval-preview-image');
-    await expectAccessible(page, 'preview screen (picture)', '[data-testid="preview-file-screen"]');
+    await expectAccessible(page, 'preview screen (picture)');
   });
 
   test('a video plays from its download address', async () => {
@@ -432,7 +432,7 @@ describe('the preview screen', () => {
     });
     await page.waitForFunction(`(document.querySelector('[data-testid="preview-file-video"] video')?.currentTime ?? 0) > 0.2`, undefined, { polling: 100 });
     await screenshot(page, 'retrieval-preview-video');
-    await expectAccessible(page, 'preview screen (video)', '[data-testid="preview-file-screen"]');
+    await expectAccessible(page, 'preview screen (video)');
   });
 
   test('a sound shows its tile, "No preview" and a download after asking for its preview; a name without extension asks nothing', async () => {
@@ -450,7 +450,7 @@ describe('the preview screen', () => {
     await page.waitForTimeout(500);
     expect(thumbnailCalls()).toBe(middle);
     await screenshot(page, 'retrieval-preview-unknown');
-    await expectAccessible(page, 'preview screen (big tile)', '[data-testid="preview-file-screen"]');
+    await expectAccessible(page, 'preview screen (big tile)');
     // The received list asks for the locked transfer's thumbnails without its password: the browser logs that 403;
     // the download refused on purpose above logs its give-up once.
     expect(errors.filter((e) => !e.includes('status of 403') && !e.includes('Download gave up (refused 403)'))).toEqual([]);

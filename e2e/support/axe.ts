@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
+
+/** A page, or one frame of it (a frame from another origin is scanned on its own). */
+type Scanned = Page | Frame;
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -16,7 +19,7 @@ const runAxe = (scope: AxeScope | undefined) => `(async () => {
   };
   const result = await window.axe.run(context, { resultTypes: ['violations'] });
   return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.impact === 'moderate')
     .map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -35,22 +38,23 @@ export interface AxeFinding {
 
 /**
  * Runs axe-core in the page (the whole document, iframes included where they
- * share the origin) and gives its critical and serious findings.
+ * share the origin) and gives its critical, serious and moderate findings.
  */
-export async function seriousAxeFindings(page: Page, within?: AxeScope): Promise<AxeFinding[]> {
-  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+export async function seriousAxeFindings(page: Scanned, within?: AxeScope): Promise<AxeFinding[]> {
+  const target = page as Page;
+  const loaded = await target.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   // Evaluated through the debugging protocol, so a page's script policy does not block it.
-  if (!loaded) await page.evaluate(AXE_SOURCE);
+  if (!loaded) await target.evaluate(AXE_SOURCE);
   // A text, not a function: the test transform would turn an async function into
   // a helper call that does not exist in the page.
-  return page.evaluate<AxeFinding[]>(runAxe(within));
+  return target.evaluate<AxeFinding[]>(runAxe(within));
 }
 
 /**
- * Fails with a readable list when the page has any critical or serious finding;
+ * Fails with a readable list when the page has any critical, serious or moderate finding;
  * `within` limits the check to one part of the page.
  */
-export async function expectAccessible(page: Page, where: string, within?: AxeScope): Promise<void> {
+export async function expectAccessible(page: Scanned, where: string, within?: AxeScope): Promise<void> {
   const findings = await seriousAxeFindings(page, within);
   const text = findings.map((f) => `${where}: [${f.impact}] ${f.id}: ${f.help} at ${f.targets.join(' | ')}`);
   expect(text).toEqual([]);

@@ -6,6 +6,7 @@ import { useTranslation } from '@/i18n';
 import { SheetFrame, TextInput, Touchables, Typography, closeSheet, theme, type TypedSheetProps } from '@/ui';
 
 import { countriesIn, searchCountries, type Country } from './countries';
+import { useRadioListKeys } from './radioListKeys';
 
 export interface CountrySheetPayload {
   countryCode?: string;
@@ -26,6 +27,10 @@ function CountryList({ countryCode, updateCountryCode }: CountrySheetPayload) {
   const shown = useMemo(() => searchCountries(all, query), [all, query]);
   const list = useRef<ListHandle<Country>>(null);
   const scrolledToChoice = useRef(false);
+  const keys = useRadioListKeys(
+    shown.map((country) => country.name),
+    shown.findIndex((country) => country.code === current),
+  );
 
   const choose = (country: Country) => {
     updateCountryCode(country.code);
@@ -52,48 +57,60 @@ function CountryList({ countryCode, updateCountryCode }: CountrySheetPayload) {
           testID="country-sheet-search"
         />
       </View>
-      <FlatList
-        // The sheet's list hands its ref to the scrolling list underneath.
-        ref={list as never}
-        data={shown}
-        keyExtractor={(country) => country.code}
-        initialNumToRender={30}
-        keyboardShouldPersistTaps="handled"
-        testID="country-sheet-list"
-        onLayout={showChoice}
-        onScrollToIndexFailed={({ index, averageItemLength }) => {
-          // Rows not drawn yet: go near by the average row, then to the row itself.
-          list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
-          setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false }), 50);
-        }}
-        ListEmptyComponent={
-          <Typography.SemiBold size={16} color={theme.palette.textLight} isCentered style={styles.row} testID="country-sheet-empty">
-            {t('feedback.country.empty')}
-          </Typography.SemiBold>
-        }
-        renderItem={({ item }) => {
-          const chosen = item.code === current;
-          return (
-            <Touchables.Width
-              testID={`country-sheet-${item.code}`}
-              accessibilityLabel={item.name}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
-              onPress={() => choose(item)}
-              style={[styles.row, chosen ? styles.chosen : null]}
-            >
-              <Typography.SemiBold size={16}>{item.name}</Typography.SemiBold>
-            </Touchables.Width>
-          );
-        }}
-      />
+      <View
+        style={styles.group}
+        role="radiogroup"
+        aria-label={t('account.bottomSheets.profil.country')}
+        testID="country-sheet-group"
+        {...keys.groupProps}
+      >
+        <FlatList
+          // The sheet's list hands its ref to the scrolling list underneath.
+          ref={list as never}
+          data={shown}
+          keyExtractor={(country) => country.code}
+          // Every row drawn (a few hundred plain rows), so that the keys can move the focus to any of them.
+          initialNumToRender={all.length}
+          windowSize={all.length}
+          keyboardShouldPersistTaps="handled"
+          testID="country-sheet-list"
+          onLayout={showChoice}
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            // Rows not drawn yet: go near by the average row, then to the row itself.
+            list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+            setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false }), 50);
+          }}
+          ListEmptyComponent={
+            <Typography.SemiBold size={16} color={theme.palette.textLight} isCentered style={styles.row} testID="country-sheet-empty">
+              {t('feedback.country.empty')}
+            </Typography.SemiBold>
+          }
+          renderItem={({ item, index }) => {
+            const chosen = item.code === current;
+            return (
+              <Touchables.Width
+                {...keys.rowProps(index)}
+                testID={`country-sheet-${item.code}`}
+                accessibilityLabel={item.name}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => choose(item)}
+                style={[styles.row, chosen ? styles.chosen : null]}
+              >
+                <Typography.SemiBold size={16}>{item.name}</Typography.SemiBold>
+              </Touchables.Width>
+            );
+          }}
+        />
+      </View>
     </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
   container: { height: '70%' },
+  group: { flex: 1 },
   search: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   row: { paddingHorizontal: 20, paddingVertical: 14 },
   chosen: { backgroundColor: theme.palette.lightLightGrey },

@@ -1,10 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
-import { DraftStore, useDraftStore } from '@/sending';
+import { moveFocusTo } from '@/platform';
+import { DraftStore, useDraftStore, type DraftFile } from '@/sending';
 import { ChevronRightIcon, Touchables, Typography, theme } from '@/ui';
 
 import { FileItem } from './FileItem';
+import { fileAfterRemoval } from './focusAfterRemoval';
 import { openFilesScreen } from './navigation';
 import { sizeSummary } from './sizes';
 import { UploadContextMenu } from './UploadContextMenu';
@@ -15,7 +17,11 @@ export function FileUploader() {
   const files = useDraftStore((s) => s.files);
   const hasFiles = files.length > 0;
   const { size, max } = sizeSummary(files, t);
-  const removeFile = DraftStore.getState().removeFile;
+  const removeFile = (file: DraftFile) => {
+    const next = fileAfterRemoval(files, file);
+    DraftStore.getState().removeFile(file);
+    moveFocusTo(next ? `uploader-file-${next.id}-tile-delete` : 'uploader-menu-trigger');
+  };
 
   return (
     <View style={[styles.card, theme.shadow.importantDrop]} testID="uploader">

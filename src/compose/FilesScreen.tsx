@@ -4,12 +4,13 @@ import Animated, { FadeOutRight, LinearTransition } from 'react-native-reanimate
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
-import { getDeviceType } from '@/platform';
-import { DraftStore, useDraftStore } from '@/sending';
-import { CircledArrowLeftIcon, FileBigPreview, GLIDE_EASING, LoadingModal, Touchables, theme } from '@/ui';
+import { getDeviceType, moveFocusTo } from '@/platform';
+import { DraftStore, useDraftStore, type DraftFile } from '@/sending';
+import { CircledArrowLeftIcon, FileBigPreview, GLIDE_EASING, LoadingModal, Touchables, Typography, theme } from '@/ui';
 
 import { FilesInfos } from './FilesInfos';
 import { GRID_MARGIN, filesGridLayout } from './filesGrid';
+import { fileAfterRemoval } from './focusAfterRemoval';
 import { leaveFilesScreen } from './navigation';
 import { UploadContextMenu } from './UploadContextMenu';
 
@@ -23,6 +24,12 @@ export function FilesScreen() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const grid = filesGridLayout(getDeviceType(), width);
+
+  const remove = (file: DraftFile) => {
+    const next = fileAfterRemoval(files, file);
+    DraftStore.getState().removeFile(file);
+    moveFocusTo(next ? `files-tile-${next.id}-preview-delete` : 'files-menu-trigger');
+  };
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -38,11 +45,17 @@ export function FilesScreen() {
         <Touchables.Center onPress={leaveFilesScreen} accessibilityLabel={t('transfer.a11y.back')} style={styles.back} testID="files-back">
           <CircledArrowLeftIcon size={36} />
         </Touchables.Center>
-        <UploadContextMenu isSecondary />
+        <Typography.Bold size={20} role="heading" aria-level={1} numberOfLines={2} isCentered style={styles.title} testID="files-heading">
+          {t('transfer.uploader.allFiles')}
+        </Typography.Bold>
+        <View style={styles.add}>
+          <UploadContextMenu isSecondary />
+        </View>
       </View>
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.grid, { columnGap: grid.gap, rowGap: grid.gap, paddingBottom: insets.bottom + 148 }]}
+        role="group"
         accessibilityLabel={t('transfer.a11y.files')}
         testID="files-grid"
       >
@@ -52,7 +65,7 @@ export function FilesScreen() {
               file={file}
               preview={file.uri}
               isLocal
-              onDelete={() => DraftStore.getState().removeFile(file)}
+              onDelete={() => remove(file)}
               testID={`files-tile-${file.id}-preview`}
             />
           </Animated.View>
@@ -70,9 +83,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // A title too wide for the row (a narrow window, large text) puts "Add files" on the next line, not off the screen.
+    flexWrap: 'wrap',
+    rowGap: 8,
     paddingHorizontal: GRID_MARGIN,
     paddingVertical: 12,
   },
   back: { width: 44, height: 44 },
+  title: { flexGrow: 1, flexShrink: 1, marginHorizontal: 8 },
+  add: { marginLeft: 'auto' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GRID_MARGIN, paddingTop: 8 },
 });

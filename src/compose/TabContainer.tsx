@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTranslation } from '@/i18n';
+import { listFocusTarget } from '@/platform';
 import { Touchables, Typography, theme } from '@/ui';
 
 const easing = Easing.bezier(0.79, 0, 0.178, 1);
@@ -37,6 +38,7 @@ export function TabContainer<T extends string>({
   const [offset] = useState(() => new Animated.Value(0));
   const index = Math.max(0, values.indexOf(selected));
   const placed = inner > 0;
+  const cells = useRef<(View | null)[]>([]);
 
   useEffect(() => {
     if (!placed) return;
@@ -50,21 +52,44 @@ export function TabContainer<T extends string>({
 
   const onLayout = (event: LayoutChangeEvent) => setInner(Math.max(0, event.nativeEvent.layout.width - 2 * PADDING));
 
+  // A tab list: the arrows, Home and End choose the neighbouring type at once and take the focus with them.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    if (disabled) return;
+    const next = listFocusTarget(event.key, index, values.length, 'horizontal');
+    const value = next === undefined ? undefined : values[next];
+    if (next === undefined || value === undefined) return;
+    event.preventDefault();
+    if (value !== selected) onChange(value);
+    (cells.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+  };
+
   return (
     <View>
-      <View style={styles.bar} onLayout={onLayout} role="tablist" aria-label={accessibilityLabel} testID={testID}>
+      <View
+        style={styles.bar}
+        onLayout={onLayout}
+        role="tablist"
+        aria-label={accessibilityLabel}
+        testID={testID}
+        {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
+      >
         {placed ? (
           <Animated.View
             pointerEvents="none"
             style={[styles.card, { width: inner / values.length, transform: [{ translateX: offset }] }]}
           />
         ) : null}
-        {values.map((value) => {
+        {values.map((value, position) => {
           const isSelected = value === selected;
           const color = disabled ? theme.palette.textLight : isSelected ? theme.palette.primary : theme.palette.textPrimary;
           return (
             <Touchables.CenterFlex
               key={value}
+              ref={(cell) => {
+                cells.current[position] = cell;
+              }}
+              // One Tab stop for the list: the arrows move between the types.
+              {...({ tabIndex: isSelected ? 0 : -1 } as object)}
               accessibilityRole="tab"
               role="tab"
               aria-selected={isSelected}

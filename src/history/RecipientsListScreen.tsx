@@ -26,7 +26,7 @@ export function RecipientsListScreen() {
         <Touchables.Center testID="recipients-back" accessibilityLabel={t('recipients.back')} onPress={goBack} style={styles.back}>
           <CircledArrowLeftIcon size={40} color={theme.palette.primary} secondColor={theme.palette.lightPrimary} />
         </Touchables.Center>
-        <Typography.Bold size={24} role="heading" aria-level={1}>
+        <Typography.Bold size={24} role="heading" aria-level={1} style={styles.title}>
           {t('recipients.title')}
         </Typography.Bold>
       </View>
@@ -52,7 +52,8 @@ function RecipientRow({ recipient, downloaded }: { recipient: Recipient; downloa
   const colour = downloaded ? DOWNLOADED_TEXT : theme.palette.textDarkGrey;
   return (
     <View style={styles.row} testID={`recipient-${recipient.email}`}>
-      <Typography.SemiBold size={16} numberOfLines={1}>
+      {/* Whole, on as many lines as it takes: a cut address could not be read anywhere else. */}
+      <Typography.SemiBold size={16}>
         {recipient.email}
       </Typography.SemiBold>
       <View style={styles.status}>
@@ -71,8 +72,10 @@ function RecipientRow({ recipient, downloaded }: { recipient: Recipient; downloa
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.palette.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
+  // The title goes under the back button when the row cannot hold both (a narrow window, large text).
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   back: { width: 44, height: 44 },
+  title: { flexShrink: 1 },
   list: { paddingHorizontal: 24, paddingBottom: 48 },
   row: { paddingVertical: 14, gap: 4 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },

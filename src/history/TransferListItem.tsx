@@ -57,9 +57,10 @@ export const TransferListItem = memo(function TransferListItem({ transfer, type 
             {third}
           </Typography.Regular>
         </View>
-        <View style={[styles.badge, { borderColor: tone }]} testID={`${testID}-badge`} aria-label={expiry}>
+        <View style={[styles.badge, { borderColor: tone }]} testID={`${testID}-badge`}>
           {soon ? <ExclamationIcon size={14} color={theme.palette.white} secondColor={theme.palette.error} testID={`${testID}-badge-alert`} /> : null}
-          <Typography.Medium size={12} color={soon ? theme.palette.error : theme.palette.textDarkGrey} numberOfLines={1}>
+          {/* Wraps inside the pill rather than running past the row on a narrow window or with large text. */}
+          <Typography.Medium size={12} color={soon ? theme.palette.error : theme.palette.textDarkGrey} style={styles.shrink}>
             {expiry}
           </Typography.Medium>
         </View>
@@ -83,5 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     marginTop: 2,
+    maxWidth: '100%',
   },
+  shrink: { flexShrink: 1 },
 });

@@ -137,6 +137,7 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
         <Typography.Bold size={28} role="heading" aria-level={1} style={styles.title}>
           {t(config.texts.title)}
         </Typography.Bold>
+        <View style={styles.headerButtons}>
         {Platform.OS === 'web' ? (
           <Touchables.Center
             testID={`${kind}-refresh`}
@@ -157,6 +158,7 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
         >
           <CrossIcon size={22} />
         </Touchables.Center>
+        </View>
       </View>
       {kind === 'sent' ? <InterruptedTransfers place="sent" /> : null}
       {body}
@@ -166,8 +168,10 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.palette.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
-  title: { flex: 1 },
+  // A title too wide for the row (a narrow window, large text) puts the buttons on the next line, not off the screen.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
+  title: { flexGrow: 1, flexShrink: 1 },
+  headerButtons: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
   headerButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: theme.palette.lightPrimary },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   separator: { height: 1, marginHorizontal: 24, backgroundColor: theme.palette.lightLightGrey },

@@ -23,7 +23,7 @@ export function TransferTitle({ transfer, type }: TransferTitleProps) {
       </Typography.Bold>
       <View style={styles.subLine}>
         {type === 'sent' ? <DownloadIcon size={16} color={theme.palette.textDarkGrey} secondColor={theme.palette.textDarkGrey} /> : null}
-        <Typography.Regular size={15} color={theme.palette.textDarkGrey} numberOfLines={1} testID="manage-subline">
+        <Typography.Regular size={15} color={theme.palette.textDarkGrey} isCentered style={styles.subText} testID="manage-subline">
           {manageSubLine(transfer, type, downloaded, t)}
         </Typography.Regular>
       </View>
@@ -33,5 +33,7 @@ export function TransferTitle({ transfer, type }: TransferTitleProps) {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: 8, paddingHorizontal: 8 },
-  subLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The line wraps in a narrow window or with large text rather than running past the edges.
+  subLine: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  subText: { flexShrink: 1 },
 });

@@ -185,6 +185,10 @@ function DateDialogCard({ value, minimumDate, maximumDate, onPick, onDismiss, la
 const inputStyle = {
   fontSize: 18,
   padding: 12,
+  // As wide as the card, never wider: the window may be a 200 % zoom of a phone.
+  width: '100%',
+  minWidth: 0,
+  boxSizing: 'border-box',
   borderRadius: 14,
   border: '1px solid #CCC',
   color: '#000',
@@ -206,7 +210,7 @@ const styles = StyleSheet.create({
   outside: { color: '#A4A8B1' },
   selected: { backgroundColor: '#3F51B5' },
   selectedText: { color: '#fff' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   action: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: 12 },
   confirm: { backgroundColor: '#3F51B5' },
   actionText: { color: '#3F51B5', fontSize: 16, fontWeight: '600' },

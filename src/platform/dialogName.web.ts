@@ -6,10 +6,14 @@ function apply(layer: Element): void {
   if (layer.getAttribute('role') === 'dialog') {
     if (label) layer.setAttribute('aria-label', label);
     layer.setAttribute('aria-modal', 'true');
+    layer.removeAttribute('aria-hidden');
   } else {
-    // A layer under another sheet stops being a dialog: a plain element may carry neither.
+    // A layer under another sheet stops being a dialog: a plain element may carry neither. It
+    // is covered by the sheet on top, whose modal keeps the focus, so it leaves the
+    // accessibility tree until it is the dialog again (its content would be in no landmark).
     layer.removeAttribute('aria-label');
     layer.removeAttribute('aria-modal');
+    layer.setAttribute('aria-hidden', 'true');
   }
 }
 

@@ -1,5 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { listFocusTarget } from './listKeys';
 import type { DropDownProps } from './pickerTypes';
 
 /** The modal's accessible name on the web (React Native's Modal types leave it out). */
@@ -16,27 +18,46 @@ export function dropDownPosition(
   anchor: DropDownProps['anchor'],
   count: number,
   window: { width: number; height: number },
+  align: DropDownProps['align'] = 'start',
 ): { left: number; top: number; width: number } {
   const width = Math.min(MENU_WIDTH, window.width - 2 * EDGE);
   if (!anchor) return { left: (window.width - width) / 2, top: window.height / 3, width };
   const height = count * ITEM_HEIGHT + 16;
   const below = anchor.y + anchor.height + 4;
   const top = below + height <= window.height - EDGE ? below : Math.max(EDGE, anchor.y - height - 4);
-  const left = Math.min(Math.max(EDGE, anchor.x), window.width - width - EDGE);
+  const start = align === 'end' ? anchor.x + anchor.width - width : anchor.x;
+  const left = Math.min(Math.max(EDGE, start), window.width - width - EDGE);
   return { left, top, width };
+}
+
+/** Focuses a pressable drawn by React Native (a DOM element on the web). */
+function focusItem(item: View | null | undefined): void {
+  (item as unknown as { focus?: () => void } | null | undefined)?.focus?.();
 }
 
 /**
  * The drop-down: a card of choices hanging under its trigger. A tap on a
  * choice reports it; a tap beside the card dismisses it. Both platforms draw
- * it the same way.
+ * it the same way. From the keyboard it is a menu (or a list box): it opens
+ * with the focus on the chosen item (else the first), the arrows, Home, End
+ * and the first letter of a title move along it, Escape closes it and the
+ * focus goes back to the trigger.
  */
-export function DropDown({
-  visible,
+export function DropDown(props: DropDownProps) {
+  return (
+    <Modal transparent visible={props.visible} animationType="none" onRequestClose={props.onDismiss} {...dialogName(props.accessibilityLabel)}>
+      {/* Mounted per showing, so that each showing starts on the chosen item. */}
+      {props.visible ? <DropDownCard {...props} /> : null}
+    </Modal>
+  );
+}
+
+function DropDownCard({
   anchor,
   items,
   selectedId,
   kind = 'menu',
+  align,
   onSelect,
   onDismiss,
   accessibilityLabel,
@@ -44,14 +65,36 @@ export function DropDown({
   testID = 'drop-down',
 }: DropDownProps) {
   const window = useWindowDimensions();
-  const position = dropDownPosition(anchor, items.length, window);
+  const position = dropDownPosition(anchor, items.length, window, align);
   const itemRole = kind === 'menu' ? 'menuitem' : 'option';
+  const cells = useRef<(View | null)[]>([]);
+  const [active, setActive] = useState(() => Math.max(0, items.findIndex((item) => item.id === selectedId)));
+  const [first] = useState(active);
+
+  useEffect(() => {
+    // After the modal's own focus trap has taken the focus.
+    const timer = setTimeout(() => focusItem(cells.current[first]), 0);
+    return () => clearTimeout(timer);
+  }, [first]);
+
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const next = listFocusTarget(event.key, active, items.length, 'vertical', items.map((item) => item.title));
+    if (next === undefined) return;
+    event.preventDefault();
+    setActive(next);
+    focusItem(cells.current[next]);
+  };
+
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss} {...dialogName(accessibilityLabel)}>
-      <Pressable
+    <>
+      {/* For the pointer only: the keyboard closes with Escape, the screen reader with its own back
+          gesture. A plain view, so that it is no focus stop for the modal's trap. */}
+      <View
         style={StyleSheet.absoluteFill}
-        onPress={onDismiss}
-        accessibilityLabel={accessibilityLabel}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onDismiss}
+        importantForAccessibility="no"
+        aria-hidden
         testID={`${testID}-backdrop`}
       />
       <View
@@ -60,12 +103,18 @@ export function DropDown({
         aria-label={accessibilityLabel}
         testID={testID}
         style={[styles.card, { left: position.left, top: position.top, width: position.width }]}
+        {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
       >
-        {items.map((item) => {
+        {items.map((item, index) => {
           const selected = item.id === selectedId;
           return (
             <Pressable
               key={item.id}
+              ref={(cell) => {
+                cells.current[index] = cell;
+              }}
+              // One tab stop in the list: the arrows move between the items.
+              tabIndex={index === active ? 0 : -1}
               role={itemRole}
               aria-label={item.title}
               aria-selected={kind === 'listbox' ? selected : undefined}
@@ -89,7 +138,7 @@ export function DropDown({
           );
         })}
       </View>
-    </Modal>
+    </>
   );
 }
 

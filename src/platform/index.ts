@@ -3,7 +3,7 @@ export { MAX_WRITE_CHUNK } from './limits';
 
 export { loadFonts, isFontLoaded } from './fonts';
 export type { FontSource } from './fonts';
-export { setPageTitle, setPageLanguage, followScreenFocus } from './page';
+export { setPageTitle, setPageLanguage, followScreenFocus, keepRestoredFocusInTabOrder, moveFocusTo, setScreenShown } from './page';
 export { holdSplash, releaseSplash } from './splash';
 
 export { keyValueStore } from './keyValueStore';
@@ -50,9 +50,14 @@ export { shareText } from './share';
 export { copyToClipboard, readClipboard } from './clipboard';
 export { keepScreenAwake, guardPageUnload } from './keepAwake';
 export { nameEnclosingDialog } from './dialogName';
+export { nameVideoIn } from './videoName';
+export { sheetBackdropProps, focusIntoSheet } from './sheetDialog';
 export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStorePageUrl } from './storeReview';
 export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';
 export { GestureRoot } from './gestureRoot';
-export { TopLayer, announce } from './topLayer';
+export { listFocusTarget } from './listKeys';
+export { announce } from './announce';
+// The toasts have their own live region on the web: this one speaks on the phone only.
+export { TopLayer, announce as announceOnPhone } from './topLayer';
 export { watchSharedFiles, releaseSharedFiles, watchDroppedFiles, isShareLink, routeForSystemLink } from './incomingFiles';

@@ -12,3 +12,12 @@ export function setPageLanguage(_code: string): void {}
 export function followScreenFocus(): () => void {
   return () => {};
 }
+
+/** The phone's screen reader keeps its own order: nothing to mend there. */
+export function keepRestoredFocusInTabOrder(): void {}
+
+/** The navigators hide the screens that are not shown from the phone's screen reader themselves. */
+export function setScreenShown(_element: unknown, _shown: boolean): void {}
+
+/** The phone's screen reader finds its own way after a change on the screen. */
+export function moveFocusTo(_testID: string): void {}

@@ -77,6 +77,8 @@ export interface DropDownProps {
   selectedId?: string;
   /** A menu of actions, or a list to choose one value from. */
   kind?: 'menu' | 'listbox';
+  /** Which edge of the trigger the card lines up with: its start (the default) or its end, for a button at the end of a row. */
+  align?: 'start' | 'end';
   onSelect(id: string): void;
   onDismiss(): void;
   accessibilityLabel: string;

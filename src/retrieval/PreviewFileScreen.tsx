@@ -15,6 +15,7 @@ import {
   type ViewRole,
 } from '@/core';
 import { formatFileSizeValue, getFileCategory, useTranslation } from '@/i18n';
+import { nameVideoIn } from '@/platform';
 import { Button, CircledArrowLeftIcon, DownloadIcon, FileBigPreview, LinkIcon, Loader, shareWithFeedback, Touchables, Typography, theme } from '@/ui';
 
 import { appRetrievalDeps } from './deps';
@@ -93,7 +94,14 @@ function Preview({ transfer, file, role }: Found) {
     body = <NoPreview transfer={transfer} file={file} role={role} width={width} />;
   } else if (category === FileCategory.VIDEO && videoAddress) {
     body = (
-      <View style={[styles.fill, { marginBottom: insets.bottom }]} role="group" aria-label={file.name} testID="preview-file-video">
+      <View
+        // The web player's own element is named too: it is what a screen reader lands on.
+        ref={(node) => nameVideoIn(node, file.name)}
+        style={[styles.fill, { marginBottom: insets.bottom }]}
+        role="group"
+        aria-label={file.name}
+        testID="preview-file-video"
+      >
         <VideoPreview preview={videoAddress} accessibilityLabel={file.name} />
       </View>
     );

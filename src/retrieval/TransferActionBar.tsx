@@ -62,6 +62,10 @@ export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    // On a narrow window or with large text the buttons go on a second row instead of off the screen.
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    maxWidth: '100%',
     alignSelf: 'center',
     backgroundColor: theme.palette.white,
     borderRadius: 24,

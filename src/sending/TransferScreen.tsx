@@ -22,6 +22,7 @@ import { appDiscardDeps, discardUpload } from './discardUpload';
 import { InterruptedUploadsStore } from './interruptedUploads';
 import { getShellPort } from './ports';
 
+import { useUploadAnnouncements } from './uploadAnnouncements';
 import { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
 import { DraftStore } from './draftStore';
 import type { UploadDeps } from './engine';
@@ -150,6 +151,8 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
   };
 
   const status = !online ? t('upload-journal.waitingNetwork') : t(uploadStatusKey(percent));
+  const percentText = useCallback((value: number) => t('transfer-screen.progressAnnounced', { percent: value }), [t]);
+  useUploadAnnouncements(status, percent, percentText);
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]} testID="transfer-screen">
       <View style={styles.top}>
@@ -188,7 +191,8 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
             <View style={styles.texts}>
               <SuspenseTypography text={status} testID="transfer-status" />
               {/* dark grey rather than the light text colour: light grey on white is too faint to read */}
-              <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-count">
+              {/* The screen's heading, where the focus goes on arrival: it names what is being sent. */}
+              <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered role="heading" aria-level={1} testID="transfer-count">
                 {t('transfer-screen.total', { count: files.length })}
               </Typography.SemiBold>
               {percent > 0 ? (

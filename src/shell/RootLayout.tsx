@@ -9,6 +9,7 @@ import {
   addNotificationResponseListener,
   GestureRoot,
   getPreferredLocales,
+  keepRestoredFocusInTabOrder,
   keyValueStore,
   loadFonts,
   releaseSplash,
@@ -24,6 +25,7 @@ import { prepareStartup } from './startup';
 
 prepareStartup();
 installFocusRing();
+keepRestoredFocusInTabOrder();
 
 export function RootLayout() {
   const [ready, setReady] = useState(false);

@@ -15,6 +15,7 @@ import {
 } from '@/platform';
 
 import { appFeatures } from './featureLoader';
+import { SceneFrame } from './SceneFrame';
 import { installNotificationObserver, type NotificationMemory } from './notifications';
 import { isTabPath, pageTitle } from './pageTitle';
 import { checkForUpdate, logoutWhenRestored } from './updateGate';
@@ -55,7 +56,12 @@ export function RootLayoutNav() {
   );
 
   return (
-    <Stack initialRouteName="index" screenOptions={{ headerShown: false }}>
+    <Stack
+      initialRouteName="index"
+      screenOptions={{ headerShown: false }}
+      // The tabs bring their own landmarks: a main per tab screen and the tab bar's navigation.
+      screenLayout={({ route, children }) => <SceneFrame landmark={route.name !== '(tabs)'}>{children}</SceneFrame>}
+    >
       {ROOT_ROUTES.map((name) => (
         <Stack.Screen key={name} name={name} />
       ))}

@@ -8,6 +8,7 @@ import { ROUTES, TAB_ROUTES, useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
 import { BookmarkIcon, theme, TrayInIcon, TrayOutIcon, UserProfilePicture } from '@/ui';
 
+import { SceneFrame } from './SceneFrame';
 import { CustomTabBar } from './tabbar/CustomTabBar';
 
 export function TabLayout() {
@@ -52,6 +53,7 @@ export function TabLayout() {
         backBehavior="initialRoute"
         screenOptions={{ headerShown: false }}
         tabBar={(props) => <CustomTabBar {...props} />}
+        screenLayout={({ children }) => <SceneFrame landmark>{children}</SceneFrame>}
       >
         {TAB_ROUTES.map((name) => (
           <Tabs.Screen key={name} name={name} options={tabs[name]} />

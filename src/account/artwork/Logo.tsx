@@ -7,7 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 export function Logo({ width = 280 }: { width?: number }) {
   const stroke = { stroke: '#FFFFFF', strokeWidth: 4, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
   return (
-    <Svg width={width} height={(width * 34) / 280} viewBox="0 0 280 34" testID="landing-logo" accessibilityLabel="Velvane">
+    <Svg width={width} height={(width * 34) / 280} viewBox="0 0 280 34" testID="landing-logo" role="img" accessibilityLabel="Velvane">
       {/* mark */}
       <Path d="M4 5 L17 29 L30 5" {...stroke} />
       <Path d="M14 5 L17 11 L20 5" {...stroke} />

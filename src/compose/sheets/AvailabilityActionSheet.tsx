@@ -96,6 +96,8 @@ export function AvailabilitySheetBody({ transfer, onClose, deps = appExpiryDeps,
           size={18}
           color={theme.palette.textDarkGrey}
           style={styles.day}
+          // A group, so that the name it carries in place of the bare date is one the page may give it.
+          role="group"
           accessibilityLabel={t('transfer.a11y.chosenDay', { date: dayText })}
           testID="availability-sheet-day"
         >

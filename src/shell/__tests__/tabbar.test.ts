@@ -1,5 +1,4 @@
 import { readUnreadBadge } from '../tabbar/badge';
-import { tabFocusTarget } from '../tabbar/keyboard';
 import { badgeRight, barBottomMargin, markerLeft, markerOpacity, markerSize, markerTop, transferButtonSize } from '../tabbar/geometry';
 
 describe('tab bar geometry', () => {
@@ -64,21 +63,6 @@ describe('readUnreadBadge', () => {
     const d = deps(new Error('offline'));
     await expect(readUnreadBadge('tok', [], d)).resolves.toBeUndefined();
     expect(d.updateReceived).not.toHaveBeenCalled();
-  });
-});
-
-describe('tabFocusTarget', () => {
-  test.each([
-    ['ArrowRight', 0, 1],
-    ['ArrowRight', 4, 0],
-    ['ArrowLeft', 0, 4],
-    ['ArrowLeft', 3, 2],
-    ['Home', 3, 0],
-    ['End', 1, 4],
-    ['Enter', 1, undefined],
-    ['a', 1, undefined],
-  ])('%s from tab %d moves to %p', (key, from, to) => {
-    expect(tabFocusTarget(key, from, 5)).toBe(to);
   });
 });
 

@@ -11,11 +11,11 @@ import {
   useSessionStore,
 } from '@/core';
 import { useTranslation } from '@/i18n';
-import { openSheet, theme } from '@/ui';
+import { listFocusTarget } from '@/platform';
+import { openSheet, theme, useTextScale } from '@/ui';
 
 import { readUnreadBadge } from './badge';
 import { CustomTabBarButton } from './CustomTabBarButton';
-import { tabFocusTarget } from './keyboard';
 import {
   ANIMATION_MS,
   BAR_EASING,
@@ -110,16 +110,20 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
     const active = typeof document === 'undefined' ? null : document.activeElement;
     const current = cells.current.findIndex((cell) => cell !== null && (cell as unknown) === active);
-    const next = tabFocusTarget(event.key, current < 0 ? state.index : current, state.routes.length);
+    const next = listFocusTarget(event.key, current < 0 ? state.index : current, state.routes.length, 'horizontal');
     if (next === undefined) return;
     event.preventDefault();
     (cells.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
   };
-  const showTitles = size === undefined || (size.width - 24) / state.routes.length >= TITLE_MIN_CELL_WIDTH;
+  // Titles that would not fit their cell (a narrow window, large text) give way to the icons; the tabs keep their names.
+  const textScale = useTextScale();
+  const showTitles = size === undefined || (size.width - 24) / state.routes.length >= TITLE_MIN_CELL_WIDTH * textScale;
 
   return (
     <Animated.View
       testID="tab-bar"
+      role="navigation"
+      aria-label={t('menu.a11y.tabs')}
       onLayout={onLayout}
       style={[
         styles.bar,

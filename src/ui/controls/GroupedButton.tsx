@@ -56,12 +56,8 @@ export function GroupedButton({ buttons, canDelete = false, hideShadow = false, 
               style={styles.row}
             >
               {row.icon ? <View style={styles.icon}>{row.icon}</View> : null}
-              <Typography.SemiBold
-                size={18}
-                color={row.color ?? theme.palette.textDarkGrey}
-                numberOfLines={1}
-                style={styles.title}
-              >
+              {/* Wraps when it does not fit (a narrow window, large text): the row grows rather than cut its value. */}
+              <Typography.SemiBold size={18} color={row.color ?? theme.palette.textDarkGrey} style={styles.title}>
                 {row.title}
               </Typography.SemiBold>
               <View style={styles.trailing}>{trailing}</View>

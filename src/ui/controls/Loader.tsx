@@ -5,7 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { useTranslation } from '@/i18n';
 
 import { decorativeDrawing } from '../icons';
-import { theme } from '../theme';
+import { theme, useReducedMotion } from '../theme';
 
 /** How long one full turn of the spinner takes. */
 export const SPIN_PERIOD_MS = 500;
@@ -17,12 +17,17 @@ interface SpinnerProps {
   decorative?: boolean;
 }
 
-/** A grey ring with a blue dashed arc over it, turning at constant speed for as long as it shows. */
+/**
+ * A grey ring with a blue dashed arc over it, turning at constant speed for as
+ * long as it shows; standing still when the user asked for less motion.
+ */
 export function Spinner({ size, testID, decorative = false }: SpinnerProps) {
   const { t } = useTranslation();
   const [turn] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
 
   useEffect(() => {
+    if (still) return undefined;
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -33,8 +38,11 @@ export function Spinner({ size, testID, decorative = false }: SpinnerProps) {
       }),
     );
     loop.start();
-    return () => loop.stop();
-  }, [turn]);
+    return () => {
+      loop.stop();
+      turn.setValue(0);
+    };
+  }, [turn, still]);
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 

@@ -67,7 +67,7 @@ export function TextInput({
         multiline={isArea}
         numberOfLines={isArea ? 5 : 1}
         textAlignVertical={isArea ? 'top' : 'center'}
-        style={[styles.input, { fontSize: textMeasure(16) }, isArea ? styles.areaInput : null]}
+        style={[styles.input, { fontSize: textMeasure(16), paddingTop: label !== '' ? textMeasure(16) : 12 }, isArea ? styles.areaInput : null]}
       />
       {label !== '' ? (
         <View style={styles.notch} pointerEvents="none" testID={`${testID}-label`}>
@@ -100,9 +100,11 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   areaInput: { flex: 1, height: '100%' },
+  // Centred on the top border whatever the text size, so that large text does not cover the value.
   notch: {
     position: 'absolute',
-    top: -9,
+    top: 0,
+    transform: [{ translateY: '-50%' }],
     left: '4%',
     paddingHorizontal: 4,
     backgroundColor: theme.palette.white,

@@ -5,6 +5,7 @@ import { useTranslation } from '@/i18n';
 
 import { ICONS, type IconName, BellsIcon, CalendarIcon, LinkIcon, LockClosedIcon, PlusIcon } from '../icons';
 import { theme } from '../theme';
+import { Progress } from '../progress';
 import { FileBigPreview, FilePreview, UserProfilePicture } from '../tiles';
 import {
   AnimatedContainer,
@@ -278,10 +279,11 @@ export function KitScreen() {
         </View>
       </Section>
 
-      <Section title="Loader / SmallLoader / LoadingModal">
+      <Section title="Loader / SmallLoader / LoadingModal / Progress">
         <Views.Row style={[styles.gap, styles.centerItems]}>
           <Loader testID="kit-loader" />
           <SmallLoader testID="kit-small-loader" />
+          <Progress progress={40} testID="kit-progress" />
           <View style={styles.layerFrame}>
             <LoadingLayer testID="kit-loading-layer" />
           </View>

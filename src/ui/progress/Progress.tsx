@@ -11,7 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { theme } from '../theme';
+import { theme, useReducedMotion } from '../theme';
 import {
   ARC_ANIMATION_MS,
   arcLength,
@@ -36,21 +36,28 @@ export interface ProgressProps {
 
 /**
  * The progress ring: a grey track with a primary arc from the top, clockwise,
- * its length following the percentage, the whole drawing turning without end;
- * the percentage is written, still, over the centre.
+ * its length following the percentage, the whole drawing turning without end
+ * (still when the user asked for less motion); the percentage is written,
+ * still, over the centre.
  */
 export function Progress({ progress, accessibilityLabel, testID = 'progress' }: ProgressProps) {
   const length = useSharedValue(arcLength(progress));
   const turn = useSharedValue(0);
+  // With less motion asked for, the arc jumps to its length and the ring does not turn.
+  const still = useReducedMotion();
 
   useEffect(() => {
-    length.value = withTiming(arcLength(progress), { duration: ARC_ANIMATION_MS });
-  }, [progress, length]);
+    length.value = still ? arcLength(progress) : withTiming(arcLength(progress), { duration: ARC_ANIMATION_MS });
+  }, [progress, length, still]);
 
   useEffect(() => {
+    if (still) return undefined;
     turn.value = withRepeat(withTiming(360, { duration: RING_TURN_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(turn);
-  }, [turn]);
+    return () => {
+      cancelAnimation(turn);
+      turn.value = 0;
+    };
+  }, [turn, still]);
 
   const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
   // One dash as long as the circle, pushed back by the part not covered: the

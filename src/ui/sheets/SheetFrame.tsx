@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import ActionSheet from 'react-native-actions-sheet';
 
-import { dismissKeyboard, nameEnclosingDialog } from '@/platform';
+import { dismissKeyboard, focusIntoSheet, nameEnclosingDialog, sheetBackdropProps } from '@/platform';
 
 import type { SheetId } from './sheetTypes';
 
@@ -57,6 +57,9 @@ export function SheetFrame({
       clearTimeout(focusTimer.current);
       focusTimer.current = setTimeout(() => focusOnOpen.current?.focus(), FIELD_FOCUS_DELAY_MS);
     }
+    // On the web the focus goes into the sheet at once (its heading, else its first control):
+    // the modal's own trap would leave it on the layer while the content is still being laid out.
+    focusIntoSheet(anchor.current);
     onOpen?.();
   };
   const closing = () => {
@@ -74,6 +77,8 @@ export function SheetFrame({
       onBeforeClose={closing}
       onClose={onClose}
       testIDs={{ sheet: id, modal: `${id}-modal`, backdrop: `${id}-backdrop` }}
+      // A tap beside the sheet is the pointer's way to close it; the keyboard has Escape.
+      backdropProps={sheetBackdropProps}
       {...(forced
         ? { closable: false, closeOnTouchBackdrop: false, closeOnPressBack: false, disableDragBeyondMinimumSnapPoint: true, onRequestClose: () => false }
         : null)}
@@ -82,7 +87,10 @@ export function SheetFrame({
         ref={anchor}
         style={fill ? { flex: 1 } : null}
         // Laid out once it sits inside the sheet's modal layer, which can then be named.
-        onLayout={() => nameEnclosingDialog(anchor.current, label)}
+        onLayout={() => {
+          nameEnclosingDialog(anchor.current, label);
+          focusIntoSheet(anchor.current);
+        }}
       >
         {children}
       </View>

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 
@@ -59,7 +59,9 @@ export function SheetHeader({ title, variant, onPress, testID }: SheetHeaderProp
 const styles = StyleSheet.create({
   backRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', gap: 16 },
   backTitle: { flexShrink: 1, textAlign: 'right' },
-  closeRow: { width: '100%', flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  closeTitle: { flex: 1 },
-  close: { width: 44, height: 44 },
+  // A title too long for the row (a narrow window, large text) puts the cross on the next line,
+  // and a single word wider than the whole row breaks rather than running off the sheet.
+  closeRow: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 16 },
+  closeTitle: { flexGrow: 1, flexShrink: 1, ...(Platform.OS === 'web' ? ({ overflowWrap: 'break-word' } as object) : null) },
+  close: { width: 44, height: 44, marginLeft: 'auto' },
 });

@@ -9,3 +9,14 @@ const ROOT_POINTS = 16;
 export function textMeasure(points: number): number {
   return `${points / ROOT_POINTS}rem` as unknown as number;
 }
+
+/**
+ * How much larger than designed the reader's texts are: the page's root font
+ * size over the browser's default (2 with a 32 px root font). Read at each
+ * call, so a layout pass picks up a changed setting.
+ */
+export function useTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / ROOT_POINTS : 1;
+}

@@ -9,7 +9,7 @@ import { Typography } from '../controls';
 
 import { DeleteControl } from './DeleteControl';
 import type { TileFile } from './FilePreview';
-import { isImageCase, tileExtension, TINT_FACTOR } from './fileKind';
+import { isImageCase, tileExtension, tileName, TINT_FACTOR } from './fileKind';
 import { TilePicture } from './TilePicture';
 
 export interface FileBigPreviewProps {
@@ -43,18 +43,21 @@ export function FileBigPreview({
   return (
     <View
       testID={testID}
+      // Named once, as a whole: its picture and texts are not read out one by one.
+      role="group"
+      aria-label={tileName(file, t)}
       style={[styles.card, theme.shadow.drop, size !== undefined ? { width: size, height: size } : styles.square]}
     >
       <View style={[styles.area, { backgroundColor: hexToPastelHSL(color, TINT_FACTOR) }]}>
         {showImage ? (
-          <TilePicture preview={preview as string} name={file.name} style={styles.fill} testID={`${testID}-image`} />
+          <TilePicture preview={preview as string} style={styles.fill} testID={`${testID}-image`} />
         ) : isProtected ? (
           <LockClosedIcon size={48} color={color} secondColor={color} secondOpacity={0.3} testID={`${testID}-lock-icon`} />
         ) : (
           <FileIcon size={48} color={color} secondColor={theme.palette.white} secondOpacity={0.5} testID={`${testID}-file-icon`} />
         )}
       </View>
-      <View style={styles.band}>
+      <View style={styles.band} aria-hidden>
         <Typography.SemiBold size={16} numberOfLines={1} ellipsizeMode="tail">
           {file.name}
         </Typography.SemiBold>

@@ -8,7 +8,7 @@ import { extensionColor, theme } from '../theme';
 import { Typography } from '../controls';
 
 import { DeleteControl } from './DeleteControl';
-import { isImageCase, tileExtension, TINT_FACTOR } from './fileKind';
+import { isImageCase, tileExtension, tileName, TINT_FACTOR } from './fileKind';
 import { TilePicture } from './TilePicture';
 
 export interface TileFile {
@@ -49,17 +49,20 @@ export function FilePreview({
   return (
     <View
       testID={testID}
+      // Named once, as a whole: its picture and texts are not read out one by one.
+      role="group"
+      aria-label={tileName(file, t)}
       style={[styles.tile, theme.shadow.drop, { width: side, height: side, borderRadius: isSmall ? 10 : 24 }]}
     >
       {showImage ? (
-        <TilePicture preview={preview as string} name={file.name} style={styles.fill} testID={`${testID}-image`} />
+        <TilePicture preview={preview as string} style={styles.fill} testID={`${testID}-image`} />
       ) : (
         <View testID={`${testID}-icon`} style={[styles.block, { backgroundColor: hexToPastelHSL(color, TINT_FACTOR) }, isSmall ? styles.blockSmall : null]}>
           <FileIcon size={24} color={color} secondColor={theme.palette.white} secondOpacity={0.5} testID={`${testID}-file-icon`} />
         </View>
       )}
       {!isSmall && !showImage ? (
-        <View style={styles.strip}>
+        <View style={styles.strip} aria-hidden>
           <Typography.SemiBold size={13} numberOfLines={1} ellipsizeMode="tail">
             {file.name}
           </Typography.SemiBold>

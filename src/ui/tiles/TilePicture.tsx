@@ -6,20 +6,19 @@ import { previewSource } from './fileKind';
 export interface TilePictureProps {
   /** The preview's address. */
   preview: string;
-  /** The file's name: the picture's alternative text. */
-  name: string;
   style: StyleProp<ImageStyle>;
   testID: string;
 }
 
-/** A file tile's preview picture, filling its area and named after the file. */
-export function TilePicture({ preview, name, style, testID }: TilePictureProps) {
+/** A file tile's preview picture, filling its area. The tile carries the file's name: the picture itself is not read out. */
+export function TilePicture({ preview, style, testID }: TilePictureProps) {
   return (
     <Image
       testID={testID}
       source={previewSource(preview)}
       contentFit="cover"
-      accessibilityLabel={name}
+      accessible={false}
+      aria-hidden
       style={style}
       accessibilityIgnoresInvertColors
     />

@@ -1,4 +1,5 @@
 import { serviceUrl } from '@/core';
+import { formatFileSizeValue } from '@/i18n';
 
 import { hasExtensionColor } from '../theme';
 
@@ -32,3 +33,8 @@ export function previewSource(uri: string): { uri: string; headers: Record<strin
 
 /** Tint of a tile's picture area: the extension's colour mixed 80 % toward white. */
 export const TINT_FACTOR = 0.8;
+
+/** What a tile is called for a screen reader: the file's name and its size, said once for the whole tile. */
+export function tileName(file: { name: string; size: number }, t: (key: string) => string): string {
+  return `${file.name}, ${formatFileSizeValue(file.size, t)}`;
+}

@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { announce } from '@/platform';
+import { announceOnPhone } from '@/platform';
 
 import { announcements, type ToastTone } from './announcements';
 
@@ -11,7 +11,7 @@ export const TOAST_DURATION_MS: Readonly<Record<ToastTone, number>> = { success:
 export function showToast(text: string, tone: ToastTone = 'success'): void {
   if (!text) return;
   announcements.say(text, tone);
-  announce(text);
+  announceOnPhone(text);
   Toast.show({ type: tone, text1: text, position: 'bottom', visibilityTime: TOAST_DURATION_MS[tone] });
 }
 

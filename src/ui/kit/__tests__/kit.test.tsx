@@ -6,7 +6,8 @@ describe('KitScreen', () => {
   it('renders every section, and its interactive samples follow their owner', () => {
     render(<KitScreen />);
     for (const id of ['kit-grouped', 'kit-switch', 'kit-input', 'kit-loader', 'kit-fp-photo-image', 'kit-fbp-3-lock-icon', 'kit-upp']) {
-      expect(screen.getByTestId(id)).toBeTruthy();
+      // The tiles' pictures are drawn but hidden from screen readers (the tile carries the name).
+      expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
     }
     fireEvent.press(screen.getByTestId('kit-button-disabled-reporting'));
     expect(screen.getByText('Get a link (1)')).toBeTruthy();

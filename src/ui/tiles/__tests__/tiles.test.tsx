@@ -1,8 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LockClosedIcon } from '../../icons';
 import { FileBigPreview, FilePreview, UserProfilePicture, tileExtension } from '..';
+
+// The tiles' texts are drawn for the eye and hidden from screen readers: most checks here are about the drawing.
+configure({ defaultIncludeHiddenElements: true });
 
 const bg = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 const REFERER = 'https://www.velvane.localhost:8443/';
@@ -107,3 +110,24 @@ describe('UserProfilePicture', () => {
     expect(StyleSheet.flatten(screen.getByTestId('user-profile-picture').props.style)).toMatchObject({ width: 25, height: 25 });
   });
 });
+
+describe('tile names', () => {
+  it.each([
+    ['small', <FilePreview key="s" file={{ name: 'photo.jpg', size: 1536 }} preview="blob:x" isLocal testID="tile" onDelete={() => {}} />],
+    ['icon', <FilePreview key="i" file={{ name: 'photo.jpg', size: 1536 }} testID="tile" onDelete={() => {}} />],
+    ['big', <FileBigPreview key="b" file={{ name: 'photo.jpg', size: 1536 }} preview="blob:x" isLocal testID="tile" onDelete={() => {}} />],
+  ])('the %s tile says its name once, the picture and the texts add none', (_kind, tile) => {
+    render(tile);
+    expect(screen.getByTestId('tile').props['aria-label']).toBe('photo.jpg, 1.50 KB');
+    // What else a screen reader finds under the name: only the delete control.
+    const named = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && (node.props.accessibilityLabel ?? node.props['aria-label']) !== undefined,
+    );
+    const readable = screen.queryAllByText(/photo\.jpg/, { includeHiddenElements: false });
+    expect([named.map((node) => node.props.accessibilityLabel ?? node.props['aria-label']), readable.length]).toEqual([
+      ['photo.jpg, 1.50 KB', 'Delete photo.jpg'],
+      0,
+    ]);
+  });
+});
+

@@ -1,0 +1,9 @@
+/**
+ * A bottom sheet's dialog on the phone: the screen reader moves into the
+ * sheet by itself, and the backdrop stays a control there (a tap beside the
+ * sheet, as the back key, closes it).
+ */
+
+export const sheetBackdropProps: Record<string, never> = {};
+
+export function focusIntoSheet(_node: unknown): void {}

@@ -1,0 +1,2 @@
+/** On the phone the player view carries its accessibility label itself. */
+export function nameVideoIn(_node: unknown, _label: string): void {}
