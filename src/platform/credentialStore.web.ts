@@ -1,6 +1,7 @@
 import { logger } from '@/logger';
 
 import { fromBase64, toBase64 } from './base64';
+import { committed, request } from './indexedDbRequests';
 import type { CredentialStore } from './types';
 
 /**
@@ -16,22 +17,6 @@ const DB_STORE = 'keys';
 const KEY_ID = 'credentials';
 const ENTRY_PREFIX = 'credential:';
 const IV_BYTES = 12;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-/** Resolves once the transaction has committed: only then is what it wrote durable. */
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-    tx.onerror = () => reject(tx.error);
-  });
-}
 
 function openDatabase(): Promise<IDBDatabase> {
   const open = indexedDB.open(DB_NAME, 1);

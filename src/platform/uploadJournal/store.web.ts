@@ -1,25 +1,11 @@
 import { credentialStore } from '../credentialStore';
+import { committed, request } from '../indexedDbRequests';
 import { createUploadJournal } from './journal';
 import type { JournalBackend } from './types';
 
 /** Entries in IndexedDB: written in one transaction each, and kept across reloads and closed tabs. */
 const DB_NAME = 'velvane-upload-journal';
 const STORE = 'runs';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-    tx.onerror = () => reject(tx.error);
-  });
-}
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 
