@@ -23,8 +23,16 @@ type HarnessWindow = Window & {
 
 test('the upload screen announces its status changes and each step of ten percent', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-announce-'));
-  const file = path.join(dir, 'film.bin');
-  writeRandomFile(file, 40 * MiB);
+  // Three answers from the store (a small file, then the two parts of the large one, 8 and 32 MiB):
+  // the first starts "Transferring", the one between says a step of ten, the last "Finalizing".
+  const files = [
+    ['note.bin', 1 * MiB],
+    ['film.bin', 40 * MiB],
+  ].map(([name, size]) => {
+    const file = path.join(dir, name as string);
+    writeRandomFile(file, size as number);
+    return file;
+  });
   const context = await newContext(app.browser);
   const page = await context.newPage();
   // Every text the live regions receive, in order, as a screen reader would hear it.
@@ -42,7 +50,7 @@ test('the upload screen announces its status changes and each step of ten percen
   try {
     await page.goto(`${app.service.origins.app}/__upload-harness`);
     await page.waitForFunction(() => !!(window as HarnessWindow).velvaneUploadHarness);
-    await page.getByTestId('upload-harness-files').setInputFiles([file]);
+    await page.getByTestId('upload-harness-files').setInputFiles(files);
     const { token } = await app.service.control.issueToken(app.service.seed.user.email);
     expect(await page.evaluate((t) => (window as HarnessWindow).velvaneUploadHarness!.submit({ token: t, type: 'S2' }), token)).toBe(true);
     await page.waitForURL('**/confirm-transfer', { timeout: 120_000 });
