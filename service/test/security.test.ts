@@ -9,11 +9,11 @@ import { after, before, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 
 import { openDatabase } from '../src/db';
-import { accountForLogin } from '../src/login';
-import { frameAncestors } from '../src/pages';
+import { accountForLogin } from '../src/pages/login';
+import { frameAncestors } from '../src/pages/pages';
 import { loadSettings } from '../src/settings';
 import { hashPassword } from '../src/secrets';
-import type { TestService } from '../src/testing';
+import type { TestService } from '../testing';
 import { ONE_FILE, api, signIn, seedSender, startWithSeedUsers, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;
