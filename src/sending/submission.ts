@@ -131,8 +131,8 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
       return false;
     }
     // The draft stays as it is; the submit area says why and the user may send again.
-    const refusal = serviceRefusalOf(error);
-    if (refusal) reportRefusal(refusal);
+    // A failure without an answer (the network) is told in the same general words.
+    reportRefusal(serviceRefusalOf(error) ?? 'refused');
     return false;
   }
   draftStore.getState().setTransferInApi(response);

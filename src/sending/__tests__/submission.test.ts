@@ -167,10 +167,11 @@ describe('launchUpload', () => {
 
   it.each([
     ['the file limit', new HttpErrorWithCodes(429, 'Limit error detected', []), ['close transfer-sheet', 'route /too-many-files'], null],
-    ['any other refusal', Object.assign(new Error('Bad Request'), { code: 400 }), [], null],
-    ['a transport failure', new TypeError('Failed to fetch'), [], null],
+    ['any other refusal', new HttpErrorWithCodes(400, 'files are required', ['NO_FILES']), [], 'refused'],
+    ['a transport failure', new TypeError('Failed to fetch'), [], 'refused'],
+    ['recipients the service refuses', new HttpErrorWithCodes(400, 'recipients must be a list of e-mail addresses', ['INVALID_RECIPIENTS']), [], 'invalid-recipients'],
     ['an unconfirmed sender', new HttpErrorWithCodes(403, 'Confirm your e-mail address', ['SENDER_UNCONFIRMED']), [], 'sender-unconfirmed'],
-    ['another 403', new HttpErrorWithCodes(403, 'The owner must be the signed-in user', ['OWNER_MISMATCH']), [], null],
+    ['another 403', new HttpErrorWithCodes(403, 'The owner must be the signed-in user', ['OWNER_MISMATCH']), [], 'refused'],
     ['too many attempts', new HttpErrorWithCodes(429, 'Too many attempts', ['TOO_MANY_ATTEMPTS']), [], 'too-many-attempts'],
   ])('on %s the draft is unchanged', async (_label, failure, events, refusal) => {
     const e = env({ createTransferInApi: () => Promise.reject(failure) });
