@@ -9,6 +9,7 @@ import { registerDownloads } from './api/downloads';
 import { registerSigner } from './api/signer';
 import { registerTransfers } from './api/transfers';
 import { registerUsers } from './api/users';
+import { registerUserLocale } from './api/userLocale';
 import { registerAppHost } from './pages/appHost';
 import { ensureCertificates } from './certs';
 import { ApiError, newFaults, type Context } from './context';
@@ -165,6 +166,7 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
   registerSigner(app, ctx, hosts.www);
   registerDownloads(app, ctx, hosts.www);
   registerUsers(app, ctx, hosts.www);
+  registerUserLocale(app, ctx, hosts.www);
   registerPages(app, ctx, { auth: hosts.auth, www: hosts.www, help: hosts.help });
   if (settings.control) registerControl(app, ctx, controlHost);
 

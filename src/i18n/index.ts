@@ -13,7 +13,9 @@ export {
   LANGUAGES,
   FALLBACK_LANGUAGE,
   STORED_LANGUAGE_KEY,
+  LANGUAGE_NAMES,
   chooseStartLanguage,
+  catalogueLanguageOf,
   languageCodeOf,
 } from './languages';
 export type { LanguageCode, DeviceLocale, StartLanguageInput } from './languages';

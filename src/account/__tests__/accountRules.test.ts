@@ -5,7 +5,6 @@ import { COUNTRIES, countriesIn, countryName, searchCountries } from '../countri
 import type { AccountProfile } from '../profile';
 import { shortEmail, profileName } from '../profileDisplay';
 import { buildProfileBody, initialProfileFields, runProfileUpdate, type ProfileUpdateDeps } from '../profileUpdate';
-import { nextStagingLanguage, stagingLanguageFlag } from '../stagingLanguage';
 
 const chars = (n: number) => `${'a'.repeat(n - 12)}@example.com`;
 
@@ -227,24 +226,5 @@ describe('account deletion', () => {
     const { d, calls } = deps({ getSession: () => session });
     await expect(runAccountDeletion(d)).resolves.toBe('skipped');
     expect(calls).toEqual([]);
-  });
-});
-
-describe('staging language switch', () => {
-  test.each([
-    ['en', '🇬🇧'],
-    ['fr', '🇫🇷'],
-    ['de', '🇫🇷'],
-    ['ja', '🇫🇷'],
-  ])('current language %s shows %s', (language, flag) => {
-    expect(stagingLanguageFlag(language)).toBe(flag);
-  });
-
-  test.each([
-    ['fr', 'en'],
-    ['de', 'en'],
-    ['en', 'fr'],
-  ])('stored %s moves to %s', (stored, next) => {
-    expect(nextStagingLanguage(stored)).toBe(next);
   });
 });

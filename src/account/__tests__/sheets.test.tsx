@@ -6,6 +6,7 @@ import { appSubmitEnv } from '@/sending';
 
 import { CountryPickerActionSheet } from '../CountryPickerActionSheet';
 import { DeleteAccountActionSheet } from '../DeleteAccountActionSheet';
+import { LanguageActionSheet } from '../LanguageActionSheet';
 import { LogoutActionSheet } from '../LogoutActionSheet';
 import { MobileDataActionSheet } from '../MobileDataActionSheet';
 import { PreferencesActionSheet } from '../PreferencesActionSheet';
@@ -60,6 +61,7 @@ test('every account sheet is registered under its id', () => {
     'profile-sheet': UpdateProfileActionSheet,
     'country-sheet': CountryPickerActionSheet,
     'mobile-data-sheet': MobileDataActionSheet,
+    'language-sheet': LanguageActionSheet,
     'preferences-sheet': PreferencesActionSheet,
     'logout-sheet': LogoutActionSheet,
     'delete-account-sheet': DeleteAccountActionSheet,
