@@ -27,6 +27,8 @@ import { seedDatabase, type SeedResult } from './seed';
 import { hostOf, loadSettings, originOf, type Settings } from './settings';
 import { storageVerdict } from './storage/storageProxy';
 import { startSweeper } from './sweeper';
+import { startReminderSweep } from './mail/transferMails';
+import { registerMailControl } from './control/mailControl';
 
 export { LABELS, type Label };
 
@@ -168,7 +170,10 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
   registerUsers(app, ctx, hosts.www);
   registerUserLocale(app, ctx, hosts.www);
   registerPages(app, ctx, { auth: hosts.auth, www: hosts.www, help: hosts.help });
-  if (settings.control) registerControl(app, ctx, controlHost);
+  if (settings.control) {
+    registerControl(app, ctx, controlHost);
+    registerMailControl(app, ctx, controlHost);
+  }
 
   app.get('/mobile-versions.json', { constraints: { host: hosts.assets } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
@@ -204,6 +209,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     process.stderr.write('The object store refused the lifecycle rule for unfinished uploads; the sweeper alone removes them.\n');
   }
   const stopSweeper = startSweeper(ctx);
+  const stopReminders = startReminderSweep(ctx, settings.sweepIntervalSeconds);
   const seed = await seedDatabase(ctx);
 
   // The service itself speaks plain HTTP on a private socket; the front
@@ -248,6 +254,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     { storageVerdict: (request) => storageVerdict(ctx, request), takeDownloadCut: () => takeCutAfterBytes(ctx) },
   ).catch(async (error) => {
     stopSweeper();
+    stopReminders();
     await app.close();
     fs.rmSync(socketDir, { recursive: true, force: true });
     store.close();
@@ -263,6 +270,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     seed,
     async close() {
       stopSweeper();
+      stopReminders();
       await front.close();
       await app.close();
       fs.rmSync(socketDir, { recursive: true, force: true });

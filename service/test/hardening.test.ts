@@ -90,7 +90,7 @@ describe('senders and names', () => {
     });
     await uploadAll(svc, created, [{ id: 'f1', name: 'a.txt', data: Buffer.from('x') }], sender);
     const [message] = await svc.control.outbox(to);
-    assert.match(message.subject, /^Zoë Ålund sent you "Rapport für Q3"$/);
+    assert.match(message.subject, /^Zoë Ålund sent you “Rapport für Q3”$/);
     assert.ok(!message.body.includes('Director'));
     // Every header is one line of ASCII; the names travel as encoded words.
     for (const line of message.headers.split('\r\n')) assert.match(line, /^[A-Za-z-]+: [\x20-\x7e]+$/, line);

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError, getTransfer, requireCaller, takeFault, visibleTransfer, type Context } from '../context';
 import type { TransferRow, UserRow } from '../db';
-import { sendMail } from '../outbox';
-import { recipientsOf, renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
+import { mailRecipients } from '../mail/transferMails';
+import { renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
 import { hashPassword, randomId, sameSecret } from '../secrets';
 import { serviceHost } from '../settings';
 import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, badName, instant, intParam, isEmail, isRecord, optName, optString, requireBody } from '../validate';
@@ -85,22 +85,6 @@ function validityEnd(v: unknown): number {
     throw new ApiError(400, 'to must be an ISO 8601 instant or a day such as Fri Jan 22 2027', ['INVALID_DATE']);
   }
   return ms;
-}
-
-/** The download e-mail of an e-mail transfer, one to each recipient, once its upload is done. */
-function mailRecipients(ctx: Context, t: TransferRow): void {
-  const from = t.sender_fullname || t.sender_email;
-  const link = shareLink(ctx, t);
-  for (const r of recipientsOf(ctx, t.id)) {
-    sendMail(ctx, {
-      kind: 'transfer-received',
-      to: r.email,
-      subject: `${from} sent you ${t.name ? `"${t.name}"` : 'files'}`,
-      body: `${from} (${t.sender_email}) sent you files, available until ${t.validity_to}.${t.message ? `\n\n${t.message}` : ''}`,
-      link,
-      replyTo: { name: t.sender_fullname, email: t.sender_email },
-    });
-  }
 }
 
 export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegExp): void {

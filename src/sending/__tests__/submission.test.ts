@@ -41,7 +41,7 @@ function env(over: Partial<SubmitEnv> = {}): SubmitEnv & { events: string[]; sen
       return { transferId: 'T1', bucketId: 'B1', bucketPath: 'p/q', link: 'https://l' };
     },
     now: () => NOW,
-    getNetworkState: async () => ({ isWifi: false }),
+    getNetworkState: async () => ({ isCellular: true }),
     getUseMobileData: () => false,
     ...over,
   };
@@ -196,14 +196,14 @@ describe('mobile-data rule', () => {
   };
 
   it.each([
-    ['exactly 100 MiB on mobile data', 104857600, false, false, 'send'],
-    ['one byte more on mobile data', 104857601, false, false, 'warn'],
-    ['one byte more on Wi-Fi', 104857601, true, false, 'send'],
-    ['one byte more with the preference on', 104857601, false, true, 'send'],
-  ])('%s', async (_label, total, isWifi, useMobileData, outcome) => {
+    ['exactly 100 MiB on mobile data', 104857600, true, false, 'send'],
+    ['one byte more on mobile data', 104857601, true, false, 'warn'],
+    ['one byte more on Wi-Fi or a link of unknown kind (a desktop browser)', 104857601, false, false, 'send'],
+    ['one byte more with the preference on', 104857601, true, true, 'send'],
+  ])('%s', async (_label, total, isCellular, useMobileData, outcome) => {
     withTotal(total);
     const payloads: Record<string, unknown>[] = [];
-    const e = env({ getNetworkState: async () => ({ isWifi }), getUseMobileData: () => useMobileData });
+    const e = env({ getNetworkState: async () => ({ isCellular }), getUseMobileData: () => useMobileData });
     e.shell.openSheet = async (id: string, payload?: object) => void payloads.push({ id, ...payload });
     await submitDraft(e);
     if (outcome === 'send') {
