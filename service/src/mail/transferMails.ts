@@ -59,9 +59,11 @@ export function mailLanguageOf(ctx: Context, email: string, fallback: string): P
   return pathLanguage(row?.locale ?? fallback);
 }
 
-function transferTitle(t: TransferRow, language: PageLanguage): string {
+/** A transfer as a sentence names it: its title, else (to its sender) its first file's name. */
+function transferTitle(ctx: Context, t: TransferRow, language: PageLanguage, toSender: boolean): string {
   const texts = MAIL_TEXTS[language];
-  return t.name ? fill(texts.quoted, { title: t.name }) : texts.files;
+  const title = t.name || (toSender ? filesOf(ctx, t.id)[0]?.name : undefined);
+  return title ? fill(texts.quoted, { title }) : texts.files;
 }
 
 function ownerAddress(ctx: Context, t: TransferRow): string | undefined {
@@ -82,7 +84,7 @@ export function mailRecipients(ctx: Context, t: TransferRow): void {
     sendMail(ctx, {
       kind: 'transfer-received',
       to: r.email,
-      subject: fill(texts.received.subject, { from, what: transferTitle(t, language) }),
+      subject: fill(texts.received.subject, { from, what: transferTitle(ctx, t, language, false) }),
       body: `${body}${t.message ? `\n\n${t.message}` : ''}`,
       link,
       replyTo: { name: t.sender_fullname, email: t.sender_email },
@@ -113,7 +115,7 @@ export function mailDownloadConfirmation(ctx: Context, t: TransferRow, downloade
   const file = fileId === null ? undefined : filesOf(ctx, t.id).find((f) => f.id === fileId);
   const values = {
     who: downloader || texts.confirmation.someone,
-    transfer: transferTitle(t, language),
+    transfer: transferTitle(ctx, t, language, true),
     what: file ? fill(texts.quoted, { title: file.name }) : texts.confirmation.allFiles,
     date: mailDate(now, language, settings.timeZone),
   };
@@ -153,7 +155,7 @@ export function sweepExpiryReminders(ctx: Context, now = Date.now()): string[] {
     if (!to) continue;
     const language = mailLanguageOf(ctx, to, t.lang_code);
     const texts = MAIL_TEXTS[language];
-    const values = { transfer: transferTitle(t, language), date: mailDate(end, language, settings.timeZone) };
+    const values = { transfer: transferTitle(ctx, t, language, true), date: mailDate(end, language, settings.timeZone) };
     ctx.db.transaction(() => {
       ctx.db.prepare('INSERT INTO expiry_reminders (transfer_id, date) VALUES (?, ?)').run(t.id, new Date(now).toISOString());
       sendMail(ctx, {

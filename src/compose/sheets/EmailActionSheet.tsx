@@ -13,7 +13,8 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
   const { t } = useTranslation();
   const emails = useDraftStore((s) => s.emails);
   const [text, setText] = useState('');
-  const [invalid, setInvalid] = useState<string[]>([]);
+  // The entries that are not addresses; named one by one when they came among others.
+  const [invalid, setInvalid] = useState<{ entries: string[]; named: boolean }>({ entries: [], named: false });
 
   // A pasted or typed list becomes one address each; what is not an address is named at once
   // and stays in the field to be corrected.
@@ -24,7 +25,7 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
     for (const address of split.valid) draft.updateEmail(address);
     if (whole || split.valid.length) setText([...split.invalid, split.rest].filter(Boolean).join(' '));
     else setText(next);
-    setInvalid(split.invalid);
+    setInvalid({ entries: split.invalid, named: split.valid.length > 0 || split.invalid.length > 1 });
     return split;
   };
   const add = () => take(text, true);
@@ -54,11 +55,11 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
           <PlusIcon size={24} color={theme.palette.white} secondColor={theme.palette.white} />
         </Touchables.Center>
       </View>
-      {invalid.length ? (
+      {invalid.entries.length ? (
         <Typography.Medium size={14} color={theme.palette.error} role="alert" style={styles.error} testID="email-sheet-error">
-          {invalid.length === 1 && invalid[0] === text
-            ? t('transfer.bottomSheets.email.error')
-            : t('transfer.bottomSheets.email.invalidEntries', { entries: invalid.join(', ') })}
+          {invalid.named
+            ? t('transfer.bottomSheets.email.invalidEntries', { entries: invalid.entries.join(', ') })
+            : t('transfer.bottomSheets.email.error')}
         </Typography.Medium>
       ) : null}
       {emails.length ? (

@@ -1,0 +1,204 @@
+/**
+ * Choices that must do what they say: a pasted list of recipients, the
+ * language of the account, and the notification options of a link, followed
+ * through the service to the recipient's page and the sender's outbox.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { setUpAppUnderTest } from './support/appUnderTest';
+import { expectAccessible } from './support/axe';
+import { newContext, screenshot, watchConsole } from './support/browser';
+import { newAccount, signInFromLanding } from './support/session';
+
+jest.setTimeout(240_000);
+
+const app = setUpAppUnderTest();
+let workDir: string;
+let note: string;
+
+beforeAll(() => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-choices-'));
+  note = path.join(workDir, 'note.txt');
+  fs.writeFileSync(note, 'hello, world!');
+});
+afterAll(() => {
+  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+});
+
+async function signedIn(prefix: string): Promise<{ page: Page; context: BrowserContext; errors: string[]; account: Awaited<ReturnType<typeof newAccount>> }> {
+  const account = await newAccount(app.service, prefix);
+  const context = await newContext(app.browser);
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  await page.goto(`${app.service.origins.app}/`);
+  await signInFromLanding(page, account);
+  return { page, context, errors, account };
+}
+
+async function composeWithNote(page: Page): Promise<void> {
+  await page.getByTestId('tab-transfer-button').click();
+  await page.getByTestId('upload-form').waitFor();
+  await page.getByTestId('uploader-menu-trigger').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('uploader-menu-files').click();
+  await (await chooser).setFiles([note]);
+  await page.getByTestId('transfer-sheet-loading').waitFor({ state: 'detached' });
+}
+
+function nextCreation(page: Page): Promise<{ request: Record<string, any>; answer: Record<string, any> }> {
+  return page
+    .waitForResponse((r) => r.url().endsWith('/api/transfer/v2/transfers') && r.request().method() === 'POST', { timeout: 30_000 })
+    .then(async (response) => ({ request: JSON.parse(response.request().postData() ?? '{}'), answer: await response.json() }));
+}
+
+/** Asks `read` until it gives `expected` or the time is up; gives the last answer. */
+async function waitForValue<T>(read: () => Promise<T>, expected: T, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last = await read();
+  while (last !== expected && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    last = await read();
+  }
+  return last;
+}
+
+async function followUpload(page: Page): Promise<void> {
+  await page.waitForURL('**/confirm-transfer', { timeout: 90_000 });
+  await page.getByTestId('confirm-transfer-screen').waitFor();
+}
+
+test('a pasted list of three addresses gives three recipients and an e-mail transfer to three; a refusal is said in words and the draft kept', async () => {
+  const { page, context, errors } = await signedIn('choices-recipients');
+  await composeWithNote(page);
+  await page.getByTestId('transfer-type-S1').click();
+  await page.getByTestId('form-recipients').click();
+  const field = page.getByTestId('email-sheet-field');
+  await field.focus();
+  // A paste is one input of the whole text.
+  await page.keyboard.insertText('alice@velvane.test, bob@velvane.test;\ncarol@velvane.test not-an-address ');
+  for (const address of ['alice@velvane.test', 'bob@velvane.test', 'carol@velvane.test']) {
+    await page.getByTestId(`email-sheet-recipient-${address}`).waitFor();
+  }
+  // What is not an address is named at once and stays in the field to be corrected.
+  await expect(page.getByTestId('email-sheet-error').textContent()).resolves.toBe('Not an email address: not-an-address');
+  await expect(field.inputValue()).resolves.toBe('not-an-address');
+  await field.fill('');
+  await page.getByTestId('email-sheet-confirm').click();
+  await page.getByTestId('email-sheet').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('form-recipients').textContent()).resolves.toBe('3 recipients');
+
+  // The service turns the recipients down once: the submit area says so, nothing is lost.
+  let refused = false;
+  await page.route('**/api/transfer/v2/transfers', async (route) => {
+    if (route.request().method() !== 'POST' || refused) return route.fallback();
+    refused = true;
+    await route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: 'recipients must be a list of e-mail addresses', codes: ['INVALID_RECIPIENTS'] }) });
+  });
+  await page.getByTestId('confirm-form-submit').click();
+  await expect(page.getByTestId('confirm-form-notice-refusal').textContent()).resolves.toBe(
+    'The service did not accept these recipients. Check the addresses and send again.',
+  );
+  await expect(page.getByTestId('form-recipients').textContent()).resolves.toBe('3 recipients');
+
+  const creation = nextCreation(page);
+  await page.getByTestId('confirm-form-submit').click();
+  const { request, answer } = await creation;
+  expect(request.recipients).toEqual(['alice@velvane.test', 'bob@velvane.test', 'carol@velvane.test']);
+  await followUpload(page);
+  const stored = await app.service.control.transfer(answer.transferId);
+  expect(stored.recipients.map((r: { email: string }) => r.email)).toEqual(['alice@velvane.test', 'bob@velvane.test', 'carol@velvane.test']);
+  expect(errors.filter((e) => !/400|recipients must be/.test(e))).toEqual([]);
+  await context.close();
+});
+
+test('the language chosen in the account shows at once and after a reload, and the account on the service holds it', async () => {
+  const { page, context, account } = await signedIn('choices-language');
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('account-language').click();
+  await page.getByTestId('language-sheet-choices').waitFor();
+  const names = await page.getByTestId('language-sheet-choices').getByRole('radio').allTextContents();
+  expect(names).toEqual(['English', 'Français', 'Italiano', 'Deutsch', 'Nederlands', 'Español', 'Português', 'Türkçe', 'Română']);
+  await expect(page.getByTestId('language-sheet-en').getAttribute('aria-checked')).resolves.toBe('true');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'language-choice');
+  await expectAccessible(page, 'language sheet');
+
+  await page.getByTestId('language-sheet-de').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="language-sheet-de"]')?.getAttribute('aria-checked') === 'true');
+  await page.getByText('Sprache', { exact: true }).first().waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('account-logout').textContent()).resolves.toBe('Abmelden');
+  await expect(page.getByTestId('account-language').textContent()).resolves.toBe('Sprache: Deutsch');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'language-choice-applied');
+
+  // The account on the service holds it, so the next sign-in hands it back.
+  const savedLocale = await waitForValue(async () => {
+    const { token } = await app.service.control.issueToken(account.email);
+    const res = await app.service.fetch(`${app.service.origins.www}/api/user/users/${account.id}`, { headers: { Authorization: `Session ${token}` } });
+    return ((await res.json()) as { locale: string }).locale;
+  }, 'de');
+  expect(savedLocale).toBe('de');
+
+  await page.reload();
+  await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('tab-account').click();
+  await expect(page.getByTestId('account-logout').textContent()).resolves.toBe('Abmelden');
+  await context.close();
+});
+
+test('a link with both notification options: the recipient page asks an address, and the outbox holds the confirmation naming it', async () => {
+  const { page, context, account } = await signedIn('choices-notify');
+  await composeWithNote(page);
+  await page.getByTestId('form-notifications').click();
+  await page.getByTestId('notification-sheet-confirm').click();
+  // The confirmation brings the question with it, and the sheet says why.
+  await expect(page.getByTestId('notification-sheet-force').getAttribute('aria-checked')).resolves.toBe('true');
+  await page.getByTestId('notification-sheet-link-note').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('notification-sheet').waitFor({ state: 'detached' });
+
+  const creation = nextCreation(page);
+  await page.getByTestId('confirm-form-submit').click();
+  const { request, answer } = await creation;
+  expect(request).toMatchObject({ notifications: { downloadConfirmation: true }, forceEmailWhenDownloadS2: true });
+  await followUpload(page);
+
+  const recipient = await newContext(app.browser);
+  const visitor = await recipient.newPage();
+  await visitor.goto(`${app.service.origins.www}/dl/${answer.transferId}`);
+  await visitor.locator('#dl-email').waitFor();
+  expect(await visitor.locator('#dl-files').count()).toBe(0);
+  await screenshot(visitor, 'recipient-page-asks-address');
+  await expectAccessible(visitor, 'recipient page asking an address');
+  await visitor.locator('#dl-email').fill('dora@velvane.test');
+  await visitor.locator('#dl-email-submit').click();
+  await visitor.locator('#dl-files').waitFor();
+  // The page's own download address, as the "Download all" button follows it, with this browser's cookies.
+  const archive = `${app.service.origins.www}/dl/${answer.transferId}/archive`;
+  const cookie = (await recipient.cookies(archive)).map((c) => `${c.name}=${c.value}`).join('; ');
+  const hop = await app.service.fetch(archive, { redirect: 'manual', headers: { Cookie: cookie } });
+  expect(hop.status).toBe(302);
+
+  const confirmations = await waitForValue(
+    async () => (await app.service.control.outbox(account.email)).filter((m) => m.kind === 'download-confirmation').length,
+    1,
+  );
+  expect(confirmations).toBe(1);
+  const [mail] = (await app.service.control.outbox(account.email)).filter((m) => m.kind === 'download-confirmation');
+  expect(mail.subject).toBe('dora@velvane.test downloaded “note.txt”');
+  expect(mail.body).toMatch(/^dora@velvane\.test downloaded all files of your transfer “note\.txt” on .+\d{4}.+\.$/);
+  const stored = await app.service.control.transfer(answer.transferId);
+  expect(stored.downloadEvents.map((e: { user_email: string }) => e.user_email)).toEqual(['dora@velvane.test']);
+
+  await visitor.goto(`${app.service.origins.www}/outbox?to=${encodeURIComponent(account.email)}`);
+  await visitor.locator('article[data-kind="download-confirmation"]').waitFor();
+  await screenshot(visitor, 'outbox-download-confirmation');
+  await recipient.close();
+  await context.close();
+});
