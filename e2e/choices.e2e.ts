@@ -12,6 +12,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
+import { filesInPage, pasteFiles } from './support/drop';
+import { writeRandomFile } from './support/files';
+import { closeSharedGatewayClient, storedDigest } from './support/objectStore';
 import { newAccount, signInFromLanding } from './support/session';
 
 jest.setTimeout(240_000);
@@ -26,8 +29,11 @@ beforeAll(() => {
   fs.writeFileSync(note, 'hello, world!');
 });
 afterAll(() => {
+  closeSharedGatewayClient();
   if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });
+
+const MiB = 1024 * 1024;
 
 async function signedIn(prefix: string): Promise<{ page: Page; context: BrowserContext; errors: string[]; account: Awaited<ReturnType<typeof newAccount>> }> {
   const account = await newAccount(app.service, prefix);
@@ -200,5 +206,54 @@ test('a link with both notification options: the recipient page asks an address,
   await visitor.locator('article[data-kind="download-confirmation"]').waitFor();
   await screenshot(visitor, 'outbox-download-confirmation');
   await recipient.close();
+  await context.close();
+});
+
+test('a pasted file resumes after a reload with no chooser, from the private copy kept for the upload, which goes with the journal', async () => {
+  const { page, context, errors } = await signedIn('choices-pasted');
+  const pasted = path.join(workDir, 'image.bin');
+  // Two parts at the service's part size: the second one is held until the reload.
+  const sha256 = writeRandomFile(pasted, 40 * MiB + 7);
+  let chooserOpened = false;
+  page.on('filechooser', () => (chooserOpened = true));
+  const held: { abort(): Promise<void> }[] = [];
+  const secondPart = (url: URL) => url.searchParams.get('partNumber') === '2';
+  await page.route(secondPart, (route) => void held.push(route));
+  const firstPart = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).searchParams.get('partNumber') === '1' && r.ok(), {
+    timeout: 60_000,
+  });
+
+  await pasteFiles(page, await filesInPage(page, [pasted]));
+  await page.waitForFunction(() => document.querySelector('[data-testid="uploader-count"]')?.textContent === '1 file added');
+  const creation = nextCreation(page);
+  await page.getByTestId('confirm-form-submit').click();
+  const { answer } = await creation;
+  const transferId = answer.transferId as string;
+  await firstPart;
+
+  // The copy in the origin-private file system is whole before the page goes.
+  const copySize = (id: string) =>
+    page.evaluate(`navigator.storage.getDirectory()
+      .then((root) => root.getDirectoryHandle('upload-copies'))
+      .then((dir) => dir.getDirectoryHandle(${JSON.stringify(encodeURIComponent(id))}))
+      .then((run) => run.values().next())
+      .then((first) => first.value.getFile())
+      .then((file) => file.size, () => -1)`) as Promise<number>;
+  expect(await waitForValue(() => copySize(transferId), 40 * MiB + 7, 30_000)).toBe(40 * MiB + 7);
+
+  await page.unroute(secondPart);
+  await page.reload();
+  for (const route of held) await route.abort().catch(() => undefined);
+  await page.getByTestId(`home-interrupted-${transferId}`).waitFor({ timeout: 30_000 });
+  await page.getByTestId('home-interrupted-resume').click();
+  await followUpload(page);
+  expect(chooserOpened).toBe(false);
+
+  const stored = await app.service.control.transfer(transferId);
+  expect(stored.files.map((f: { name: string }) => f.name)).toEqual(['image.bin']);
+  expect(await storedDigest(app.service, stored.files[0].key)).toBe(sha256);
+  // Done: the journal and the copy are gone.
+  expect(await waitForValue(() => copySize(transferId), -1)).toBe(-1);
+  expect(errors.filter((e) => !/ERR_FAILED|net::/.test(e))).toEqual([]);
   await context.close();
 });
