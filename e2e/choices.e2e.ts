@@ -257,3 +257,20 @@ test('a pasted file resumes after a reload with no chooser, from the private cop
   expect(errors.filter((e) => !/ERR_FAILED|net::/.test(e))).toEqual([]);
   await context.close();
 });
+
+test('each tab has an address that survives a reload, the saved tab also as "/saved"', async () => {
+  const { page, context, errors } = await signedIn('choices-tabs');
+  await page.getByTestId('tab-account').click();
+  await page.waitForURL('**/account');
+  await page.reload();
+  await page.getByTestId('account-screen').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-testid="tab-account"]')?.getAttribute('aria-selected') === 'true');
+  expect(new URL(page.url()).pathname).toBe('/account');
+
+  await page.goto(`${app.service.origins.app}/saved`);
+  await page.waitForFunction(() => document.querySelector('[data-testid="tab-bookmark"]')?.getAttribute('aria-selected') === 'true');
+  expect(await page.getByTestId('not-found-screen').count()).toBe(0);
+  expect(new URL(page.url()).pathname).toBe('/bookmark');
+  expect(errors).toEqual([]);
+  await context.close();
+});

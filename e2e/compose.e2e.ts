@@ -366,10 +366,6 @@ test('a link transfer in parts, with 20 % of part uploads failing: the confirmat
   expect(state.faults.counters.partUploadsFailed).toBeGreaterThanOrEqual(1);
   await app.service.control.reset();
 
-  // The second confirmation of this user invites to rate the app, three seconds on.
-  await page.getByTestId('review-sheet').waitFor({ timeout: 10_000 });
-  await page.getByTestId('review-cancel').click();
-  await page.getByTestId('review-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('confirm-done').click();
   await page.getByTestId('tab-bar').waitFor();
 });

@@ -7,5 +7,5 @@ export { Account, AccountScreen } from './AccountScreen';
 export { profileInitials } from './profile';
 export { useAccountProfile, isSessionConfirmed } from './hooks';
 export { renewStoredSession } from './renewal';
-export { openOrHoldRoute, releaseRoutes } from './routeHold';
+export { openOrHoldRoute, releaseRoutes, returnToTabAfterCheck } from './routeHold';
 export { accountSheets } from './sheets';
