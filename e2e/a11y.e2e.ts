@@ -435,7 +435,7 @@ test('the public page of a share link has no serious finding at 320 px: open, pr
     name: 'A very long transfer title that has to wrap on a narrow phone screen without overflowing',
     files: [{ name: 'a-file-with-a-rather-long-name-that-must-wrap-as-well.txt' }, { name: 'b.txt' }],
   });
-  const locked = await seedTransfer(app.service, app.service.seed.user.email, { password: 'x' });
+  const locked = await seedTransfer(app.service, app.service.seed.user.email, { password: 'x-secret' });
   const asking = await seedTransfer(app.service, app.service.seed.user.email, { forceEmail: true, notifications: { downloadConfirmation: true } });
   const context = await app.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 320, height: 640 } });
   const page = await context.newPage();

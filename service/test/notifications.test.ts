@@ -158,3 +158,14 @@ describe('mail dates', () => {
     assert.doesNotMatch(mail.body, /\d{4}-\d{2}-\d{2}T/);
   });
 });
+
+describe('a transfer password', () => {
+  it('has at least six characters, counted as characters', async () => {
+    const sender = await account();
+    for (const [password, ok] of [['12345', false], ['🔑🔑🔑🔑🔑', false], ['123456', true]] as const) {
+      const attempt = seedTransfer(svc, sender, { password });
+      if (ok) await attempt;
+      else await assert.rejects(attempt, /400 password must have at least 6 characters/);
+    }
+  });
+});

@@ -6,7 +6,7 @@ import { mailRecipients } from '../mail/transferMails';
 import { renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
 import { hashPassword, randomId, sameSecret } from '../secrets';
 import { serviceHost } from '../settings';
-import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, badName, instant, intParam, isEmail, isRecord, optName, optString, requireBody } from '../validate';
+import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, TRANSFER_PASSWORD_MIN_LENGTH, badName, instant, intParam, isEmail, isRecord, optName, optString, requireBody } from '../validate';
 import { purgeTransfer } from '../transferPurge';
 import { fullName } from './users';
 
@@ -150,6 +150,9 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
     const name = optName(body.name, 'name', 255) ?? '';
     const message = optName(body.message, 'message', 10000, { multiline: true }) ?? '';
     const password = optString(body.password, 'password', 200);
+    if (password && [...password].length < TRANSFER_PASSWORD_MIN_LENGTH) {
+      throw new ApiError(400, `password must have at least ${TRANSFER_PASSWORD_MIN_LENGTH} characters`, ['PASSWORD_TOO_SHORT']);
+    }
     const customLink = optString(body.customLink, 'customLink', 100);
     if (customLink !== undefined && customLink !== '' && !CUSTOM_LINK.test(customLink)) {
       throw new ApiError(400, 'customLink may hold letters, digits, ".", "_" and "-"', ['INVALID_CUSTOM_LINK']);
