@@ -96,6 +96,14 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
       releaseGuard();
     };
     const id = DraftStore.getState().transferInApi?.transferId;
+    // Nothing created to send (a reload here): straight to the tabs, where an interrupted upload shows.
+    if (!id) {
+      release();
+      leaveUploadTo(ROUTES.homeTab.path);
+      return () => {
+        aliveRef.current = false;
+      };
+    }
     const run = () => {
       if (running || !aliveRef.current) return;
       running = true;
@@ -153,6 +161,8 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
   const status = !online ? t('upload-journal.waitingNetwork') : t(uploadStatusKey(percent));
   const percentText = useCallback((value: number) => t('transfer-screen.progressAnnounced', { percent: value }), [t]);
   useUploadAnnouncements(status, percent, percentText);
+  // No stale count and no live Cancel while the screen leaves for the tabs.
+  if (!transferId) return <View style={styles.screen} testID="transfer-screen-leaving" />;
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]} testID="transfer-screen">
       <View style={styles.top}>
