@@ -101,7 +101,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
       running = true;
       setFailure(null);
       if (id) InterruptedUploadsStore.getState().setRunning(id, true);
-      if (id) UploadActivityStore.getState().begin(id, DraftStore.getState().files.length);
+      if (id) UploadActivityStore.getState().begin(id, DraftStore.getState().files.length, DraftStore.getState().object);
       void runScreenUpload({
         getDraft: () => DraftStore.getState(),
         isAlive: () => aliveRef.current,

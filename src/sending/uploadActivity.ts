@@ -12,18 +12,19 @@ export type UploadActivityPhase = 'running' | 'sent' | 'failed' | 'stopped' | 'i
 
 export interface UploadActivity {
   transferId: string;
+  /** The transfer's title as the user wrote it; absent when none was given. */
+  title?: string;
   fileCount: number;
   phase: UploadActivityPhase;
-  /** The run is waiting out a failure before it tries again. */
+  /** The run is waiting out a failure before it tries again (for a run that reports its retries). */
   retrying?: boolean;
 }
 
 export interface UploadActivityState {
   activity: UploadActivity | null;
-  begin(transferId: string, fileCount: number): void;
+  begin(transferId: string, fileCount: number, title?: string): void;
   /** The run's outcome; a run the user stopped stays stopped whatever the run then answers. */
   end(outcome: ScreenUploadOutcome): void;
-  setRetrying(retrying: boolean): void;
   markStopped(): void;
 }
 
@@ -36,16 +37,13 @@ const PHASE_OF: Record<ScreenUploadOutcome, UploadActivityPhase | null> = {
 
 export const UploadActivityStore = createStore<UploadActivityState>()((set, get) => ({
   activity: null,
-  begin: (transferId, fileCount) => set({ activity: { transferId, fileCount, phase: 'running' } }),
+  begin: (transferId, fileCount, title) =>
+    set({ activity: { transferId, fileCount, phase: 'running', ...(title ? { title } : {}) } }),
   end(outcome) {
     const activity = get().activity;
     if (!activity || activity.phase === 'stopped') return;
     const phase = PHASE_OF[outcome];
     set({ activity: phase ? { ...activity, phase, retrying: false } : null });
-  },
-  setRetrying(retrying) {
-    const activity = get().activity;
-    if (activity?.phase === 'running' && !!activity.retrying !== retrying) set({ activity: { ...activity, retrying } });
   },
   markStopped() {
     const activity = get().activity;

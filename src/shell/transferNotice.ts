@@ -20,6 +20,8 @@ export type TransferPhase =
 /** One transfer as the notification sees it. */
 export interface TransferSnapshot {
   kind: 'upload' | 'download';
+  /** The transfer's own title, where it has one. */
+  title?: string;
   fileCount: number;
   /** Whole percentage of the bytes moved. */
   percent: number;
@@ -64,9 +66,10 @@ export function isRunningPhase(phase: TransferPhase): boolean {
 export function runningNotice(snapshot: TransferSnapshot, t: Translate): TransferNotice {
   const percent = Math.max(0, Math.min(100, Math.round(snapshot.percent)));
   const title =
-    snapshot.kind === 'upload'
+    snapshot.title ||
+    (snapshot.kind === 'upload'
       ? t('transfer-screen.total', { count: snapshot.fileCount })
-      : t('transfer-notice.downloadTitle', { count: snapshot.fileCount });
+      : t('transfer-notice.downloadTitle', { count: snapshot.fileCount }));
   const body =
     snapshot.phase === 'finishing'
       ? t('transfer-notice.finishing')

@@ -60,6 +60,7 @@ export function currentTransfer(sources: TransferSources): TransferSnapshot | nu
   const upload: TransferSnapshot | null = sources.upload
     ? {
         kind: 'upload',
+        title: sources.upload.title,
         fileCount: sources.upload.fileCount,
         percent: sources.uploadPercent,
         phase: uploadPhase(sources.upload, sources.uploadPercent, sources.online),

@@ -73,6 +73,12 @@ test('a run starts the service at once; its progress reaches the notification at
   expect(running.at(-1)!.body).toBe('Finishing your transfer…');
 });
 
+test("the transfer's own title names it, where the user gave one", async () => {
+  UploadActivityStore.getState().begin('t-1', 2, 'Holiday photos');
+  await settle();
+  expect(running).toEqual([expect.objectContaining({ title: 'Holiday photos', body: 'Sending · 0 %' })]);
+});
+
 test.each([
   ['sent', () => UploadActivityStore.getState().end('confirmed'), 'Transfer sent'],
   ['failed', () => UploadActivityStore.getState().end('failed'), 'The upload could not be finished'],
