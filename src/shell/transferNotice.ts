@@ -142,8 +142,10 @@ export class TransferNoticeController {
     this.snapshot = snapshot;
     if (snapshot && isRunningPhase(snapshot.phase)) {
       if (this.limitReached) return;
-      if (!this.started) this.start(snapshot);
-      else this.refresh();
+      if (this.started) this.refresh();
+      // Android refuses to start a foreground service from the background (the run began
+      // after the user had left): it starts when the app is back in front.
+      else if (this.deps.isAppActive()) this.start(snapshot);
       return;
     }
     if (this.started) this.finish(snapshot);
@@ -155,10 +157,8 @@ export class TransferNoticeController {
       // In front the system counts nothing, and the next time in the background starts from zero.
       this.backgroundSince = null;
       this.clearLimitTimer();
-      if (this.limitReached) {
-        this.limitReached = false;
-        if (this.snapshot && isRunningPhase(this.snapshot.phase)) this.start(this.snapshot);
-      }
+      this.limitReached = false;
+      if (this.snapshot && isRunningPhase(this.snapshot.phase) && !this.started) this.start(this.snapshot);
       return;
     }
     if (this.backgroundSince === null) this.backgroundSince = this.deps.now();
@@ -174,7 +174,6 @@ export class TransferNoticeController {
   private start(snapshot: TransferSnapshot): void {
     this.started = true;
     this.show(runningNotice(snapshot, this.deps.t));
-    if (!this.deps.isAppActive() && this.backgroundSince === null) this.backgroundSince = this.deps.now();
     this.armLimit();
     void this.askOnce();
   }

@@ -73,6 +73,16 @@ test('a run starts the service at once; its progress reaches the notification at
   expect(running.at(-1)!.body).toBe('Finishing your transfer…');
 });
 
+test('a run that begins after the user has left starts the service only once the app is back in front', async () => {
+  moveApp('background');
+  UploadActivityStore.getState().begin('t-1', 1);
+  await settle();
+  expect(running).toEqual([]);
+  moveApp('active');
+  await settle();
+  expect(running).toHaveLength(1);
+});
+
 test("the transfer's own title names it, where the user gave one", async () => {
   UploadActivityStore.getState().begin('t-1', 2, 'Holiday photos');
   await settle();
