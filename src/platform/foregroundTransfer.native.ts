@@ -38,6 +38,16 @@ let running = false;
 let channelReady: Promise<unknown> | null = null;
 /** Settles the service's task: the service stays as long as the task has not ended. */
 let endTask: (() => void) | null = null;
+/**
+ * Starts, updates and stops run one after the other, in the order asked: a stop
+ * that overtook the start it follows would leave the service running for good.
+ */
+let queue: Promise<unknown> = Promise.resolve();
+function inTurn(step: () => Promise<void>): Promise<void> {
+  const next = queue.then(step, step);
+  queue = next.catch(() => undefined);
+  return next;
+}
 
 function dispatch(event: Event): void {
   if (event.detail.notification?.id !== RUNNING_NOTICE_ID && event.detail.notification?.id !== ENDED_NOTICE_ID) return;
@@ -94,16 +104,22 @@ function notificationOf(id: string, notice: TransferNotice, ongoing: boolean): N
   };
 }
 
-async function showRunning(notice: TransferNotice, channel: TransferNoticeChannel): Promise<void> {
-  await ensureChannel(channel);
+function showRunning(notice: TransferNotice, channel: TransferNoticeChannel): Promise<void> {
   running = true;
-  await notifee.cancelNotification(ENDED_NOTICE_ID).catch(() => undefined);
-  await notifee.displayNotification(notificationOf(RUNNING_NOTICE_ID, notice, true));
+  return inTurn(async () => {
+    await ensureChannel(channel);
+    await notifee.cancelNotification(ENDED_NOTICE_ID).catch(() => undefined);
+    await notifee.displayNotification(notificationOf(RUNNING_NOTICE_ID, notice, true));
+  });
 }
 
-async function stop(ended?: TransferNotice): Promise<void> {
+function stop(ended?: TransferNotice): Promise<void> {
   const wasRunning = running;
   running = false;
+  return inTurn(() => stopNow(wasRunning, ended));
+}
+
+async function stopNow(wasRunning: boolean, ended?: TransferNotice): Promise<void> {
   endTask?.();
   endTask = null;
   try {

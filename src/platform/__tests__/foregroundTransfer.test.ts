@@ -75,6 +75,15 @@ test("the service's task stays open until the transfer stops, then the service s
   expect(lib.cancelNotification).toHaveBeenCalledWith(ENDED_NOTICE_ID);
 });
 
+test('a stop asked right after the start still comes after it: the service never outlives its transfer', async () => {
+  const start = foregroundTransfer.showRunning(running, channel);
+  const end = foregroundTransfer.stop();
+  await Promise.all([start, end]);
+  expect(lib.displayNotification).toHaveBeenCalledTimes(1);
+  expect(lib.stopForegroundService).toHaveBeenCalledTimes(1);
+  expect(lib.stopForegroundService.mock.invocationCallOrder[0]).toBeGreaterThan(lib.displayNotification.mock.invocationCallOrder[0]);
+});
+
 test('Cancel and a tap on the transfer notification reach the listeners, in front and in the background; other events do not', async () => {
   const heard: string[] = [];
   const remove = foregroundTransfer.onAction((action) => heard.push(action));
