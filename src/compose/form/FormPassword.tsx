@@ -19,8 +19,8 @@ export function FormPassword() {
       value: DraftStore.getState().password ?? '',
       isPassword: true,
       notCapitalize: true,
-      hint: t('transfer.bottomSheets.password.hint', { count: TRANSFER_PASSWORD_MIN_LENGTH }),
-      check: (text) => (transferPasswordProblem(text) ? t('transfer.bottomSheets.password.tooShort', { count: TRANSFER_PASSWORD_MIN_LENGTH }) : undefined),
+      hint: t('transfer.bottomSheets.password.hint', { min: TRANSFER_PASSWORD_MIN_LENGTH }),
+      check: (text) => (transferPasswordProblem(text) ? t('transfer.bottomSheets.password.tooShort', { min: TRANSFER_PASSWORD_MIN_LENGTH }) : undefined),
       onChange: (text) => DraftStore.getState().setPassword(text),
     };
     openSheet('text-input-sheet', { ...payload });
