@@ -274,3 +274,29 @@ test('each tab has an address that survives a reload, the saved tab also as "/sa
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a transfer password says its minimum, refuses a shorter one in words, and can be shown while typed', async () => {
+  const { page, context, errors } = await signedIn('choices-password');
+  await page.getByTestId('tab-transfer-button').click();
+  await page.getByTestId('upload-form').waitFor();
+  await page.getByTestId('form-password').click();
+  const field = page.getByTestId('text-input-sheet-field');
+  await expect(page.getByTestId('text-input-sheet-hint').textContent()).resolves.toBe('At least 6 characters. Recipients type it to download.');
+  await field.fill('ab');
+  await page.getByTestId('text-input-sheet-confirm').click();
+  await expect(page.getByTestId('text-input-sheet-error').textContent()).resolves.toBe('This password is too short: use at least 6 characters.');
+  await expect(field.getAttribute('type')).resolves.toBe('password');
+  const reveal = page.getByTestId('text-input-sheet-reveal');
+  await reveal.click();
+  await expect(field.getAttribute('type')).resolves.not.toBe('password');
+  await expect(reveal.getAttribute('aria-checked')).resolves.toBe('true');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'password-sheet-refused-shown');
+  await expectAccessible(page, 'password sheet with its hint and refusal');
+  await field.fill('abcdef');
+  await page.getByTestId('text-input-sheet-confirm').click();
+  await page.getByTestId('text-input-sheet').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('form-password').textContent()).resolves.toBe('Update password');
+  expect(errors).toEqual([]);
+  await context.close();
+});
