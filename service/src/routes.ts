@@ -11,13 +11,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyBaseLogger,
   FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  FastifySchema,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
-  RouteGenericInterface,
 } from 'fastify';
 import { Type, type TObject, type TOptional, type TString } from 'typebox';
 
@@ -26,25 +22,6 @@ export type ServiceApp = FastifyInstance<
   RawRequestDefaultExpression,
   RawReplyDefaultExpression,
   FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
-
-/** A request of a route whose schema declares `Schema` (for helpers that take the route's request). */
-export type RequestOf<Schema extends FastifySchema> = FastifyRequest<
-  RouteGenericInterface,
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  Schema,
-  TypeBoxTypeProvider
->;
-
-export type ReplyOf<Schema extends FastifySchema> = FastifyReply<
-  RouteGenericInterface,
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  unknown,
-  Schema,
   TypeBoxTypeProvider
 >;
 

@@ -25,7 +25,7 @@ import { registerPages } from './pages/pages';
 import { registerRecipientPage } from './pages/recipientPage';
 import type { ServiceApp } from './routes';
 import { seedDatabase, type SeedResult } from './seed';
-import { hostOf, loadSettings, originOf, type Settings } from './settings';
+import { loadSettings, originOf, type Settings } from './settings';
 import { storageVerdict } from './storage/storageProxy';
 import { startSweeper } from './sweeper';
 import { isRecord } from './validate';
@@ -276,4 +276,3 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   };
 }
 
-export { hostOf };

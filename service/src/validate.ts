@@ -16,12 +16,6 @@ export function optString(v: unknown, field: string, max: number): string | unde
   return v;
 }
 
-export function reqString(v: unknown, field: string, max: number): string {
-  const s = optString(v, field, max);
-  if (s === undefined || s === '') throw new ApiError(400, `${field} is required`, ['MISSING_FIELD']);
-  return s;
-}
-
 const EMAIL = /^[^\s@<>()",;:]+@[^\s@<>()",;:]+\.[^\s@<>()",;:]+$/;
 /** C0 controls, DEL and C1 controls. */
 export const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
