@@ -10,7 +10,7 @@ export { keyValueStore } from './keyValueStore';
 export { credentialStore } from './credentialStore';
 export { onAppHidden } from './appVisibility';
 
-export { sendPart, onSendChunk } from './partSender';
+export { sendPart, onSendChunk, partKey } from './partSender';
 export { PartSendError } from './partSendError';
 export type { PartSendCode } from './partSendError';
 export { registerPickedFile, resolvePickedFile, forgetPickedFile } from './pickedFiles';
