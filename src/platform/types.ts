@@ -36,6 +36,9 @@ export interface NetworkState {
 
 export type DeviceType = 'phone' | 'tablet' | 'desktop' | 'unknown';
 
+/** What the app runs as, as its failure reports name it. */
+export type ClientKind = 'mobile app' | 'web app';
+
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
 export interface NotificationChannel {
