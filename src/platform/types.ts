@@ -93,14 +93,6 @@ export interface PickedFile {
   mimeType: string | null;
 }
 
-export type PickerSource = 'camera' | 'library' | 'document';
-
-export interface FilePicker {
-  pickFiles(source: PickerSource, options?: { multiple?: boolean }): Promise<PickedFile[]>;
-  getCameraPermission(): Promise<PushPermission>;
-  requestCameraPermission(): Promise<PushPermission>;
-}
-
 /** A progress report of a download: bytes in the file so far, and the size the server announced. */
 export interface DownloadProgressReport {
   totalBytesWritten: number;
