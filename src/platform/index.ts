@@ -61,3 +61,5 @@ export { announce } from './announce';
 // The toasts have their own live region on the web: this one speaks on the phone only.
 export { TopLayer, announce as announceOnPhone } from './topLayer';
 export { watchSharedFiles, releaseSharedFiles, watchDroppedFiles, isShareLink, routeForSystemLink } from './incomingFiles';
+export { foregroundTransfer } from './foregroundTransfer';
+export type * from './foregroundTransferTypes';
