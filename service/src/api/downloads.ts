@@ -260,10 +260,11 @@ export function registerDownloads(app: ServiceApp, ctx: Context, host: RegExp): 
     if (!opened) return reply;
     const { transfer } = opened;
     const body = requireBody(request.body);
-    if (!Array.isArray(body.fileIds) || body.fileIds.some((id) => typeof id !== 'string')) {
+    const fileIds: unknown = body.fileIds;
+    if (!Array.isArray(fileIds) || !fileIds.every((id): id is string => typeof id === 'string')) {
       throw new ApiError(400, 'fileIds must be a list of file ids', ['INVALID_FIELD']);
     }
-    const wanted = new Set(body.fileIds as string[]);
+    const wanted = new Set(fileIds);
     const links: Record<string, string> = {};
     for (const f of filesOf(ctx, transfer.id)) {
       if (!wanted.has(f.id) || !IMAGE_EXTENSIONS.has(extension(f.name))) continue;

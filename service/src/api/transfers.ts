@@ -25,12 +25,14 @@ export function partPlan(size: number, partSize: number): { partSize: number; pa
   return { partSize: p, partCount: Math.ceil(size / p) };
 }
 
+const isTransferStatus = (s: unknown): s is string => TRANSFER_STATUSES.some((status) => status === s);
+
 function parseStatuses(v: unknown): string[] {
   if (v === undefined) return ['ENABLED'];
-  if (!Array.isArray(v) || v.some((s) => !(TRANSFER_STATUSES as readonly string[]).includes(s))) {
+  if (!Array.isArray(v) || !v.every(isTransferStatus)) {
     throw new ApiError(400, 'statuses must be a list of transfer states', ['INVALID_STATUSES']);
   }
-  return v as string[];
+  return v;
 }
 
 function searchType(v: unknown): 'SENT' | 'RECEIVED' {
