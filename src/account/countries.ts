@@ -60,9 +60,6 @@ export function countriesIn(language?: string): readonly Country[] {
   return list;
 }
 
-/** Every country by its English name, in English alphabetical order. */
-export const COUNTRIES: readonly Country[] = countriesIn('en');
-
 /** The name of a country code in the language (English by default); none for an absent or unknown code. */
 export function countryName(code: string | undefined | null, language?: string): string | undefined {
   if (!code) return undefined;

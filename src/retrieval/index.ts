@@ -5,4 +5,4 @@ export { TransferActionBar } from './TransferActionBar';
 export { retrievalSheets } from './sheets';
 
 export { DownloadActivityStore } from './downloadActivity';
-export type { DownloadSheetPayload, DownloadPhase } from './downloadSheet';
+export type { DownloadSheetPayload } from './downloadSheet';

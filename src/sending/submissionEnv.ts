@@ -4,7 +4,7 @@ import { getCalendarTimeZone, getNetworkState, getPreferredLocales, runCopies, u
 
 import { JournalRun, newJournalEntry } from './journalRun';
 import { getShellPort, type ShellPort } from './ports';
-import { launchUpload, submitDraft, type SubmitEnv } from './submission';
+import { submitDraft, type SubmitEnv } from './submission';
 
 /** The submission wired to the app's stores, the device and the registered shell. */
 export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {
@@ -26,11 +26,6 @@ export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {
       runCopies.keep(response.transferId, draft.files).catch((error: unknown) => logger.error('upload copies not kept', error));
     },
   };
-}
-
-/** Sends the draft now (the mobile-data sheet calls this when the user goes on). */
-export function launchDraftUpload(shell?: ShellPort): Promise<boolean> {
-  return launchUpload(appSubmitEnv(shell));
 }
 
 /** What the enabled submit button runs: the mobile-data rule, then the submission. */

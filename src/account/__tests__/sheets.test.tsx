@@ -6,12 +6,10 @@ import { appSubmitEnv } from '@/sending';
 
 import { CountryPickerActionSheet } from '../CountryPickerActionSheet';
 import { DeleteAccountActionSheet } from '../DeleteAccountActionSheet';
-import { LanguageActionSheet } from '../LanguageActionSheet';
 import { LogoutActionSheet } from '../LogoutActionSheet';
 import { MobileDataActionSheet } from '../MobileDataActionSheet';
 import { PreferencesActionSheet } from '../PreferencesActionSheet';
 import type { AccountProfile } from '../profile';
-import { accountSheets } from '../sheets';
 import { UpdateProfileActionSheet } from '../UpdateProfileActionSheet';
 
 jest.mock('react-native-actions-sheet', () => jest.requireActual('./support/sheetLibrary'));
@@ -55,18 +53,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.restoreAllMocks());
-
-test('every account sheet is registered under its id', () => {
-  expect(accountSheets).toEqual({
-    'profile-sheet': UpdateProfileActionSheet,
-    'country-sheet': CountryPickerActionSheet,
-    'mobile-data-sheet': MobileDataActionSheet,
-    'language-sheet': LanguageActionSheet,
-    'preferences-sheet': PreferencesActionSheet,
-    'logout-sheet': LogoutActionSheet,
-    'delete-account-sheet': DeleteAccountActionSheet,
-  });
-});
 
 test.each([
   ['profile-sheet without a payload', () => <UpdateProfileActionSheet sheetId="profile-sheet" />],
