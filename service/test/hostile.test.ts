@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import https from 'node:https';
 import { after, before, describe, it } from 'node:test';
 
-import { storageKeyOf } from '../src/storageKey';
-import type { TestService } from '../src/testing';
+import { storageKeyOf } from '../src/storage/storageKey';
+import type { TestService } from '../testing';
 import { api, signIn, start, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;
