@@ -104,6 +104,8 @@ export interface Context {
   faults: Faults;
   /** Mutable at run time through the control interface. */
   manifestVersion: string;
+  /** The front processes' state, once they run. */
+  frontStatus?: () => { live: number; restarts: number };
 }
 
 export interface Caller {

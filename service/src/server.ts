@@ -40,6 +40,9 @@ export interface RunningService {
 
 const PROBE = Buffer.alloc(131072, 0x61);
 
+/** The largest request body any route takes (the front refuses larger ones before they reach the service). */
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
 /** A request body its parser refused, carried to the route's first hook. */
 class RefusedBody {
   constructor(readonly error: Error) {}
@@ -85,7 +88,7 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
       error.code === 'FST_ERR_BAD_URL'
         ? reply.code(400).send({ error: 'Malformed request address', codes: ['BAD_URL'] })
         : reply.code(400).send({ error: 'Malformed request', codes: ['BAD_REQUEST'] }),
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: MAX_BODY_BYTES,
     forceCloseConnections: true,
   } as unknown as FastifyServerOptions) as unknown as FastifyInstance;
 
@@ -210,12 +213,14 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   const appSocket = path.join(socketDir, 'service.sock');
   let server!: http.Server;
   const app = buildApp(ctx, (handler) => {
-    server = http.createServer(handler);
+    // The request bound is checked at this interval: a fraction of it, so that it holds near its value.
+    const checkMs = Math.min(30_000, Math.max(500, (settings.serviceRequestTimeoutSeconds * 1000) / 4));
+    server = http.createServer({ connectionsCheckingInterval: checkMs }, handler);
     // Longer than the front's idle sockets live, so that the front never reuses one being closed.
     server.keepAliveTimeout = 60_000;
     // Only the front talks to this socket, and it drops stalled bodies itself; this bounds what is left.
-    server.requestTimeout = 120_000;
-    server.headersTimeout = 30_000;
+    server.requestTimeout = settings.serviceRequestTimeoutSeconds * 1000;
+    server.headersTimeout = Math.min(30_000, server.requestTimeout);
     return server;
   });
   await app.ready();
@@ -240,7 +245,8 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
       maxClientConnections: settings.maxClientConnections,
       bodyStallSeconds: settings.bodyStallSeconds,
       bodyStallBytes: settings.bodyStallBytes,
-      serviceSockets: 64,
+      serviceSockets: settings.serviceSockets,
+      maxBodyBytes: MAX_BODY_BYTES,
     },
     settings.frontProcesses,
     { storageVerdict: (request) => storageVerdict(ctx, request), takeDownloadCut: () => takeCutAfterBytes(ctx) },
@@ -252,6 +258,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     db.close();
     throw error;
   });
+  ctx.frontStatus = front.status;
   const origins = Object.fromEntries(LABELS.map((l) => [l, originOf(settings, l)])) as Record<Label, string>;
   return {
     settings,

@@ -58,6 +58,10 @@ export interface Settings {
   /** A request body that brings fewer than bodyStallBytes bytes in bodyStallSeconds is dropped (408). */
   bodyStallSeconds: number;
   bodyStallBytes: number;
+  /** Connections each front process keeps to the service at most; one client address gets a quarter of them. */
+  serviceSockets: number;
+  /** The service's own bound on one request, a last resort behind the front's limits. */
+  serviceRequestTimeoutSeconds: number;
   /** Origin of the app's development server while one runs (such as http://localhost:8081), allowed to frame the pages; empty: none. */
   devServerOrigin: string;
 }
@@ -129,6 +133,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     maxClientConnections: intEnv('VELV_MAX_CLIENT_CONNECTIONS', 512),
     bodyStallSeconds: intEnv('VELV_BODY_STALL_SECONDS', 30),
     bodyStallBytes: intEnv('VELV_BODY_STALL_BYTES', 1024),
+    serviceSockets: intEnv('VELV_FRONT_SERVICE_SOCKETS', 64),
+    serviceRequestTimeoutSeconds: intEnv('VELV_SERVICE_REQUEST_TIMEOUT_SECONDS', 120),
     ...fromJson,
     ...overrides,
   };

@@ -6,6 +6,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import https from 'node:https';
+import net from 'node:net';
+import tls from 'node:tls';
 import { after, before, describe, it } from 'node:test';
 
 import { storageKeyOf } from '../src/storage/storageKey';
@@ -163,5 +165,112 @@ describe('the storage host decides on the key the gateway acts on', () => {
       await refusedEverywhere(url, c, ['PUT', 'GET', 'DELETE'], when);
       assert.equal((await plain(url, 'PUT')).status, 403, when);
     }
+  });
+});
+
+describe('load attacks on the front', () => {
+  // Small pools and short clocks, so that the attacks take seconds: two front
+  // processes of 8 service sockets each, bodies that bring under 64 bytes a second
+  // dropped, and the service's own request bound at 3 s.
+  let small: TestService;
+  before(async () => {
+    small = await start({
+      settings: { frontProcesses: 2, serviceSockets: 8, maxClientConnections: 400, bodyStallSeconds: 1, bodyStallBytes: 64, serviceRequestTimeoutSeconds: 3 },
+    });
+  });
+  after(async () => small?.stop());
+
+  const ca = () => fs.readFileSync(small.caFile);
+  /** A TLS connection to the www host from a loopback address of its own. */
+  const connectFrom = (from: string): Promise<tls.TLSSocket> =>
+    new Promise((resolve, reject) => {
+      const raw = net.connect({ host: '127.0.0.1', port: small.port, localAddress: from });
+      raw.on('error', reject);
+      const socket = tls.connect({ socket: raw, servername: 'www.velvane.localhost', ca: ca() }, () => resolve(socket));
+      socket.on('error', () => undefined);
+    });
+  const head = (path: string, length: number) =>
+    `POST ${path} HTTP/1.1\r\nHost: www.velvane.localhost:${small.port}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+  /**
+   * Calls on the service from another address, one after another on one kept
+   * connection, until `until` resolves: the slowest answer, in ms (a call with no
+   * answer within 10 s counts as 10 s).
+   */
+  async function probe(from: string, until: Promise<unknown>): Promise<{ slowest: number; calls: number }> {
+    const agent = new https.Agent({ keepAlive: true, maxSockets: 1, localAddress: from, ca: ca() } as https.AgentOptions);
+    let done = false;
+    void until.finally(() => (done = true));
+    let slowest = 0;
+    let calls = 0;
+    try {
+      while (!done && calls < 200) {
+        const t0 = Date.now();
+        const status = await new Promise<number>((resolve) => {
+          const req = https.get(
+            { host: '127.0.0.1', port: small.port, servername: 'assets.velvane.localhost', path: '/mobile-versions.json', headers: { Host: `assets.velvane.localhost:${small.port}` }, agent },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          );
+          req.setTimeout(10_000, () => req.destroy());
+          req.on('error', () => resolve(0));
+        });
+        calls += 1;
+        slowest = Math.max(slowest, status === 200 ? Date.now() - t0 : 10_000);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    } finally {
+      agent.destroy();
+    }
+    return { slowest, calls };
+  }
+
+  it('stalled bodies: every front process lives on and another client is answered', { timeout: 60_000 }, async (t) => {
+    const before = (await small.control.state()).front;
+    const stalled = await Promise.all(Array.from({ length: 6 }, () => connectFrom('127.0.0.11')));
+    const answers = stalled.map(
+      (s) =>
+        new Promise<string>((resolve) => {
+          let text = '';
+          s.on('data', (d) => (text += d.toString()));
+          s.once('close', () => resolve(text));
+          setTimeout(() => resolve(text), 12_000).unref();
+        }),
+    );
+    for (const s of stalled) s.write(`${head('/api/transfer/v2/transfers/search', 5000)}{}`);
+    // Past the front's 408 and the service's own bound, with room for a late answer to arrive.
+    const attack = new Promise((r) => setTimeout(r, 10_000));
+    const seen = await probe('127.0.0.12', attack);
+    for (const s of stalled) s.destroy();
+    const texts = await Promise.all(answers);
+    const after = (await small.control.state()).front;
+    t.diagnostic(`stalled bodies: slowest other call ${seen.slowest} ms over ${seen.calls} calls; fronts ${after.live} live, ${after.restarts - before.restarts} replaced`);
+    assert.deepEqual(texts.map((x) => x.split('\r\n')[0]), Array(6).fill('HTTP/1.1 408 Request Timeout'));
+    assert.equal(after.restarts, before.restarts, 'no front process died');
+    assert.equal(after.live, 2);
+    assert.ok(seen.slowest < 2_500, `another client waited ${seen.slowest} ms`);
+  });
+
+  it('drip-fed bodies hold no socket to the service: another client is answered throughout', { timeout: 60_000 }, async (t) => {
+    // Three times the sockets both fronts keep to the service, each bringing 100 bytes every
+    // 500 ms: above the stall threshold, never complete.
+    const drips = await Promise.all(Array.from({ length: 48 }, () => connectFrom('127.0.0.13')));
+    for (const s of drips) s.write(head('/api/transfer/v2/transfers/search', 100_000));
+    const attack = (async () => {
+      for (let tick = 0; tick < 12; tick += 1) {
+        await new Promise((r) => setTimeout(r, 500));
+        for (const s of drips) if (!s.destroyed) s.write(' '.repeat(100));
+      }
+    })();
+    const seen = await probe('127.0.0.14', attack);
+    const open = drips.filter((s) => !s.destroyed).length;
+    for (const s of drips) s.destroy();
+    const state = (await small.control.state()).front;
+    t.diagnostic(`drip: slowest other call ${seen.slowest} ms over ${seen.calls} calls; ${open} of 48 drips still open; fronts ${state.live} live`);
+    assert.ok(seen.calls >= 10, `${seen.calls} calls`);
+    assert.ok(seen.slowest < 2_500, `another client waited ${seen.slowest} ms`);
+    assert.equal(state.live, 2);
   });
 });

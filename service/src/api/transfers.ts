@@ -4,7 +4,7 @@ import { ApiError, getTransfer, requireCaller, takeFault, visibleTransfer, type 
 import type { TransferRow, UserRow } from '../db';
 import { sendMail } from '../outbox';
 import { recipientsOf, renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
-import { hashPassword, randomId, sameSecret } from '../secrets';
+import { hashPasswordAsync, randomId, sameSecret } from '../secrets';
 import { serviceHost } from '../settings';
 import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, badName, instant, intParam, isEmail, isRecord, optName, optString, requireBody } from '../validate';
 import { purgeTransfer } from '../transferPurge';
@@ -214,6 +214,8 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
       uploaderVersion: body.uploaderVersion,
     };
 
+    // Off the event loop and in the hashing queue: a burst of protected transfers waits its turn.
+    const passwordHash = password ? await hashPasswordAsync(password) : null;
     const insert = db.transaction(() => {
       if (customLink && (linkTaken(customLink) || customLink.toLowerCase() === transferId.toLowerCase())) {
         throw new ApiError(409, 'This link name is already taken', ['CUSTOM_LINK_TAKEN']);
@@ -235,7 +237,7 @@ export function registerTransfers(app: FastifyInstance, ctx: Context, host: RegE
         message,
         archiveName,
         customLink || null,
-        password ? hashPassword(password) : null,
+        passwordHash,
         new Date(from).toISOString(),
         new Date(to).toISOString(),
         createDate,

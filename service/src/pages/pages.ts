@@ -11,6 +11,7 @@ import { peerAddress } from '../labels';
 import { accountForLogin } from './login';
 import { outboxMessages } from '../outbox';
 import { pathLanguage, textsOf, type PageLanguage } from './pageTexts';
+import { registrationsOf } from './registrationLimits';
 import { hashPasswordAsync, randomId } from '../secrets';
 import { attemptsOf, type AttemptKind } from '../attempts';
 import { issueSessionToken } from '../api/users';
@@ -336,6 +337,11 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     else if (!isEmail(email)) error = r.needEmail;
     else if (password.length < 8 || password.length > 200) error = r.needPassword;
     if (error) return sendPage(ctx, reply, shown, r.title, registerForm(lang, fields, error), 400);
+    const wait = registrationsOf(ctx).take(peerAddress(request) ?? request.ip, email);
+    if (wait !== null) {
+      reply.header('Retry-After', String(wait));
+      return sendPage(ctx, reply, shown, r.title, registerForm(lang, fields, r.tooMany), 429);
+    }
     // Hashed before the address is looked up, so that a taken address answers as slowly as a new one.
     const passwordHash = await hashPasswordAsync(password);
     if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) {
