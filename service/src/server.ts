@@ -9,7 +9,7 @@ import { registerDownloads } from './api/downloads';
 import { registerSigner } from './api/signer';
 import { registerTransfers } from './api/transfers';
 import { registerUsers } from './api/users';
-import { registerAppHost } from './pages/appHost';
+import { APP_HOST_HEADERS, registerAppHost } from './pages/appHost';
 import { ensureCertificates } from './certs';
 import { ApiError, newFaults, type Context } from './context';
 import { takeCutAfterBytes } from './storage/downloadCut';
@@ -120,8 +120,7 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
 
   app.addHook('onRequest', async (request, reply) => {
     const label = labelOf(settings, request.headers.host);
-    // The app may be framed by itself only: a page that framed it could steer its sign-in frame.
-    if (label === 'app') reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+    if (label === 'app') reply.headers(APP_HOST_HEADERS);
     if (label === 'www' || label === 'cdn' || label === 'assets') {
       const origin = request.headers.origin;
       if (request.method === 'OPTIONS') {
@@ -195,7 +194,8 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
 /** Starts the whole service: certificate, database, bucket, seed data, the service on its private socket and the HTTPS front. */
 export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
   const settings = loadSettings(overrides);
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  // Private from the moment it exists: it holds the signing key, the database and the certificate's key.
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const certs = ensureCertificates(settings.certDir, settings.domain);
   const db = openDatabase(settings.dbPath);
   const store = new ObjectStore(settings);

@@ -8,9 +8,16 @@ import fs from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
 import tls from 'node:tls';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { AttemptLimiter, RULES } from '../src/attempts';
+import { signToken, verifyToken } from '../src/jwt';
+import { encodeHeaderText, encodeMailbox } from '../src/mailHeaders';
+import { keptSigningKey, loadSettings } from '../src/settings';
 import { storageKeyOf } from '../src/storage/storageKey';
+import { badName } from '../src/validate';
 import type { TestService } from '../testing';
 import { api, signIn, start, transferBody, uploadAll, type Api } from './helpers';
 
@@ -173,12 +180,31 @@ describe('load attacks on the front', () => {
   // processes of 8 service sockets each, bodies that bring under 64 bytes a second
   // dropped, and the service's own request bound at 3 s.
   let small: TestService;
+  // A data folder the service makes itself, below one that does not exist yet either.
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-fresh-'));
+  const dataDir = path.join(parent, 'made', 'here');
   before(async () => {
     small = await start({
-      settings: { frontProcesses: 2, serviceSockets: 8, maxClientConnections: 400, bodyStallSeconds: 1, bodyStallBytes: 64, serviceRequestTimeoutSeconds: 3 },
+      settings: {
+        dataDir,
+        dbPath: path.join(dataDir, 'velvane.sqlite'),
+        frontProcesses: 2,
+        serviceSockets: 8,
+        maxClientConnections: 400,
+        bodyStallSeconds: 1,
+        bodyStallBytes: 64,
+        serviceRequestTimeoutSeconds: 3,
+      },
     });
   });
-  after(async () => small?.stop());
+  after(async () => {
+    await small?.stop();
+    fs.rmSync(parent, { recursive: true, force: true });
+  });
+
+  it('makes its data folder private from the start', () => {
+    assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700);
+  });
 
   const ca = () => fs.readFileSync(small.caFile);
   /** A TLS connection to the www host from a loopback address of its own. */
@@ -272,5 +298,168 @@ describe('load attacks on the front', () => {
     assert.ok(seen.calls >= 10, `${seen.calls} calls`);
     assert.ok(seen.slowest < 2_500, `another client waited ${seen.slowest} ms`);
     assert.equal(state.live, 2);
+  });
+});
+
+describe('limits on costly calls', () => {
+  const callbackUrl = () => `${svc.origins.auth}/en/authenticated`;
+  const register = (email: string) =>
+    svc.fetch(`${svc.origins.auth}/en/register`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: svc.origins.auth },
+      body: new URLSearchParams({ firstname: 'Rita', lastname: 'Kern', email, password: 'long-enough-1', callbackUrl: callbackUrl() }).toString(),
+    });
+
+  it('registration: a few confirmation mails per mailbox however it is written, a few accounts per client address', async () => {
+    await svc.control.reset();
+    const stamp = Date.now();
+    const mailbox = `target-${stamp}@velvane.test`;
+    const spellings = [mailbox, `target-${stamp}+a@velvane.test`, `TARGET-${stamp}+b@velvane.test`, `target-${stamp}+c@velvane.test`];
+    const statuses = [];
+    for (const email of spellings) statuses.push((await register(email)).status);
+    assert.deepEqual(statuses, [302, 302, 302, 429]);
+    const refused = await register(`target-${stamp}+d@Velvane.test`);
+    assert.equal(refused.status, 429);
+    assert.ok(Number(refused.headers.get('retry-after')) > 3600);
+    assert.match(await refused.text(), /id="error"[^>]*>Too many accounts/);
+    const mails = (await svc.control.outbox()).filter((m) => m.kind === 'email-confirmation' && m.to.toLowerCase().startsWith(`target-${stamp}`));
+    assert.equal(mails.length, 3);
+
+    // Other mailboxes, the same client address: its share of the hour runs out too.
+    const more = [];
+    for (let i = 0; i < 8; i += 1) more.push((await register(`other-${stamp}-${i}@velvane.test`)).status);
+    assert.deepEqual(more, [...Array(7).fill(302), 429]);
+    await svc.control.reset();
+    assert.equal((await register(`after-${stamp}@velvane.test`)).status, 302);
+  });
+
+  it('hashes the password of a protected transfer in the queue, so that a burst of creations does not hold other calls', async () => {
+    const who = await newAccount();
+    const burst = 16;
+    let settled = 0;
+    const creations = Array.from({ length: burst }, () =>
+      who
+        .call('POST', '/api/transfer/v2/transfers', transferBody({ email: who.email, id: who.userId }, [{ id: 'f1', name: 'a.txt', size: 1 }], { password: 'a secret' }))
+        .then((r) => {
+          settled += 1;
+          return r.status;
+        }),
+    );
+    assert.equal((await svc.fetch(`${svc.origins.assets}/mobile-versions.json`)).status, 200);
+    const settledAtManifest = settled;
+    assert.deepEqual(await Promise.all(creations), Array(burst).fill(201));
+    assert.ok(settledAtManifest < burst, `the manifest waited for ${settledAtManifest} of ${burst} creations`);
+    const hashing = (await svc.control.state()).passwordHashing;
+    assert.ok(hashing.mostRunning <= 2 && hashing.mostWaiting > 0, JSON.stringify(hashing));
+  });
+
+  it('strangers guessing from many addresses cannot lock out a client that gave the right password before', () => {
+    let now = 0;
+    const limiter = new AttemptLimiter(RULES, () => now);
+    const guess = (client: string, right: boolean) => {
+      const keys = limiter.guessKeys('transfer', 't1', client);
+      const wait = limiter.begin(keys);
+      if (wait === null && right) limiter.guessed('transfer', 't1', client, keys);
+      return wait;
+    };
+    assert.equal(guess('owner', true), null);
+    // Ten strangers, one wrong guess each: the transfer is locked for every client it does not know.
+    for (let i = 0; i < RULES.transfer.lockAfter; i += 1) {
+      assert.equal(guess(`stranger${i}`, false), null);
+      // Past each growing delay, well inside the hour the count is kept.
+      now += 60_000;
+    }
+    now -= 60_000;
+    assert.equal(guess('stranger-new', true), RULES.transfer.lockSeconds);
+    now += 60_000;
+    assert.equal(guess('owner', true), null, 'the known client is not barred');
+    // The known client guessing wrong is slowed on its own count like anyone.
+    for (let i = 0; i < RULES.transfer.free; i += 1) assert.equal(guess('owner', false), null);
+    assert.ok(guess('owner', true)! > 0);
+  });
+});
+
+describe('keys and names', () => {
+  it('never signs with a signing key file too short to be a key, and refuses a short configured key', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-key-'));
+    try {
+      for (const kept of ['', 'short\n']) {
+        fs.writeFileSync(path.join(dir, 'session-signing-key'), kept, { mode: 0o600 });
+        const said: string[] = [];
+        const key = keptSigningKey(dir, (line) => said.push(line));
+        assert.ok(key.length >= 32);
+        assert.equal(fs.readFileSync(path.join(dir, 'session-signing-key'), 'utf8').trim(), key);
+        assert.equal(fs.statSync(path.join(dir, 'session-signing-key')).mode & 0o777, 0o600);
+        assert.match(said.join('\n'), /too short/);
+        const forged = signToken(kept.trim(), { user_id: 'u1', email: 'a@b.c', name: 'A', exp: Date.now() / 1000 + 60 });
+        assert.equal(verifyToken(key, forged).ok, false);
+        assert.equal(keptSigningKey(dir), key, 'kept from then on');
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    assert.throws(() => loadSettings({ jwtKey: 'too-short' }), /at least 32/);
+  });
+
+  it('refuses invisible, line-breaking and tag characters and stacked marks in names', () => {
+    const cases: [string, boolean][] = [
+      ['Line\u2028break', true],
+      ['Para\u2029graph', true],
+      ['soft\u00adhyphen', true],
+      ['filler\u3164', true],
+      ['\u115f', true],
+      ['braille\u2800blank', true],
+      ['tag\u{e0041}\u{e007f}', true],
+      [`zalgo a${'\u0301'.repeat(6)}`, true],
+      [`a${'\u0301'.repeat(5)}`, false],
+      ['Nguyễn Thị Ánh', false],
+      ['हिन्दी नाम', false],
+      ['Ünal Çelik 報告', false],
+    ];
+    for (const [name, refused] of cases) assert.equal(badName(name), refused, JSON.stringify(name));
+  });
+
+  it('writes a name that looks like an encoded word so that mail readers show it as written', () => {
+    const name = '=?UTF-8?B?4oCuZXZpbA==?=';
+    for (const value of [encodeHeaderText(name), encodeMailbox(name, 'a@b.test').replace(/ <a@b\.test>$/, '')]) {
+      const words = value.split(' ');
+      assert.ok(words.every((w) => /^=\?UTF-8\?B\?[A-Za-z0-9+/=]+\?=$/.test(w)), value);
+      const decoded = words.map((w) => Buffer.from(w.slice(10, -2), 'base64').toString('utf8')).join('');
+      assert.equal(decoded, name);
+    }
+    assert.equal(encodeHeaderText('Plain = ? text'), 'Plain = ? text');
+  });
+});
+
+describe('refused bodies', () => {
+  /** Everything the front sends on one connection until it closes it (or 10 s pass). */
+  function exchange(write: (socket: tls.TLSSocket) => void): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = tls.connect({ host: '127.0.0.1', port: svc.port, servername: 'www.velvane.localhost', ca: fs.readFileSync(svc.caFile) }, () => write(socket));
+      let text = '';
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('error', reject);
+      socket.once('close', () => resolve(text));
+      setTimeout(() => socket.destroy(), 10_000).unref();
+    });
+  }
+
+  it('answers a body over the limit with 413 and closes the connection, announced or chunked', { timeout: 30_000 }, async () => {
+    const host = `www.velvane.localhost:${svc.port}`;
+    const announced = await exchange((s) => s.write(`POST /api/transfer/v2/transfers/search HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${3 * 1024 * 1024}\r\n\r\n{`));
+    const chunk = 'x'.repeat(512 * 1024);
+    const chunked = await exchange((s) => {
+      s.write(`POST /api/transfer/v2/transfers/search HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n`);
+      for (let i = 0; i < 5; i += 1) s.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
+    });
+    for (const [name, text] of [
+      ['announced', announced],
+      ['chunked', chunked],
+    ]) {
+      assert.match(text, /^HTTP\/1\.1 413 /, name);
+      assert.match(text, /\r\nconnection: close\r\n/i, name);
+      assert.match(text, /BODY_TOO_LARGE/, name);
+    }
   });
 });

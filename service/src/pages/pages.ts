@@ -13,7 +13,7 @@ import { outboxMessages } from '../outbox';
 import { pathLanguage, textsOf, type PageLanguage } from './pageTexts';
 import { registrationsOf } from './registrationLimits';
 import { hashPasswordAsync, randomId } from '../secrets';
-import { attemptsOf, type AttemptKind } from '../attempts';
+import { attemptsOf } from '../attempts';
 import { issueSessionToken } from '../api/users';
 import { originOf, serviceHost } from '../settings';
 import { badName, isEmail } from '../validate';
@@ -280,11 +280,9 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     const callback = allowedCallback(ctx, f.callbackUrl);
     if (!callback) return refusedCallback(ctx, reply, shown);
     const email = (f.email ?? '').trim().toLowerCase();
-    const keys: [AttemptKind, string][] = [
-      ['account', email],
-      ['client', peerAddress(request) ?? request.ip],
-    ];
+    const client = peerAddress(request) ?? request.ip;
     const limiter = attemptsOf(ctx);
+    const keys = limiter.guessKeys('account', email, client);
     const wait = limiter.begin(keys);
     if (wait !== null) {
       reply.header('Retry-After', String(wait));
@@ -292,7 +290,7 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
       return sendPage(ctx, reply, shown, l.title, loginForm(lang, callback, f.email ?? '', l.tooMany), 429);
     }
     const user = await accountForLogin(db, f.email ?? '', f.password ?? '');
-    if (user) limiter.succeeded(keys);
+    if (user) limiter.guessed('account', email, client, keys);
     if (!user) {
       const l = textsOf(shown).login;
       return sendPage(ctx, reply, shown, l.title, loginForm(lang, callback, f.email ?? '', l.wrong), 401);
