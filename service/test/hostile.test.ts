@@ -380,6 +380,48 @@ describe('limits on costly calls', () => {
   });
 });
 
+describe('a locked account and the client its owner used before', () => {
+  it('the sign-in page bars strangers of a locked account, never the address its owner signed in from', async () => {
+    const who = await newAccount();
+    const password = `pass-${accounts}-word`;
+    /** The sign-in form posted from a loopback address of its own. */
+    const signInFrom = (from: string, pass: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = new URLSearchParams({ email: who.email, password: pass, callbackUrl: `${svc.origins.auth}/en/authenticated` }).toString();
+        const req = https.request(
+          {
+            host: '127.0.0.1',
+            port: svc.port,
+            localAddress: from,
+            servername: 'auth.velvane.localhost',
+            ca: fs.readFileSync(svc.caFile),
+            method: 'POST',
+            path: '/en',
+            agent: false,
+            headers: {
+              Host: new URL(svc.origins.auth).host,
+              Origin: svc.origins.auth,
+              'Content-Type': 'application/x-www-form-urlencoded',
+              'Content-Length': String(Buffer.byteLength(body)),
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    assert.equal(await signInFrom('127.0.0.31', password), 302);
+    // Strangers' guesses locked the account (as ten wrong ones from anywhere would).
+    await svc.control.barAttempts('account', who.email, 600);
+    assert.equal(await signInFrom('127.0.0.32', password), 429, 'a client the account does not know');
+    assert.equal(await signInFrom('127.0.0.31', password), 302, 'the owner, where it signed in before');
+    await svc.control.reset();
+  });
+});
+
 describe('keys and names', () => {
   it('never signs with a signing key file too short to be a key, and refuses a short configured key', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-key-'));

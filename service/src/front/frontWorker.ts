@@ -117,9 +117,10 @@ function start(config: FrontConfig): void {
 
   const toStorage = (req: http.IncomingMessage, res: http.ServerResponse, stalled: AbortSignal) => {
     const request = { method: req.method ?? 'GET', url: req.url ?? '/', origin: req.headers.origin, range: req.headers.range };
-    ask(verdicts, (id) => ({ t: 'storage', id, request })).then((verdict) =>
-      applyStorageVerdict(verdict, req, res, gateway, () => ask(cuts, (id) => ({ t: 'cut', id })), stalled),
-    );
+    ask(verdicts, (id) => ({ t: 'storage', id, request }))
+      .then((verdict) => applyStorageVerdict(verdict, req, res, gateway, () => ask(cuts, (id) => ({ t: 'cut', id })), stalled))
+      // Nothing a client sends may end this process: the request alone fails.
+      .catch(() => res.destroy());
   };
 
   const toApp = async (req: http.IncomingMessage, res: http.ServerResponse, stalled: AbortSignal) => {
