@@ -155,7 +155,7 @@ function start(config: FrontConfig): void {
       }
       res.writeHead(answer.statusCode, headers);
       answer.body.pipe(res);
-      answer.body.once('error', () => closeSoon(res));
+      answer.body.on('error', () => closeSoon(res));
       // An answer the service cut short is cut short for the client too.
       answer.body.once('close', () => {
         release();
