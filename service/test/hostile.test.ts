@@ -13,6 +13,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { AttemptLimiter, RULES } from '../src/attempts';
+import { ClientShare } from '../src/front/bodyBuffer';
 import { signToken, verifyToken } from '../src/jwt';
 import { encodeHeaderText, encodeMailbox } from '../src/mailHeaders';
 import { keptSigningKey, loadSettings } from '../src/settings';
@@ -172,6 +173,26 @@ describe('the storage host decides on the key the gateway acts on', () => {
       await refusedEverywhere(url, c, ['PUT', 'GET', 'DELETE'], when);
       assert.equal((await plain(url, 'PUT')).status, 403, when);
     }
+  });
+});
+
+describe('the share of service sockets per client address', () => {
+  it('makes one address wait past its share, never another, and hands each place back once', async () => {
+    const share = new ClientShare(2);
+    const a1 = await share.take('a');
+    await share.take('a');
+    let third: (() => void) | null = null;
+    void share.take('a').then((release) => (third = release));
+    await share.take('b');
+    await new Promise((r) => setImmediate(r));
+    assert.equal(third, null, 'the third of a waits');
+    assert.deepEqual(share.load('a'), { running: 2, waiting: 1 });
+    a1();
+    a1();
+    await new Promise((r) => setImmediate(r));
+    assert.ok(third, 'a place given back goes to the next of the same address');
+    assert.deepEqual(share.load('a'), { running: 2, waiting: 0 }, 'a second release frees nothing more');
+    assert.deepEqual(share.load('b'), { running: 1, waiting: 0 });
   });
 });
 
