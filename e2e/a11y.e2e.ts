@@ -380,6 +380,8 @@ test('the sign-in form in its frame, the menus, both date dialogs and the error 
     await page.getByTestId('manage-menu-list').waitFor({ state: 'detached' });
     await page.getByTestId('manage-expiry').click();
     await page.getByTestId('availability-sheet').waitFor();
+    // The sheet names its dialog once drawn: under load that comes a moment after its body.
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="availability-sheet-modal"]')?.getAttribute('aria-label'));
     await scan('expiry sheet');
     await page.getByTestId('availability-sheet-calendar').click();
     await page.getByTestId('availability-sheet-date').waitFor();
