@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Platform, Text, type TextProps } from 'react-native';
 
-import { readableTextColor, textMeasure, theme, type Face } from '../theme';
+import { readableLines, readableTextColor, textMeasure, theme, useEnlargedLayout, type Face } from '../theme';
 
 export interface TextBaseProps extends TextProps {
   /** Text colour (default `textPrimary`). */
@@ -16,10 +16,20 @@ export interface TextBaseProps extends TextProps {
   fontFamily?: string;
 }
 
+/** A word wider than its box (an address, a long file name) breaks instead of running out of it. */
+const breakLongWords = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null;
+
+/** A text held to a few lines, which the reader's enlarged page lets grow as tall as it needs. */
+function LimitedText({ numberOfLines, ...rest }: TextProps) {
+  const enlarged = useEnlargedLayout();
+  return <Text numberOfLines={readableLines(numberOfLines, enlarged)} {...rest} />;
+}
+
 /**
  * The one text primitive. Sizes follow the platform's font scale (on the web
  * they are relative to the page's root font size), and a palette colour too
- * light to read as text is drawn in its darker text shade.
+ * light to read as text is drawn in its darker text shade. A line limit holds
+ * only at the designed size: zoomed or with large text, the whole text shows.
  */
 export function TextBase({
   color = theme.palette.textPrimary,
@@ -32,9 +42,12 @@ export function TextBase({
   ...rest
 }: TextBaseProps) {
   const textAlign = isCentered ? 'center' : isJustify ? 'justify' : undefined;
+  // Only a limited text needs to know the window: the others skip its hooks.
+  const Shown = rest.numberOfLines ? LimitedText : Text;
   return (
-    <Text
+    <Shown
       style={[
+        breakLongWords,
         { color: readableTextColor(color), fontSize: textMeasure(size) },
         fontFamily ? { fontFamily } : null,
         lineHeight !== undefined ? { lineHeight: textMeasure(lineHeight) } : null,

@@ -4,6 +4,7 @@ export { palette, textShades, primary60Solid, readableTextColor } from './palett
 export type { PaletteKey } from './palette';
 export { extension, extensionColor, hasExtensionColor, DEFAULT_EXTENSION_COLOR } from './extension';
 export { textMeasure, useTextScale } from './fontScale';
+export { ENLARGED_BELOW_POINTS, isEnlargedLayout, readableLines, useEnlargedLayout } from './enlarged';
 export { focusRing } from './focusRingStyle';
 export { installFocusRing } from './focusRing';
 export { useReducedMotion } from './reducedMotion';
