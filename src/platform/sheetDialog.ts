@@ -1,3 +1,5 @@
+import type { SheetFocusStart } from './sheetDialogTypes';
+
 /**
  * A bottom sheet's dialog on the phone: the screen reader moves into the
  * sheet by itself, and the backdrop stays a control there (a tap beside the
@@ -6,4 +8,4 @@
 
 export const sheetBackdropProps: Record<string, never> = {};
 
-export function focusIntoSheet(_node: unknown): void {}
+export function focusIntoSheet(_node: unknown, _start?: SheetFocusStart): void {}

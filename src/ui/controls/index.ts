@@ -23,3 +23,5 @@ export { AnimatedContainer, GLIDE_EASING } from './AnimatedContainer';
 export type { AnimatedContainerProps } from './AnimatedContainer';
 export { ariaFromState, spacePressHandler } from './a11y';
 export type { AriaStateProps } from './a11y';
+export { FocusOnMount } from './FocusOnMount';
+export type { FocusOnMountProps } from './FocusOnMount';
