@@ -538,3 +538,50 @@ test('each sheet opens with the focus where its reader starts: the heading of a 
     await context.close();
   }
 });
+
+test('a text file shows its first lines, named and with no finding; a long one says it is the beginning; one that is not text has its tile', async () => {
+  const account = await newAccount(app.service, 'a11y-text-preview');
+  const sender = await newAccount(app.service, 'a11y-text-sender');
+  const long = Array.from({ length: 5000 }, (_, i) => `${i},row ${i},café`).join('\n');
+  const received = await seedTransfer(app.service, sender.email, {
+    recipients: [account.email],
+    files: [
+      { name: 'notes.md', text: '# Notes\n\nThe first line — with “quotes” and ünïcödé.\n' },
+      { name: 'table.csv', text: long },
+      { name: 'binary.txt', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d]) },
+    ],
+  });
+  const { page, context, errors } = await open('/');
+  try {
+    await page.getByTestId('landing-login').click();
+    const frame = await serviceFrame(page);
+    await frame.locator('#email').fill(account.email);
+    await frame.locator('#password').fill(account.password);
+    await frame.locator('#submit').click();
+    await page.getByTestId('tab-received').click();
+    await page.getByTestId(`transfer-row-${received.id}`).waitFor();
+    const preview = (fileId: string) => page.goto(`${app.service.origins.app}/preview-file?id=${received.id}&type=received&fileId=${fileId}`);
+
+    await preview('f00000');
+    const body = page.getByTestId('preview-file-text-body');
+    await body.waitFor();
+    expect(await body.innerText()).toBe('# Notes\n\nThe first line — with “quotes” and ünïcödé.');
+    expect(await page.getByTestId('preview-file-text-partial').count()).toBe(0);
+    await expect(page.getByRole('group', { name: 'Text of notes.md' }).count()).resolves.toBe(1);
+    await expectAccessible(page, 'text preview');
+    await screenshot(page, 'preview-text');
+
+    // Far longer than a screen: its first lines, and the words that say so.
+    await preview('f00001');
+    await page.getByTestId('preview-file-text-partial').waitFor();
+    const lines = (await body.innerText()).split('\n');
+    expect([lines[0], lines.length]).toEqual(['0,row 0,café', 60]);
+
+    await preview('f00002');
+    await page.getByTestId('preview-file-none').waitFor();
+    expect(await page.getByTestId('preview-file-text').count()).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
