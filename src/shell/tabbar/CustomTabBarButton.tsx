@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     color: theme.palette.textPrimary,
   },
   // Two smaller lines; a word longer than the cell breaks where it must rather than being cut.
-  compactTitle: { lineHeight: textMeasure(12), ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null) },
+  compactTitle: { lineHeight: textMeasure(11), ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null) },
   badge: {
     position: 'absolute',
     top: 0,

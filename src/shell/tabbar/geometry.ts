@@ -62,7 +62,7 @@ export const COMPACT_BAR_PADDING = 4;
 /** Per cell, in the design's points (the cell's width over the text scale). */
 const FULL_TITLE_CELL = 60;
 const COMPACT_TITLE_CELL = 30;
-export const COMPACT_TITLE_SIZE = 9;
+export const COMPACT_TITLE_SIZE = 8;
 
 /**
  * The titles a bar this wide can show: a 412-point phone shows them whole; at
