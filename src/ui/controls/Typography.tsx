@@ -14,6 +14,11 @@ export interface TextBaseProps extends TextProps {
   isJustify?: boolean;
   /** Font family; the `Typography` styles set it. */
   fontFamily?: string;
+  /**
+   * Keeps the line limit on an enlarged page too: for a text in a box that cannot grow (a file tile),
+   * whose whole text is one press away.
+   */
+  keepLines?: boolean;
 }
 
 /** A word wider than its box (an address, a long file name) breaks instead of running out of it. */
@@ -38,12 +43,13 @@ export function TextBase({
   isCentered = false,
   isJustify = false,
   fontFamily,
+  keepLines = false,
   style,
   ...rest
 }: TextBaseProps) {
   const textAlign = isCentered ? 'center' : isJustify ? 'justify' : undefined;
   // Only a limited text needs to know the window: the others skip its hooks.
-  const Shown = rest.numberOfLines ? LimitedText : Text;
+  const Shown = rest.numberOfLines && !keepLines ? LimitedText : Text;
   return (
     <Shown
       style={[
