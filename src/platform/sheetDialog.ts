@@ -8,4 +8,7 @@ import type { SheetFocusStart } from './sheetDialogTypes';
 
 export const sheetBackdropProps: Record<string, never> = {};
 
-export function focusIntoSheet(_node: unknown, _start?: SheetFocusStart): void {}
+/** Always in place: the phone's screen reader moves into the sheet by itself. */
+export function focusIntoSheet(_node: unknown, _start?: SheetFocusStart, _first?: boolean): boolean {
+  return true;
+}
