@@ -1,10 +1,10 @@
-export { theme, typography, pickerFonts, shadow, gradient } from './theme';
-export type { Theme, Face, ShadowStyle, GradientSpec } from './theme';
+export { theme, pickerFonts } from './theme';
+/** @public Named in the subsystem's contract, whether or not another folder imports it yet. */
+export { typography, shadow, gradient } from './theme';
+export type { Face } from './theme';
 export { palette, textShades, primary60Solid, readableTextColor } from './palette';
-export type { PaletteKey } from './palette';
-export { extension, extensionColor, hasExtensionColor, DEFAULT_EXTENSION_COLOR } from './extension';
+export { extension, extensionColor, hasExtensionColor } from './extension';
 export { textMeasure, useTextScale } from './fontScale';
-export { ENLARGED_BELOW_POINTS, isEnlargedLayout, readableLines, useEnlargedLayout } from './enlarged';
-export { focusRing } from './focusRingStyle';
+export { isEnlargedLayout, readableLines, useEnlargedLayout } from './enlarged';
 export { installFocusRing } from './focusRing';
 export { useReducedMotion } from './reducedMotion';
