@@ -358,9 +358,11 @@ describe('downloads under faults', () => {
     await downloadFromBar(big.id);
     await page.getByTestId('download-sheet-failed').waitFor();
     const status = page.getByTestId('download-sheet-status');
-    expect(await status.textContent()).toMatch(/refused the download/);
-    // Announced without taking the focus.
+    // The live region's text is waited for: it may come a moment after the failed state.
+    await status.filter({ hasText: /refused the download/ }).waitFor();
+    // Announced by a polite region, while the focus goes to the way on.
     expect([await status.getAttribute('role'), await status.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'download-sheet-retry', undefined, { timeout: 5000 });
     await screenshot(page, 'retrieval-download-failed');
     await expectAccessible(page, 'download sheet (failed)');
     await page.getByTestId('download-sheet-retry').click();

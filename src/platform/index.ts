@@ -52,6 +52,7 @@ export { keepScreenAwake, guardPageUnload } from './keepAwake';
 export { nameEnclosingDialog } from './dialogName';
 export { nameVideoIn } from './videoName';
 export { sheetBackdropProps, focusIntoSheet } from './sheetDialog';
+export type { SheetFocusStart } from './sheetDialogTypes';
 export { canRequestReview, hasInAppReview, requestReview, openStorePage, getStorePageUrl } from './storeReview';
 export { openUrl, openAppSettings } from './linking';
 export { WebView } from './WebView';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatFileSizeValue, useTranslation, type Lookup } from '@/i18n';
 import { onEscapeKey } from '@/platform';
 import { UploadProgressStore, useUploadProgressStore } from '@/sending';
-import { Button, FakeProgress, Progress, SecondaryButton, SheetFrame, Typography, theme, type TypedSheetProps } from '@/ui';
+import { Button, FakeProgress, FocusOnMount, Progress, SecondaryButton, SheetFrame, Typography, theme, type TypedSheetProps } from '@/ui';
 
 import { downloadPercentage, type DownloadSheetPayload } from './downloadSheet';
 
@@ -105,7 +105,11 @@ export function DownloadActionSheet({ payload: sheet }: TypedSheetProps<'downloa
             ) : null}
           </View>
           {sheet.phase === 'failed' ? (
-            <Button title={t('download-sheet.tryAgain')} onPress={sheet.onRetry} testID="download-sheet-retry" />
+            <>
+              <Button title={t('download-sheet.tryAgain')} onPress={sheet.onRetry} testID="download-sheet-retry" />
+              {/* The live region reads the failure; the focus goes to the way on. */}
+              <FocusOnMount target="download-sheet-retry" />
+            </>
           ) : null}
           {sheet.phase === 'saved' ? (
             <Button title={t('download-sheet.close')} onPress={sheet.onCancel} testID="download-sheet-close" />

@@ -14,7 +14,7 @@ import {
   watchOnline,
   type UploadJournalStore,
 } from '@/platform';
-import { Button, Progress, SecondaryButton, SuspenseTypography, theme, Touchables, Typography } from '@/ui';
+import { Button, FocusOnMount, Progress, SecondaryButton, SuspenseTypography, theme, Touchables, Typography } from '@/ui';
 
 import { appDiscardDeps, discardUpload } from './discardUpload';
 import { InterruptedUploadsStore } from './interruptedUploads';
@@ -196,6 +196,8 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
               onPress={() => runRef.current()}
               testID="transfer-try-again"
             />
+            {/* The alert reads the message; the focus goes to the way on. */}
+            <FocusOnMount target="transfer-try-again" />
           </View>
         ) : (
           <>
