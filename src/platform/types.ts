@@ -24,7 +24,15 @@ export interface SendChunkEvent {
 export type SendChunkListener = (event: SendChunkEvent) => void;
 
 /** Sends `size` bytes of the file at `uri`, from offset `start`, as one HTTP PUT; the signal aborts it. */
-export type SendPart = (uri: string, size: number, start: number, uploadUrl: string, signal?: AbortSignal) => Promise<void>;
+export type SendPart = (
+  uri: string,
+  size: number,
+  start: number,
+  uploadUrl: string,
+  signal?: AbortSignal,
+  /** Hears the bytes of this send so far (never more than `size`). */
+  onProgress?: (sent: number) => void,
+) => Promise<void>;
 
 export type OnSendChunk = (listener: SendChunkListener) => () => void;
 

@@ -10,6 +10,8 @@ import {
   isAppActive,
   isOnline,
   keepScreenAwake,
+  moveFocusTo,
+  onEscapeKey,
   setStatusBarStyle,
   showLocalNotice,
   uploadJournal,
@@ -24,18 +26,22 @@ import { getShellPort } from './ports';
 
 import { useUploadAnnouncements } from './uploadAnnouncements';
 import { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
+import { UploadRunStore, useUploadRunStore } from './uploadRunState';
+import { SendGate } from './sendGate';
 import { DraftStore } from './draftStore';
 import type { UploadDeps } from './engine';
 import { runScreenUpload, type AfterUploadRoute, type ScreenUploadResult } from './screenUpload';
 import { getDraftTotalSize } from './submission';
 import {
   sentBytesAt,
+  shownUploadPercent,
   storedPercent,
   UPLOAD_START_DELAY_MS,
-  uploadPercent,
   uploadStatusKey,
 } from './transferProgress';
+
 import { useDraftStore } from './useDraftStore';
+import { useWaitingNotice } from './useWaitingNotice';
 
 /** Back to the root of the stack, then on to the route. Works after the screen has gone. */
 function leaveUploadTo(route: AfterUploadRoute): void {
@@ -63,8 +69,9 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
   const files = useDraftStore((s) => s.files);
   const transferId = useDraftStore((s) => s.transferInApi?.transferId);
   const total = useMemo(() => getDraftTotalSize(files), [files]);
-  const [uploaded, setUploaded] = useState(0);
-  const percent = uploadPercent(uploaded, total);
+  const percent = useUploadRunStore(shownUploadPercent);
+  const phase = useUploadRunStore((s) => s.phase);
+  const notice = useWaitingNotice();
   const shownPercent = useUploadProgressStore((s) => s.progress);
   const [online, setOnline] = useState(isOnline);
   const [failure, setFailure] = useState<ScreenUploadResult | null>(null);
@@ -72,6 +79,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
   const [stopping, setStopping] = useState(false);
   const aliveRef = useRef(true);
   const stopRef = useRef(new AbortController());
+  const [gate] = useState(() => new SendGate());
   const runRef = useRef<() => void>(() => undefined);
 
   useFocusEffect(useCallback(() => setStatusBarStyle('dark'), []));
@@ -96,6 +104,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
       releaseGuard();
     };
     const id = DraftStore.getState().transferInApi?.transferId;
+    UploadRunStore.getState().reset();
     const run = () => {
       if (running || !aliveRef.current) return;
       running = true;
@@ -104,9 +113,10 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
       void runScreenUpload({
         getDraft: () => DraftStore.getState(),
         isAlive: () => aliveRef.current,
-        onUploaded: (bytes) => {
-          if (aliveRef.current) setUploaded(bytes);
+        onView: (patch) => {
+          if (aliveRef.current) UploadRunStore.getState().update(patch);
         },
+        pause: gate,
         navigate: leaveUploadTo,
         setProgress: (value) => UploadProgressStore.getState().setProgress(value),
         uploadDeps,
@@ -120,7 +130,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
         if (id) InterruptedUploadsStore.getState().setRunning(id, false);
         if (result.outcome === 'failed' && aliveRef.current) setFailure(result);
         // The run has left the screen: its bytes no longer drive the shared percentage.
-        else setUploaded(0);
+        else UploadRunStore.getState().reset();
         // Away from the app the outcome would go unseen: a local notice tells it.
         if (!isAppActive() && (result.outcome === 'confirmed' || result.outcome === 'failed')) {
           const kind = result.outcome === 'confirmed' ? 'finished' : 'interrupted';
@@ -133,15 +143,33 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
     setTimeout(run, UPLOAD_START_DELAY_MS);
     return () => {
       aliveRef.current = false;
+      gate.resume();
       release();
     };
     // The run starts once per showing; later prop changes do not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // While the question is open no new part starts; the parts in flight finish.
+  const ask = () => {
+    gate.pause();
+    setAsking(true);
+  };
+  const keepSending = useCallback(() => {
+    setAsking(false);
+    gate.resume();
+    moveFocusTo('transfer-cancel');
+  }, [gate]);
+  useEffect(() => {
+    if (!asking) return undefined;
+    moveFocusTo('transfer-keep-sending');
+    return onEscapeKey(keepSending);
+  }, [asking, keepSending]);
+
   const stopSending = async () => {
     setStopping(true);
     aliveRef.current = false;
+    gate.resume();
     stopRef.current.abort();
     if (transferId) await discardUpload(transferId, appDiscardDeps(journal));
     DraftStore.getState().resetStore();
@@ -150,14 +178,17 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
     leaveUploadTo(ROUTES.homeTab.path);
   };
 
-  const status = !online ? t('upload-journal.waitingNetwork') : t(uploadStatusKey(percent));
+  const status = !online ? t('upload-journal.waitingNetwork') : t(uploadStatusKey(percent, phase));
   const percentText = useCallback((value: number) => t('transfer-screen.progressAnnounced', { percent: value }), [t]);
-  useUploadAnnouncements(status, percent, percentText);
+  const noticeText = online && notice && !failure ? t(notice.key, 'seconds' in notice ? { seconds: notice.seconds } : {}) : undefined;
+  // Said once when the wait's reason appears or changes, not at every second of a countdown.
+  const noticeSaid = online && notice && !failure ? t(notice.key === 'transfer-screen.waiting.finishingIn' ? 'transfer-screen.waiting.finishing' : notice.key) : undefined;
+  useUploadAnnouncements(status, percent, percentText, noticeSaid);
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]} testID="transfer-screen">
       <View style={styles.top}>
         <Touchables.Center
-          onPress={() => setAsking(true)}
+          onPress={ask}
           accessibilityLabel={t('keyword.cancel')}
           aria-label={t('keyword.cancel')}
           role="button"
@@ -195,6 +226,11 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
               <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered role="heading" aria-level={1} testID="transfer-count">
                 {t('transfer-screen.total', { count: files.length })}
               </Typography.SemiBold>
+              {noticeText ? (
+                <Typography.Regular size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-waiting">
+                  {noticeText}
+                </Typography.Regular>
+              ) : null}
               {percent > 0 ? (
                 <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-size">
                   {t('transfer-screen.current', {
@@ -221,9 +257,9 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
               testID="transfer-stop-sending"
             />
             <SecondaryButton
-              title={t('keyword.cancel')}
-              accessibilityLabel={t('keyword.cancel')}
-              onPress={() => setAsking(false)}
+              title={t('upload-journal.cancel.keep')}
+              accessibilityLabel={t('upload-journal.cancel.keep')}
+              onPress={keepSending}
               testID="transfer-keep-sending"
             />
           </View>
