@@ -83,11 +83,12 @@ export async function uploadTransfer(options: TransferUploadOptions): Promise<bo
   const totalBytes = tasks.reduce((sum, task) => sum + task.size, 0);
   const tally = new ByteTally(takenBytes(files, transfer, journal));
   const view = (patch: Partial<UploadRunView>) => options.onView?.(patch);
-  let lastSent = tally.sent;
+  // Bytes sent again after a failed attempt are no progress: only a new high counts as moving.
+  let highest = tally.sent;
   const bytesMoved = () => {
     const sent = tally.sent;
-    const moved = sent > lastSent;
-    lastSent = sent;
+    const moved = sent > highest;
+    highest = Math.max(highest, sent);
     view({
       sentBytes: sent,
       answeredBytes: tally.answered,
