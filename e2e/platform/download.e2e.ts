@@ -61,7 +61,11 @@ function startServer(script: string): Promise<{ url: string; seen: Seen[]; close
       });
       let at = from;
       const timer = setInterval(() => {
-        if (at >= SIZE || res.destroyed) return void clearInterval(timer);
+        if (at >= SIZE || res.destroyed) {
+          clearInterval(timer);
+          if (!res.destroyed) res.end();
+          return;
+        }
         res.write(BODY.subarray(at, at + 65536));
         at += 65536;
       }, 40);
@@ -165,7 +169,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const run = (address: string, name: string, options: { cancelAfter?: number; retryUrl?: string } = {}) =>
+const run = (address: string, name: string, options: { cancelAfter?: number; retryUrl?: string; namesMidway?: number } = {}) =>
   page.evaluate((a) => window.platform.downloads.downloadAndRecord(a.address, a.name, a.options), {
     address: `${server.url}${address}`,
     name,
@@ -224,6 +228,13 @@ describe('download into the picked folder', () => {
       expect(out.outcome).toEqual({ kind: 'cancelled' });
       expect(out.picked).toEqual({});
     });
+  });
+
+  test('until every byte is written the folder holds only the partial name; then the final name alone', async () => {
+    const out = await run('/slow', 'report.pdf', { namesMidway: 1 * MiB });
+    expect(out.midway).toEqual(['report.pdf.part']);
+    expect(Object.keys(out.picked)).toEqual(['report.pdf']);
+    expect(out.picked['report.pdf']).toEqual({ size: SIZE, sha256: SHA });
   });
 
   test('a body without Content-Length is saved whole', async () => {

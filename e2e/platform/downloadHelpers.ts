@@ -13,6 +13,8 @@ export interface DownloadRecord {
   /** Name → { size, sha256 } of the picked folder and of the private folder after the call. */
   picked: Record<string, { size: number; sha256: string }>;
   private: string[];
+  /** The picked folder's names once `namesMidway` bytes were written. */
+  midway?: string[];
 }
 
 async function hex(buffer: ArrayBuffer): Promise<string> {
@@ -37,6 +39,7 @@ export interface RecordOptions {
   cancelAfter?: number;
   retryUrl?: string;
   folder?: string;
+  namesMidway?: number;
 }
 
 let folderInUse = 'picked';
@@ -53,10 +56,15 @@ export async function downloadAndRecord(url: string, name: string, options: Reco
   const folder = await pickSaveFolder();
   if (!folder) return { outcome: { kind: 'refused-picker' }, reports: 0, last, written: [], waits, gaveUp, picked: {}, private: await privateNames() };
   const [safe] = await namesForFolder(folder, [name]);
+  let midway: Promise<string[]> | undefined;
   const job = startDownload(folder, url, safe, {
     onProgress: (report) => {
       reports.push(report.totalBytesWritten);
       last = report;
+      if (options.namesMidway !== undefined && !midway && report.totalBytesWritten >= options.namesMidway) {
+        // Names only: the file being written is not read while the download holds it.
+        midway = folderNames(folderInUse);
+      }
       if (options.cancelAfter !== undefined && report.totalBytesWritten >= options.cancelAfter) job.cancel();
     },
     onWaiting: () => {
@@ -78,6 +86,7 @@ export async function downloadAndRecord(url: string, name: string, options: Reco
     gaveUp,
     picked: (folder as SaveFolder).label === null ? {} : await folderContents(folderInUse),
     private: await privateNames(),
+    ...(midway ? { midway: await midway } : {}),
   };
 }
 
@@ -119,6 +128,14 @@ export function setResumePolicy(firstPauseMs: number, maxPauseMs: number, giveUp
 /** Bodies of at least `splitMinBytes` are read over two connections (1 connection: one). */
 export function setConnectionPolicy(connections: number, splitMinBytes: number): void {
   Object.assign(downloadConnectionPolicy, { connections, splitMinBytes });
+}
+
+async function folderNames(folder: string): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const dir = (await root.getDirectoryHandle(folder, { create: true })) as unknown as { keys(): AsyncIterable<string> };
+  const names: string[] = [];
+  for await (const name of dir.keys()) names.push(name);
+  return names.sort();
 }
 
 /** Name → { size, sha256 } of every file in a folder of the private file system. */
