@@ -7,6 +7,7 @@ import { UploadProgressStore, useUploadProgressStore } from '@/sending';
 import { Button, FakeProgress, Progress, SecondaryButton, SheetFrame, Typography, theme, type TypedSheetProps } from '@/ui';
 
 import { downloadPercentage, type DownloadSheetPayload } from './downloadSheet';
+import { isFinalFailure } from './downloadReasons';
 
 /** How long the ring stands still after the sheet opens. */
 export const STATIC_RING_MS = 500;
@@ -104,7 +105,7 @@ export function DownloadActionSheet({ payload: sheet }: TypedSheetProps<'downloa
               </Typography.SemiBold>
             ) : null}
           </View>
-          {sheet.phase === 'failed' ? (
+          {sheet.phase === 'failed' && !isFinalFailure(sheet.failure ?? 'network') ? (
             <Button title={t('download-sheet.tryAgain')} onPress={sheet.onRetry} testID="download-sheet-retry" />
           ) : null}
           {sheet.phase === 'saved' ? (

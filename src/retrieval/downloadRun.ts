@@ -1,8 +1,15 @@
 import { logger, serviceRefusalOf, transferAccessSecret, transferDownloadName, type DownloadLinkResult, type TransferFile, type TransferRecord, type ViewRole } from '@/core';
-import type { DownloadFailure, DownloadJob, SaveFolder } from '@/platform';
+import type { DownloadJob, SaveFolder } from '@/platform';
 
 import type { RetrievalDeps } from './deps';
+import { askAddressAgain, type RunFailureReason } from './downloadReasons';
 import { DownloadSheetFeed } from './downloadSheet';
+
+/** Why one download of a run stopped. */
+interface RunFailure {
+  reason: RunFailureReason;
+  status?: number;
+}
 
 /** The password prompt ("text-input-sheet") of the download flows. */
 export interface PasswordPromptPayload {
@@ -94,7 +101,9 @@ interface Running {
   total: number;
   current: number;
   waiting: boolean;
-  failure: DownloadFailure | null;
+  failure: RunFailure | null;
+  /** A refused address was already renewed once without asking. */
+  renewed: boolean;
 }
 
 /**
@@ -111,6 +120,7 @@ export class DownloadRun {
   private folder: SaveFolder | null = null;
   private password = '';
   private plan: DownloadPlan | null = null;
+  private makePlan: (() => DownloadPlan) | null = null;
   private readonly feed: DownloadSheetFeed;
 
   constructor(private readonly deps: RetrievalDeps) {
@@ -129,6 +139,7 @@ export class DownloadRun {
     if (email === undefined) return;
     const plan = makePlan();
     if (plan.items.length === 0) return;
+    this.makePlan = makePlan;
     const again = (text: string) => void this.start(makePlan, text);
     const keepFolder = this.folder;
     this.stopJobs();
@@ -243,7 +254,15 @@ export class DownloadRun {
   }
 
   private track(run: number, item: RunItem, folder: SaveFolder, url: string, name: string): Running {
-    const entry: Running = { item, job: undefined as unknown as DownloadJob, total: item.size, current: 0, waiting: false, failure: null };
+    const entry: Running = {
+      item,
+      job: undefined as unknown as DownloadJob,
+      total: item.size,
+      current: 0,
+      waiting: false,
+      failure: null,
+      renewed: false,
+    };
     entry.job = this.deps.startDownload(folder, url, name, {
       onProgress: ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
         // A server that does not say how long the body is leaves the file's size as the total.
@@ -257,6 +276,12 @@ export class DownloadRun {
         this.show(run);
       },
       onGaveUp: (failure) => {
+        // The storage refused the address: it may only have expired, or the transfer may be gone.
+        if (failure.reason === 'refused' && !entry.renewed) {
+          entry.renewed = true;
+          void this.renew(run, entry, failure);
+          return;
+        }
         entry.failure = failure;
         this.show(run);
       },
@@ -282,7 +307,19 @@ export class DownloadRun {
     });
   }
 
-  private showFailure(run: number, failure: DownloadFailure, onRetry: () => void): void {
+  /** Asks a fresh address once: the download goes on with it, or stops with what the service said. */
+  private async renew(run: number, entry: Running, failure: RunFailure): Promise<void> {
+    const verdict = await askAddressAgain(() => entry.item.address(this.password));
+    if (!this.isCurrent(run)) return;
+    if (verdict.kind === 'url') {
+      entry.job.retry(verdict.url);
+      return;
+    }
+    entry.failure = { reason: verdict.kind === 'unknown' ? failure.reason : verdict.kind, status: failure.status };
+    this.show(run);
+  }
+
+  private showFailure(run: number, failure: RunFailure, onRetry: () => void): void {
     this.feed.push({
       phase: 'failed',
       fileCount: Math.max(1, this.running.length),
@@ -298,14 +335,49 @@ export class DownloadRun {
   /** "Try again": every download that gave up goes on from its bytes, from a fresh address. */
   private async retry(run: number): Promise<void> {
     const stopped = this.running.filter((r) => r.failure !== null);
-    const links = await Promise.all(stopped.map((r) => r.item.address(this.password).catch(() => null)));
+    // A changed password: the prompt asks for the new one, and the stopped downloads go on from their bytes.
+    if (stopped.some((r) => r.failure?.reason === 'password') && this.makePlan) {
+      const makePlan = this.makePlan;
+      openPasswordPrompt(this.deps, (text) => void this.resumeWithPassword(run, makePlan, text), { refused: true });
+      return;
+    }
+    const verdicts = await Promise.all(stopped.map((r) => askAddressAgain(() => r.item.address(this.password))));
     if (!this.isCurrent(run)) return;
     stopped.forEach((r, i) => {
-      const url = links[i]?.url;
-      if (!url) return;
-      r.failure = null;
-      r.waiting = false;
-      r.job.retry(url);
+      const verdict = verdicts[i];
+      if (verdict.kind === 'url') {
+        r.failure = null;
+        r.waiting = false;
+        r.renewed = false;
+        r.job.retry(verdict.url);
+      } else if (verdict.kind !== 'unknown') {
+        r.failure = { reason: verdict.kind };
+      }
+    });
+    this.show(run);
+  }
+
+  /** The new password of a transfer whose password changed mid-download: the stopped downloads go on from their bytes. */
+  private async resumeWithPassword(run: number, makePlan: () => DownloadPlan, password: string): Promise<void> {
+    const stopped = this.running.filter((r) => r.failure !== null);
+    const verdicts = await Promise.all(stopped.map((r) => askAddressAgain(() => r.item.address(password))));
+    if (!this.isCurrent(run)) return;
+    if (verdicts.some((v) => v.kind === 'password')) {
+      openPasswordPrompt(this.deps, (text) => void this.resumeWithPassword(run, makePlan, text), { refused: true });
+      return;
+    }
+    this.deps.closeSheet('text-input-sheet');
+    this.password = password;
+    if (this.plan) this.deps.addPassword(this.plan.transfer.id, password);
+    stopped.forEach((r, i) => {
+      const verdict = verdicts[i];
+      if (verdict.kind === 'url') {
+        r.failure = null;
+        r.renewed = false;
+        r.job.retry(verdict.url);
+      } else if (verdict.kind === 'gone') {
+        r.failure = { reason: 'gone' };
+      }
     });
     this.show(run);
   }

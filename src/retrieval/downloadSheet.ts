@@ -1,5 +1,5 @@
 /** The sheet that shows a running download, and how the flows keep it up to date. */
-import type { DownloadFailureReason } from '@/platform';
+import type { RunFailureReason } from './downloadReasons';
 
 /** What the sheet shows: the download going, waiting for the network, given up (with "Try again"), or saved. */
 export type DownloadPhase = 'downloading' | 'waiting' | 'failed' | 'saved';
@@ -12,7 +12,7 @@ export interface DownloadSheetPayload {
   currentSize: number;
   /** The picked folder's name; null for the browser's own downloads. */
   folder: string | null;
-  failure?: DownloadFailureReason;
+  failure?: RunFailureReason;
   /** Cancel (Close once saved). */
   onCancel: () => void;
   onRetry: () => void;

@@ -70,6 +70,33 @@ describe('a whole-transfer run', () => {
     expect(download.cancelled).toBe(false);
   });
 
+  test.each([
+    ['the address had only expired: it is renewed once, without a word', () => ({ url: 'https://storage/fresh' }), null],
+    ['the transfer was deleted', () => new HttpErrorWithCodes(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']), 'gone'],
+    ['the transfer has ended', () => new HttpErrorWithCodes(410, 'The transfer has expired', ['EXPIRED']), 'gone'],
+    ['the password changed', () => ({ error: 'Invalid password' }), 'password'],
+    ['the service says nothing more', () => new HttpErrorWithCodes(500, 'Internal error', []), 'refused'],
+  ])('a storage refusal mid-download, %s', async (_label, again, reason) => {
+    let n = 0;
+    const { deps, started, lastSheet } = fakeDeps(() => (++n === 1 ? { url: 'https://storage/first' } : again()));
+    const run = new DownloadRun(deps);
+    void run.start(() => wholeTransferPlan(deps, record(), 'received'));
+    const [download] = await started(1);
+    download.events.onProgress?.({ totalBytesWritten: 1000, totalBytesExpectedToWrite: 4000 });
+    download.events.onGaveUp?.({ reason: 'refused', status: 403 });
+    await refreshed();
+    const sheet = lastSheet('download-sheet')?.payload;
+    if (reason === null) {
+      expect(download.retries).toEqual(['https://storage/fresh']);
+      expect(sheet.phase).toBe('downloading');
+    } else {
+      expect(sheet).toMatchObject({ phase: 'failed', failure: reason, currentSize: 1000 });
+      expect(download.retries).toEqual([]);
+    }
+    // What was written stays for a try again: the download is not cancelled.
+    expect(download.cancelled).toBe(false);
+  });
+
   test('cancel stops the download and closes the sheet; leaving the screen does the same', async () => {
     const { deps, started, lastSheet } = fakeDeps(() => ({ url: 'u' }));
     const run = new DownloadRun(deps);
