@@ -167,6 +167,12 @@ export async function handlePut(
       uploadUrl = signed.uploadUrl;
       // Stopped while the address was being signed: nothing more goes out.
       if (!inputs.isAlive()) throw new Error(ABORT_MESSAGE);
+      // Asked to stop while it was signed: the send waits for the answer, then signs afresh.
+      if (inputs.pause?.isPaused()) {
+        await inputs.pause.opened();
+        k -= 1;
+        continue;
+      }
       step = 'storage';
       inputs.onPartProgress?.(task, 0);
       await deps.sendPart(task.file.uri, task.size, task.start, uploadUrl, inputs.signal, (sent) =>
