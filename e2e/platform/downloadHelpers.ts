@@ -1,6 +1,6 @@
 // In-page helpers of the download tests (bundled into the page with the entry).
 import { downloadConnectionPolicy, downloadResumePolicy, namesForFolder, pickSaveFolder, startDownload } from '../../src/platform/download.web';
-import type { DownloadFailure, DownloadOutcome, SaveFolder } from '../../src/platform/types';
+import type { DownloadFailure, DownloadOutcome, DownloadResumePoint, SaveFolder } from '../../src/platform/types';
 
 export interface DownloadRecord {
   outcome: DownloadOutcome | { kind: 'refused-picker' };
@@ -236,4 +236,50 @@ export function timedWrite(name: string, size: number, batch: number): Promise<n
     };`,
     { name, size, batch },
   );
+}
+
+let lastPoint: DownloadResumePoint | null = null;
+
+/**
+ * Starts a download into the picked folder and resolves, once `afterBytes` are
+ * written, with where it stands; the download goes on until the page goes.
+ */
+export async function startAndNoteWhereItStands(url: string, name: string, afterBytes: number): Promise<DownloadResumePoint> {
+  const folder = (await pickSaveFolder())!;
+  const [safe] = await namesForFolder(folder, [name]);
+  return new Promise((resolve) => {
+    let told = false;
+    startDownload(folder, url, safe, {
+      onResumePoint: (point) => {
+        lastPoint = point;
+        if (!told && point.written >= afterBytes) {
+          told = true;
+          resolve(point);
+        }
+      },
+    });
+  });
+}
+
+/** Goes on with a partial file of an earlier page from where it stood, into the same folder. */
+export async function resumeAndRecord(url: string, name: string, point: DownloadResumePoint): Promise<{ outcome: DownloadOutcome; picked: Record<string, { size: number; sha256: string }>; firstReport: number | null }> {
+  const folder = (await pickSaveFolder())!;
+  let firstReport: number | null = null;
+  const job = startDownload(
+    folder,
+    url,
+    name,
+    {
+      onProgress: (report) => {
+        firstReport ??= report.totalBytesWritten;
+      },
+    },
+    point,
+  );
+  const outcome = await job.done;
+  return { outcome, picked: await folderContents(folderInUse), firstReport };
+}
+
+export function latestPoint(): DownloadResumePoint | null {
+  return lastPoint;
 }

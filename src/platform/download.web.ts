@@ -1,6 +1,6 @@
 import { logger } from '@/logger';
 
-import type { FromFetcher, ResumePolicy, StartMessage, ToFetcher } from './download/protocol';
+import type { DownloadState, FromFetcher, ResumePolicy, StartMessage, ToFetcher } from './download/protocol';
 import { FETCHER_SCRIPT, STRETCH_SCRIPT } from './download/workerScripts.generated';
 import { isComplete, partialNameFor } from './download/partialFile';
 import { guardPageUnload } from './keepAwake.web';
@@ -53,7 +53,7 @@ async function giveFinalName(dir: FileSystemDirectoryHandle, partial: FileSystem
 const HANDED_FILE_LIFETIME_MS = 60_000;
 
 /** A folder the user picked, or the browser's own downloads (files pass through the private folder). */
-class WebSaveFolder implements SaveFolder {
+export class WebSaveFolder implements SaveFolder {
   constructor(
     readonly label: string | null,
     readonly handle: FileSystemDirectoryHandle | null,
@@ -160,7 +160,7 @@ async function handToBrowser(dir: FileSystemDirectoryHandle, privateName: string
  * The browser decides the `Referer` of a request itself (a page cannot name
  * another origin there), so the service's root address is not sent from the web.
  */
-export const startDownload: StartDownload = (folder, url, name, events: DownloadEvents = {}) => {
+export const startDownload: StartDownload = (folder, url, name, events: DownloadEvents = {}, resume) => {
   let post: (message: ToFetcher) => void = () => undefined;
   let cancelled = false;
   const done = (async (): Promise<DownloadOutcome> => {
@@ -168,7 +168,7 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
     const privateName = handle ? null : reservePrivateName(name);
     const dir = handle ?? (await documentsFolder());
     // In the picked folder the bytes go under a partial name until every one is there and checked.
-    const fileName = privateName ?? partialNameFor(name, await namesIn(dir).catch(() => []));
+    const fileName = privateName ?? resume?.partialName ?? partialNameFor(name, await namesIn(dir).catch(() => []));
     let expected = -1;
     // Leaving the page now would leave a partial file: the browser asks first.
     const releaseGuard = guardPageUnload();
@@ -187,6 +187,8 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
             case 'progress':
               expected = m.expected;
               events.onProgress?.({ totalBytesWritten: m.written, totalBytesExpectedToWrite: m.expected });
+              // Only a file of the picked folder can be taken up again later (the private one is swept).
+              if (handle && m.state) events.onResumePoint?.({ partialName: fileName, written: m.written, expected: m.expected, state: m.state });
               break;
             case 'waiting':
               events.onProgress?.({ totalBytesWritten: m.written, totalBytesExpectedToWrite: m.expected });
@@ -208,6 +210,7 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
           type: 'start',
           url,
           file,
+          ...(resume && handle ? { resume: resume.state as DownloadState } : {}),
           policy: { ...downloadResumePolicy },
           connections: downloadConnectionPolicy.connections,
           splitMinBytes: downloadConnectionPolicy.splitMinBytes,
