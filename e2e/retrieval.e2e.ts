@@ -134,6 +134,7 @@ let big: SeededTransfer;
 let slow: SeededTransfer;
 let huge: SeededTransfer;
 let ending: SeededTransfer;
+let reloaded: SeededTransfer;
 let sameNames: SeededTransfer;
 let previews: SeededTransfer;
 
@@ -158,6 +159,7 @@ beforeAll(async () => {
   slow = await seedTransfer(svc, sender.email, { ...to, name: 'Slow', files: [{ name: 'slow.bin', bytes: random.slow }] });
   huge = await seedTransfer(svc, sender.email, { ...to, name: 'Huge', files: [{ name: 'huge.bin', bytes: random.huge }] });
   ending = await seedTransfer(svc, sender.email, { ...to, name: 'Ending', files: [{ name: 'ending.bin', bytes: random.big }] });
+  reloaded = await seedTransfer(svc, sender.email, { ...to, name: 'Reloaded', files: [{ name: 'reloaded.bin', bytes: random.big }] });
   sameNames = await seedTransfer(svc, sender.email, {
     ...to,
     name: 'Same names',
@@ -370,6 +372,39 @@ describe('downloads under faults', () => {
     expect(await picked()).toEqual({ 'big.bin': { size: random.big.length, sha256: sha(random.big) } });
     const after = (await app.service.control.state()).faults.counters;
     expect(after.downloadsWhole - before.downloadsWhole).toBe(1);
+  });
+
+  test('a reload at 80 % asks first and leaves no file under the final name; Resume goes on from the bytes written to an identical file', async () => {
+    // Cut at 80 %: the download waits a moment before it goes on, and the page is reloaded then.
+    await app.service.control.cutDownloads(Math.floor(random.big.length * 0.8), 1);
+    await downloadFromBar(reloaded.id);
+    await page.getByTestId('download-sheet-waiting').waitFor();
+    const asked: string[] = [];
+    const answer = (dialog: { type(): string; accept(): Promise<void> }) => {
+      asked.push(dialog.type());
+      void dialog.accept();
+    };
+    page.on('dialog', answer);
+    await page.reload();
+    page.off('dialog', answer);
+    expect(asked).toEqual(['beforeunload']);
+    // Only the partial name: nothing in the folder looks finished.
+    expect(Object.keys(await picked())).toEqual(['reloaded.bin.part']);
+    const row = page.locator('[data-testid^="transfer-download-"][role="group"]');
+    await row.first().waitFor({ timeout: 30_000 });
+    expect(await row.count()).toBe(1);
+    await screenshot(page, 'retrieval-interrupted-download');
+    await expectAccessible(page, 'interrupted download on the transfer screen');
+    const before = (await app.service.control.state()).faults.counters;
+    await page.locator('[data-testid$="-resume"][data-testid^="transfer-download-"]').click();
+    await waitForSaved(['reloaded.bin']);
+    expect(await picked()).toEqual({ 'reloaded.bin': { size: random.big.length, sha256: sha(random.big) } });
+    // The bytes written before the reload were not asked for again.
+    const after = (await app.service.control.state()).faults.counters;
+    expect(after.downloadsWhole - before.downloadsWhole).toBe(0);
+    expect(after.downloadsRanged - before.downloadsRanged).toBeGreaterThanOrEqual(1);
+    // Done: the row has gone.
+    expect(await row.count()).toBe(0);
   });
 
   test('a transfer that ends during a download says it is no longer available, offers no Try again, and Cancel leaves nothing', async () => {

@@ -1,5 +1,5 @@
 import { logger, serviceRefusalOf, transferAccessSecret, transferDownloadName, type DownloadLinkResult, type TransferFile, type TransferRecord, type ViewRole } from '@/core';
-import type { DownloadJob, SaveFolder } from '@/platform';
+import type { DownloadJob, DownloadJournalEntry, DownloadResumePoint, SaveFolder } from '@/platform';
 
 import type { RetrievalDeps } from './deps';
 import { askAddressAgain, type RunFailureReason } from './downloadReasons';
@@ -58,7 +58,17 @@ export interface RunItem {
 /** What a download supplies to the run: its files (with their addresses). */
 export interface DownloadPlan {
   transfer: TransferRecord;
+  role: ViewRole;
   items: RunItem[];
+}
+
+/** How often at most a running download's place is written to the journal. */
+export const JOURNAL_EVERY_MS = 1000;
+
+/** Going on with an interrupted download: its journal entry and its folder, reached again. */
+export interface ResumeFrom {
+  entry: DownloadJournalEntry;
+  folder: SaveFolder;
 }
 
 /** The whole transfer: its one file under its own name, or the archive of all under the archive name. */
@@ -68,6 +78,7 @@ export function wholeTransferPlan(deps: RetrievalDeps, transfer: TransferRecord,
   const single = transfer.files.length === 1 ? transfer.files[0] : undefined;
   return {
     transfer,
+    role,
     items: [
       {
         key: single?.id ?? transfer.id,
@@ -92,7 +103,7 @@ export function selectionPlan(deps: RetrievalDeps, transfer: TransferRecord, rol
     size: file.size,
     address: (password) => deps.getTransferDownloadFileLink(token ?? '', transfer.id, secret, file.id, email ?? '', password),
   });
-  return { transfer, items: transfer.files.filter((file) => selected.includes(file.id)).map(item) };
+  return { transfer, role, items: transfer.files.filter((file) => selected.includes(file.id)).map(item) };
 }
 
 interface Running {
@@ -104,6 +115,8 @@ interface Running {
   failure: RunFailure | null;
   /** A refused address was already renewed once without asking. */
   renewed: boolean;
+  /** Its journal entry's id. */
+  journalId: string;
 }
 
 /**
@@ -134,13 +147,13 @@ export class DownloadRun {
    * Starts a run of the plan. A protected transfer without a password opens
    * the prompt, whose confirmation starts the run again with the entered text.
    */
-  async start(makePlan: () => DownloadPlan, password?: string): Promise<void> {
+  async start(makePlan: () => DownloadPlan, password?: string, resume?: ResumeFrom): Promise<void> {
     const { email } = this.deps.session();
     if (email === undefined) return;
     const plan = makePlan();
     if (plan.items.length === 0) return;
     this.makePlan = makePlan;
-    const again = (text: string) => void this.start(makePlan, text);
+    const again = (text: string) => void this.start(makePlan, text, resume);
     const keepFolder = this.folder;
     this.stopJobs();
     this.end();
@@ -153,7 +166,7 @@ export class DownloadRun {
     }
     try {
       // Asked first, while the press still counts as the user's gesture for the browser.
-      const folder = keepFolder ?? (await this.deps.pickSaveFolder());
+      const folder = resume?.folder ?? keepFolder ?? (await this.deps.pickSaveFolder());
       if (!folder || !this.isCurrent(run)) return;
       this.folder = folder;
       const links = await Promise.all(plan.items.map((item) => item.address(password ?? '')));
@@ -168,9 +181,9 @@ export class DownloadRun {
         this.deps.addPassword(plan.transfer.id, password);
       }
       this.password = password ?? '';
-      const names = await this.deps.namesForFolder(folder, plan.items.map((item) => item.name));
+      const names = resume ? [resume.entry.name] : await this.deps.namesForFolder(folder, plan.items.map((item) => item.name));
       if (!this.isCurrent(run)) return;
-      this.running = plan.items.map((item, i) => this.track(run, item, folder, links[i].url!, names[i]));
+      this.running = plan.items.map((item, i) => this.track(run, plan, item, folder, links[i].url!, names[i], resume?.entry));
       this.show(run);
       const outcomes = await Promise.all(this.running.map((r) => r.job.done));
       if (!this.isCurrent(run) || this.cancelled) return;
@@ -201,6 +214,20 @@ export class DownloadRun {
       }
       this.finish(run);
     }
+  }
+
+  /**
+   * Goes on with an interrupted download from the bytes its partial file holds,
+   * in the folder it was going to; 'unreachable' when that folder cannot be reached again.
+   */
+  async resumeInterrupted(entry: DownloadJournalEntry, transfer: TransferRecord, password?: string): Promise<'unreachable' | undefined> {
+    const folder = await this.deps.downloadJournal.folderOf(entry.id);
+    if (!folder) return 'unreachable';
+    const role = entry.role as ViewRole;
+    const archive = entry.itemKey === transfer.id && transfer.files.length !== 1;
+    const makePlan = () => (archive ? wholeTransferPlan(this.deps, transfer, role) : selectionPlan(this.deps, transfer, role, [entry.itemKey]));
+    await this.start(makePlan, password, { entry, folder });
+    return undefined;
   }
 
   /** The sheet's Cancel (and leaving the screen): stops every download, whose partial files go. */
@@ -253,38 +280,91 @@ export class DownloadRun {
     return this.running.reduce((sum, r) => sum + r.total, 0);
   }
 
-  private track(run: number, item: RunItem, folder: SaveFolder, url: string, name: string): Running {
+  private track(
+    run: number,
+    plan: DownloadPlan,
+    item: RunItem,
+    folder: SaveFolder,
+    url: string,
+    name: string,
+    from?: DownloadJournalEntry,
+  ): Running {
+    const journalId = from?.id ?? `${plan.transfer.id}-${item.key}-${this.deps.now()}`;
     const entry: Running = {
       item,
       job: undefined as unknown as DownloadJob,
       total: item.size,
-      current: 0,
+      current: from?.point.written ?? 0,
       waiting: false,
       failure: null,
       renewed: false,
+      journalId,
     };
-    entry.job = this.deps.startDownload(folder, url, name, {
-      onProgress: ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
-        // A server that does not say how long the body is leaves the file's size as the total.
-        if (totalBytesExpectedToWrite >= 0) entry.total = totalBytesExpectedToWrite;
-        if (totalBytesWritten > entry.current) entry.waiting = false;
-        entry.current = totalBytesWritten;
-        this.show(run);
+    this.deps.markRunning(journalId, true);
+    // Where the download stands goes to the journal (at most once a second), so that a reload or a
+    // closed app can go on with it; it leaves the journal with the download's end, whatever the end.
+    let lastWritten = 0;
+    let writing: Promise<void> = Promise.resolve();
+    let ended = false;
+    let latest: DownloadResumePoint | undefined;
+    // A wait or a give-up writes at once: it is when a reload or a closed app is likeliest.
+    const note = (point: DownloadResumePoint | undefined, force = false) => {
+      if (!point) return;
+      latest = point;
+      const now = this.deps.now();
+      if (ended || (!force && now - lastWritten < JOURNAL_EVERY_MS)) return;
+      lastWritten = now;
+      const kept: DownloadJournalEntry = {
+        id: journalId,
+        transferId: plan.transfer.id,
+        role: plan.role,
+        itemKey: item.key,
+        name,
+        size: item.size,
+        folderLabel: folder.label,
+        point,
+        savedAt: now,
+      };
+      writing = writing.then(() => this.deps.downloadJournal.put(kept, folder)).catch((error: unknown) => logger.error('could not journal a download', error));
+    };
+    entry.job = this.deps.startDownload(
+      folder,
+      url,
+      name,
+      {
+        onResumePoint: (point) => note(point),
+        onProgress: ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
+          // A server that does not say how long the body is leaves the file's size as the total.
+          if (totalBytesExpectedToWrite >= 0) entry.total = totalBytesExpectedToWrite;
+          if (totalBytesWritten > entry.current) entry.waiting = false;
+          entry.current = totalBytesWritten;
+          this.show(run);
+        },
+        onWaiting: () => {
+          note(latest, true);
+          entry.waiting = true;
+          this.show(run);
+        },
+        onGaveUp: (failure) => {
+          note(latest, true);
+          // The storage refused the address: it may only have expired, or the transfer may be gone.
+          if (failure.reason === 'refused' && !entry.renewed) {
+            entry.renewed = true;
+            void this.renew(run, entry, failure);
+            return;
+          }
+          entry.failure = failure;
+          this.show(run);
+        },
       },
-      onWaiting: () => {
-        entry.waiting = true;
-        this.show(run);
-      },
-      onGaveUp: (failure) => {
-        // The storage refused the address: it may only have expired, or the transfer may be gone.
-        if (failure.reason === 'refused' && !entry.renewed) {
-          entry.renewed = true;
-          void this.renew(run, entry, failure);
-          return;
-        }
-        entry.failure = failure;
-        this.show(run);
-      },
+      from?.point,
+    );
+    void entry.job.done.then(async (outcome) => {
+      ended = true;
+      await writing;
+      await this.deps.downloadJournal.remove(journalId).catch(() => undefined);
+      this.deps.markRunning(journalId, false);
+      this.deps.journalChanged();
     });
     return entry;
   }

@@ -3,3 +3,4 @@ export { PreviewFileScreen } from './PreviewFileScreen';
 export { TransferActionBar } from './TransferActionBar';
 
 export { retrievalSheets } from './sheets';
+export { InterruptedDownloads } from './InterruptedDownloads';

@@ -117,6 +117,36 @@ describe('a whole-transfer run', () => {
   });
 });
 
+describe('the download journal', () => {
+  test('keeps where a running download stands, at most once a second, and drops it at the end', async () => {
+    const { deps, started, journal } = fakeDeps(() => ({ url: 'https://storage/one' }));
+    const run = new DownloadRun(deps);
+    const going = run.start(() => wholeTransferPlan(deps, record(), 'received'));
+    const [download] = await started(1);
+    download.events.onResumePoint?.({ partialName: 'report.pdf.part', written: 1000, expected: 6_000_000, state: { s: 1 } });
+    await flush();
+    expect([...journal.values()]).toEqual([
+      expect.objectContaining({ transferId: 't1', role: 'received', itemKey: 'f1', name: 'report.pdf', folderLabel: 'Downloads', point: expect.objectContaining({ written: 1000 }) }),
+    ]);
+    download.finish();
+    await going;
+    await flush();
+    expect(journal.size).toBe(0);
+  });
+
+  test('Resume goes on with the partial file under its name, in its folder, without asking for a folder', async () => {
+    const { deps, calls, started } = fakeDeps(() => ({ url: 'https://storage/again' }));
+    const transfer = record();
+    const point = { partialName: 'report.pdf.part', written: 4_000_000, expected: 6_000_000, state: { s: 2 } };
+    const entry = { id: 'j1', transferId: transfer.id, role: 'received', itemKey: 'f1', name: 'report.pdf', size: 6_000_000, folderLabel: 'Downloads', point, savedAt: 1 };
+    void new DownloadRun(deps).resumeInterrupted(entry, transfer);
+    const [download] = await started(1);
+    expect(calls.pickers).toBe(0);
+    expect(download).toMatchObject({ url: 'https://storage/again', name: 'report.pdf', resume: point });
+    expect(calls.links.map((l) => l.fileId)).toEqual(['f1']);
+  });
+});
+
 describe('a selection run', () => {
   test('downloads the chosen files at once under distinct names, summing their progress', async () => {
     const transfer = record({
