@@ -87,6 +87,11 @@ export function DownloadActionSheet({ payload: sheet }: TypedSheetProps<'downloa
               {downloadSheetLine(sheet, t)}
             </Typography.SemiBold>
           )}
+          {sheet.phase === 'downloading' && sheet.silent ? (
+            <Typography.SemiBold size={16} isCentered color={theme.palette.primary} testID="download-sheet-silent">
+              {t('download-sheet.silent')}
+            </Typography.SemiBold>
+          ) : null}
           {sheet.phase === 'waiting' ? (
             <View>
               <Typography.SemiBold size={16} isCentered color={theme.palette.primary}>

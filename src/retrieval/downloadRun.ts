@@ -62,6 +62,9 @@ export interface DownloadPlan {
   items: RunItem[];
 }
 
+/** A download that writes no byte for this long says so, whatever the reason. */
+export const DOWNLOAD_SILENCE_MS = 10_000;
+
 /** How often at most a running download's place is written to the journal. */
 export const JOURNAL_EVERY_MS = 1000;
 
@@ -134,6 +137,9 @@ export class DownloadRun {
   private password = '';
   private plan: DownloadPlan | null = null;
   private makePlan: (() => DownloadPlan) | null = null;
+  /** When bytes last came; the sheet says so when none came for `DOWNLOAD_SILENCE_MS`. */
+  private movedAt = 0;
+  private silenceTimer: ReturnType<typeof setInterval> | null = null;
   private readonly feed: DownloadSheetFeed;
 
   constructor(private readonly deps: RetrievalDeps) {
@@ -184,6 +190,7 @@ export class DownloadRun {
       const names = resume ? [resume.entry.name] : await this.deps.namesForFolder(folder, plan.items.map((item) => item.name));
       if (!this.isCurrent(run)) return;
       this.running = plan.items.map((item, i) => this.track(run, plan, item, folder, links[i].url!, names[i], resume?.entry));
+      this.watchSilence(run);
       this.show(run);
       const outcomes = await Promise.all(this.running.map((r) => r.job.done));
       if (!this.isCurrent(run) || this.cancelled) return;
@@ -258,7 +265,28 @@ export class DownloadRun {
     }
   }
 
+  /** Looks once a second whether the run has gone silent, so that the sheet can say it. */
+  private watchSilence(run: number): void {
+    this.stopSilenceWatch();
+    this.movedAt = this.deps.now();
+    let wasSilent = false;
+    this.silenceTimer = setInterval(() => {
+      if (!this.isCurrent(run) || this.running.length === 0) return this.stopSilenceWatch();
+      const silent = this.deps.now() - this.movedAt >= DOWNLOAD_SILENCE_MS;
+      if (silent !== wasSilent) {
+        wasSilent = silent;
+        this.show(run);
+      }
+    }, 1000);
+  }
+
+  private stopSilenceWatch(): void {
+    if (this.silenceTimer !== null) clearInterval(this.silenceTimer);
+    this.silenceTimer = null;
+  }
+
   private end(): void {
+    this.stopSilenceWatch();
     this.feed.close();
     this.deps.setProgress(0);
   }
@@ -336,7 +364,10 @@ export class DownloadRun {
         onProgress: ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
           // A server that does not say how long the body is leaves the file's size as the total.
           if (totalBytesExpectedToWrite >= 0) entry.total = totalBytesExpectedToWrite;
-          if (totalBytesWritten > entry.current) entry.waiting = false;
+          if (totalBytesWritten > entry.current) {
+            entry.waiting = false;
+            this.movedAt = this.deps.now();
+          }
           entry.current = totalBytesWritten;
           this.show(run);
         },
@@ -378,6 +409,7 @@ export class DownloadRun {
     }
     this.feed.push({
       phase: this.running.some((r) => r.waiting) ? 'waiting' : 'downloading',
+      silent: this.deps.now() - this.movedAt >= DOWNLOAD_SILENCE_MS,
       fileCount: this.running.length,
       totalSize: this.total(),
       currentSize: this.running.reduce((sum, r) => sum + r.current, 0),

@@ -6,6 +6,8 @@ export type DownloadPhase = 'downloading' | 'waiting' | 'failed' | 'saved';
 
 export interface DownloadSheetPayload {
   phase: DownloadPhase;
+  /** No byte came for a while: the sheet says it still waits for the server. */
+  silent?: boolean;
   /** Files of the run; once saved, the files saved. */
   fileCount: number;
   totalSize: number;

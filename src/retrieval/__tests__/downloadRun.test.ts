@@ -117,6 +117,34 @@ describe('a whole-transfer run', () => {
   });
 });
 
+describe('a silent download', () => {
+  test('says so once no byte came for ten seconds, and stops saying it when bytes come again', async () => {
+    let now = 0;
+    const { deps, started, lastSheet } = fakeDeps(() => ({ url: 'https://storage/one' }));
+    deps.now = () => now;
+    jest.useFakeTimers();
+    const run = new DownloadRun(deps);
+    void run.start(() => wholeTransferPlan(deps, record(), 'received'));
+    const [download] = await started(1);
+    try {
+      now = 9_000;
+      jest.advanceTimersByTime(1000);
+      jest.advanceTimersByTime(200);
+      expect(lastSheet('download-sheet')?.payload.silent).toBe(false);
+      now = 10_500;
+      jest.advanceTimersByTime(1000);
+      jest.advanceTimersByTime(200);
+      expect(lastSheet('download-sheet')?.payload).toMatchObject({ phase: 'downloading', silent: true });
+      download.events.onProgress?.({ totalBytesWritten: 100, totalBytesExpectedToWrite: 6_000_000 });
+      jest.advanceTimersByTime(200);
+      expect(lastSheet('download-sheet')?.payload.silent).toBe(false);
+    } finally {
+      run.cancel();
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('the download journal', () => {
   test('keeps where a running download stands, at most once a second, and drops it at the end', async () => {
     const { deps, started, journal } = fakeDeps(() => ({ url: 'https://storage/one' }));
