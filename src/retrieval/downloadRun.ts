@@ -2,6 +2,7 @@ import { logger, serviceRefusalOf, transferAccessSecret, transferDownloadName, t
 import type { DownloadJob, DownloadJournalEntry, DownloadResumePoint, SaveFolder } from '@/platform';
 
 import type { RetrievalDeps } from './deps';
+import { publishDownloadActivity } from './downloadActivity';
 import { askAddressAgain, type RunFailureReason } from './downloadReasons';
 import { DownloadSheetFeed } from './downloadSheet';
 
@@ -144,8 +145,14 @@ export class DownloadRun {
 
   constructor(private readonly deps: RetrievalDeps) {
     this.feed = new DownloadSheetFeed(
-      (payload) => deps.openSheet('download-sheet', payload),
-      () => deps.closeSheet('download-sheet'),
+      (payload) => {
+        publishDownloadActivity(payload);
+        deps.openSheet('download-sheet', payload);
+      },
+      () => {
+        publishDownloadActivity(null);
+        deps.closeSheet('download-sheet');
+      },
     );
   }
 

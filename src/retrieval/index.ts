@@ -4,3 +4,6 @@ export { TransferActionBar } from './TransferActionBar';
 
 export { retrievalSheets } from './sheets';
 export { InterruptedDownloads } from './InterruptedDownloads';
+
+export { DownloadActivityStore } from './downloadActivity';
+export type { DownloadSheetPayload } from './downloadSheet';

@@ -7,13 +7,11 @@ import { ROUTES } from '@/core';
 import { formatFileSizeValue, useTranslation } from '@/i18n';
 import {
   guardPageUnload,
-  isAppActive,
   isOnline,
   keepScreenAwake,
   moveFocusTo,
   onEscapeKey,
   setStatusBarStyle,
-  showLocalNotice,
   uploadJournal,
   watchOnline,
   type UploadJournalStore,
@@ -23,6 +21,7 @@ import { Button, Progress, SecondaryButton, SuspenseTypography, theme, Touchable
 import { appDiscardDeps, discardUpload } from './discardUpload';
 import { InterruptedUploadsStore } from './interruptedUploads';
 import { getShellPort } from './ports';
+import { registerUploadControls, UploadActivityStore } from './uploadActivity';
 
 import { useUploadAnnouncements } from './uploadAnnouncements';
 import { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
@@ -81,6 +80,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
   const stopRef = useRef(new AbortController());
   const [gate] = useState(() => new SendGate());
   const runRef = useRef<() => void>(() => undefined);
+  const stopSendingRef = useRef<() => Promise<void>>(async () => undefined);
 
   useFocusEffect(useCallback(() => setStatusBarStyle('dark'), []));
 
@@ -110,11 +110,15 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
       running = true;
       setFailure(null);
       if (id) InterruptedUploadsStore.getState().setRunning(id, true);
+      if (id) UploadActivityStore.getState().begin(id, DraftStore.getState().files.length, DraftStore.getState().object);
       void runScreenUpload({
         getDraft: () => DraftStore.getState(),
         isAlive: () => aliveRef.current,
         onView: (patch) => {
-          if (aliveRef.current) UploadRunStore.getState().update(patch);
+          if (!aliveRef.current) return;
+          UploadRunStore.getState().update(patch);
+          // The transfer notification says when the run waits out a failure.
+          if (patch.trouble !== undefined) UploadActivityStore.getState().setRetrying(patch.trouble !== null);
         },
         pause: gate,
         navigate: leaveUploadTo,
@@ -128,22 +132,29 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
         running = false;
         if (result.outcome !== 'failed') release();
         if (id) InterruptedUploadsStore.getState().setRunning(id, false);
+        UploadActivityStore.getState().end(result.outcome);
         if (result.outcome === 'failed' && aliveRef.current) setFailure(result);
         // The run has left the screen: its bytes no longer drive the shared percentage.
+        // (Away from the app, the transfer notification tells the outcome.)
         else UploadRunStore.getState().reset();
-        // Away from the app the outcome would go unseen: a local notice tells it.
-        if (!isAppActive() && (result.outcome === 'confirmed' || result.outcome === 'failed')) {
-          const kind = result.outcome === 'confirmed' ? 'finished' : 'interrupted';
-          void showLocalNotice(t(`upload-journal.notice.${kind}.title`), t(`upload-journal.notice.${kind}.body`));
-        }
       });
     };
     runRef.current = run;
+    // The transfer notification's Cancel does what this screen's Stop sending does; its
+    // daily limit cuts the run short like leaving the screen, keeping the journal.
+    const withdrawControls = registerUploadControls({
+      stopSending: () => stopSendingRef.current(),
+      interrupt: () => {
+        aliveRef.current = false;
+        stopRef.current.abort();
+      },
+    });
     // Not cancelled on close: a run started after the screen has gone takes no task and ends on the tabs.
     setTimeout(run, UPLOAD_START_DELAY_MS);
     return () => {
       aliveRef.current = false;
       gate.resume();
+      withdrawControls();
       release();
     };
     // The run starts once per showing; later prop changes do not restart it.
@@ -168,6 +179,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
 
   const stopSending = async () => {
     setStopping(true);
+    UploadActivityStore.getState().markStopped();
     aliveRef.current = false;
     gate.resume();
     stopRef.current.abort();
@@ -177,6 +189,9 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
     void InterruptedUploadsStore.getState().refresh();
     leaveUploadTo(ROUTES.homeTab.path);
   };
+  useEffect(() => {
+    stopSendingRef.current = stopSending;
+  });
 
   const status = !online ? t('upload-journal.waitingNetwork') : t(uploadStatusKey(percent, phase));
   const percentText = useCallback((value: number) => t('transfer-screen.progressAnnounced', { percent: value }), [t]);

@@ -1,4 +1,5 @@
 import type { CompletionReport, PartAttemptReport, WorkerReport } from '@/core';
+import { CLIENT_KIND } from '@/platform';
 
 import { failureCodeOf, isLastingRefusal, LastingUploadError } from './failures';
 import { prepareAllTasks } from './planning';
@@ -6,7 +7,7 @@ import { FailureClock, FINISHING_RETRY, nextRetry, PART_RETRY, RetryBudgetSpent,
 import type { Sleep } from './sleep';
 import type { DraftFile, MultipartEntry, MultipartsById, UploadTask } from './types';
 
-const BROWSER_INFOS = 'mobile app' as const;
+const BROWSER_INFOS = CLIENT_KIND;
 
 /** Part attempt reports go out after these failed attempts (and once more when the part gives up). */
 const PART_REPORT_ATTEMPTS = new Set([7, 30]);
