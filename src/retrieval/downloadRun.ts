@@ -285,6 +285,8 @@ export class DownloadRun {
         this.show(run);
       }
     }, 1000);
+    // Where timers hold a process open (tests under Node), this one does not.
+    (this.silenceTimer as { unref?: () => void }).unref?.();
   }
 
   private stopSilenceWatch(): void {
