@@ -200,6 +200,8 @@ export class DownloadRun {
       this.watchSilence(run);
       this.show(run);
       const outcomes = await Promise.all(this.running.map((r) => r.job.done));
+      // Every download has ended: silence no longer means anything, and must not cover the end.
+      this.stopSilenceWatch();
       if (!this.isCurrent(run) || this.cancelled) return;
       const saved = outcomes.filter((o) => o.kind === 'saved').length;
       const failed = outcomes.find((o) => o.kind === 'failed');

@@ -138,6 +138,15 @@ describe('a silent download', () => {
       download.events.onProgress?.({ totalBytesWritten: 100, totalBytesExpectedToWrite: 6_000_000 });
       jest.advanceTimersByTime(200);
       expect(lastSheet('download-sheet')?.payload.silent).toBe(false);
+      now = 11_000;
+      jest.advanceTimersByTime(1000);
+      // Saved, then long silent: the sheet stays on its end.
+      download.finish();
+      await jest.advanceTimersByTimeAsync(200);
+      expect(lastSheet('download-sheet')?.payload.phase).toBe('saved');
+      now = 60_000;
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(lastSheet('download-sheet')?.payload.phase).toBe('saved');
     } finally {
       run.cancel();
       jest.useRealTimers();
