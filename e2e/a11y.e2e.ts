@@ -278,6 +278,9 @@ test('the interrupted transfer (home and Sent), the upload screen offline, its c
     await page.getByTestId('sent-interrupted').waitFor();
     await expectAccessible(page, 'interrupted transfer in Sent');
     await page.getByTestId('sent-interrupted-delete').click();
+    await page.getByTestId('sent-interrupted-delete-question').waitFor();
+    await expectAccessible(page, 'interrupted transfer: the delete question');
+    await page.getByTestId('sent-interrupted-delete-confirm').click();
     await page.getByTestId('sent-interrupted').waitFor({ state: 'detached', timeout: 30_000 });
   } finally {
     await app.service.control.failDone(0);

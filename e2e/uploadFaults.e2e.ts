@@ -241,6 +241,42 @@ test('Cancel asks first; Stop sending aborts what is in flight, sends nothing mo
   }
 });
 
+test('the stop question pauses: left open 10 s no new part starts; Keep sending finishes byte for byte', async () => {
+  const files = [writeRandomFile('paused.bin', 40 * MiB + 9)];
+  const { context, page } = await open();
+  try {
+    // Slow enough that parts are still to start when the question opens.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 4 * MiB });
+    const started: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('partNumber=')) started.push(r.url());
+    });
+    const transferId = await submit(page, files);
+    await page.waitForFunction(() => document.querySelector('[data-testid="transfer-status-text"]')?.textContent === 'Transferring', undefined, {
+      timeout: 60_000,
+    });
+    await page.getByTestId('transfer-cancel').click();
+    await page.getByTestId('transfer-cancel-question').waitFor();
+    // The focus is in the question, on the way back to sending.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('transfer-keep-sending');
+    const atQuestion = started.length;
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    expect(started.length).toBe(atQuestion);
+    expect(atQuestion).toBeLessThan(9);
+    // Escape is "Keep sending".
+    await page.keyboard.press('Escape');
+    await page.getByTestId('transfer-cancel-question').waitFor({ state: 'detached' });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.waitForURL('**/confirm-transfer', { timeout: 120_000 });
+    expect(started.length).toBeGreaterThan(atQuestion);
+    await expectDelivered(transferId, files);
+  } finally {
+    await context.close();
+  }
+});
+
 /** Reads how many part uploads the storage host has forwarded to the store so far. */
 async function partsForwarded(): Promise<number> {
   return (await service.control.state()).faults.counters.partUploadsForwarded;
