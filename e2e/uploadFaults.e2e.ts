@@ -302,6 +302,21 @@ async function submitAs(page: Page, token: string, files: { path: string }[]): P
 }
 
 /** Resolves once the store has answered `count` part uploads of the page (the upload is that far on). */
+/** How many parts the upload journal of the page holds for the transfer. */
+function journaledParts(page: Page, transferId: string): Promise<number> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((resolve) => {
+        const req = indexedDB.open('velvane-upload-journal', 1);
+        req.onsuccess = () => {
+          const one = req.result.transaction('runs', 'readonly').objectStore('runs').get(id);
+          one.onsuccess = () => resolve(one.result ? Object.values(one.result.sentParts as Record<string, number[]>).flat().length : 0);
+        };
+      }),
+    transferId,
+  );
+}
+
 function afterPartsTaken(page: Page, count: number): Promise<void> {
   let taken = 0;
   return new Promise((resolve) => {
@@ -324,21 +339,14 @@ test('reload at about 40 %: the home tab and Sent show the interrupted transfer;
     const signed = afterPartsTaken(page, 5);
     const transferId = await submitAs(page, token, files);
     await signed;
+    // The journal writes a part after the store's answer; on a busy machine that lags the
+    // answers the browser has seen, so the reload waits for the journal itself.
+    for (const end = Date.now() + 30_000; (await journaledParts(page, transferId)) < 3 && Date.now() < end; ) await page.waitForTimeout(50);
     await page.reload();
     // Nothing to send in the fresh page: "/transfer" goes on to the tabs, where the journal shows.
     await page.getByTestId(`home-interrupted-${transferId}`).waitFor({ timeout: 30_000 });
     const sentBeforeResume = (await partsForwarded()) - before;
-    const journaled = await page.evaluate(
-      (id) =>
-        new Promise<number>((resolve) => {
-          const req = indexedDB.open('velvane-upload-journal', 1);
-          req.onsuccess = () => {
-            const one = req.result.transaction('runs', 'readonly').objectStore('runs').get(id);
-            one.onsuccess = () => resolve(Object.values(one.result.sentParts as Record<string, number[]>).flat().length);
-          };
-        }),
-      transferId,
-    );
+    const journaled = await journaledParts(page, transferId);
     await page.getByTestId('tab-bar').waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, 'upload-interrupted-home');
