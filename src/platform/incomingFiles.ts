@@ -4,6 +4,7 @@ import { AppState, Linking } from 'react-native';
 import { logger } from '@/logger';
 
 import type { DropHandlers, IncomingItem } from './pickerTypes';
+import { measureLocalFile, pickedSize } from './pickedSize';
 import { markNotChoosableAgain } from './transientFiles';
 
 // The share library reopens the app on this address so that the router sees a
@@ -45,7 +46,7 @@ function fromResolved(payload: Sharing.ResolvedSharePayload): IncomingItem {
     kind: 'file',
     uri: payload.contentUri,
     name: payload.originalName ?? '',
-    size: payload.contentSize,
+    size: pickedSize(payload.contentSize, () => measureLocalFile(payload.contentUri!)),
     mimeType: payload.contentMimeType ?? payload.mimeType ?? null,
   };
 }
