@@ -1,7 +1,6 @@
 import { logger } from '@/logger';
 
 import type { FromFetcher, ResumePolicy, StartMessage, ToFetcher } from './download/protocol';
-import { FETCHER_SCRIPT, STRETCH_SCRIPT } from './download/workerScripts.generated';
 import { distinctNames, safeFileName } from './localNames';
 import { documentsFolder } from './privateFiles.web';
 import { isPrivateNameInUse, releasePrivateName, reservePrivateName } from './privateNames';
@@ -80,13 +79,24 @@ export const namesForFolder: NamesForFolder = async (folder, requested) => {
   );
 };
 
-let scripts: { fetcher: string; stretch: string } | null = null;
+let scripts: Promise<{ fetcher: string; stretch: string }> | null = null;
 
-function workerScripts(): { fetcher: string; stretch: string } {
-  scripts ??= {
-    fetcher: URL.createObjectURL(new Blob([FETCHER_SCRIPT], { type: 'text/javascript' })),
-    stretch: URL.createObjectURL(new Blob([STRETCH_SCRIPT], { type: 'text/javascript' })),
-  };
+/**
+ * The workers' scripts, brought in by the first download: they are of no use
+ * to the first screen, whose script would otherwise carry them. A failed fetch
+ * is tried again by the next download.
+ */
+function workerScripts(): Promise<{ fetcher: string; stretch: string }> {
+  scripts ??= import('./download/workerScripts.generated').then(
+    ({ FETCHER_SCRIPT, STRETCH_SCRIPT }) => ({
+      fetcher: URL.createObjectURL(new Blob([FETCHER_SCRIPT], { type: 'text/javascript' })),
+      stretch: URL.createObjectURL(new Blob([STRETCH_SCRIPT], { type: 'text/javascript' })),
+    }),
+    (error: unknown) => {
+      scripts = null;
+      throw error;
+    },
+  );
   return scripts;
 }
 
@@ -144,7 +154,15 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
     const privateName = handle ? null : reservePrivateName(name);
     const dir = handle ?? (await documentsFolder());
     const fileName = privateName ?? name;
-    const worker = new Worker(workerScripts().fetcher);
+    let workerScript: { fetcher: string; stretch: string };
+    try {
+      workerScript = await workerScripts();
+    } catch (error) {
+      logger.error('Download failed: its workers could not be loaded', error);
+      if (privateName) releasePrivateName(privateName);
+      return { kind: 'failed', failure: { reason: 'network' } };
+    }
+    const worker = new Worker(workerScript.fetcher);
     const online = () => worker.postMessage({ type: 'online' } satisfies ToFetcher);
     window.addEventListener('online', online);
     let keep = false;
@@ -182,7 +200,7 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
           policy: { ...downloadResumePolicy },
           connections: downloadConnectionPolicy.connections,
           splitMinBytes: downloadConnectionPolicy.splitMinBytes,
-          stretchScript: workerScripts().stretch,
+          stretchScript: workerScript.stretch,
         };
         worker.postMessage(start);
         if (cancelled) worker.postMessage({ type: 'cancel' } satisfies ToFetcher);
