@@ -7,9 +7,9 @@
 import sharp from 'sharp';
 
 import type { SessionClaims } from '../service/src/jwt';
-import { installServiceDispatcher } from '../service/src/nodeClient';
+import { installServiceDispatcher } from '../service/testing/nodeClient';
 import type { SeedAccount } from '../service/src/seed';
-import { startTestService } from '../service/src/testing';
+import { startTestService } from '../service/testing';
 
 export type { SessionClaims, SeedAccount };
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Frame, Locator, Page, Route } from 'playwright-core';
 
-import { seedTransfer } from '../service/src/transferSeeding';
+import { seedTransfer } from '../service/testing/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';

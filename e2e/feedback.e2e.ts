@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { seedTransfer } from '../service/src/transferSeeding';
+import { seedTransfer } from '../service/testing/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';
@@ -131,10 +131,15 @@ test('copy, share, expiry, deletion and profile each say what they did, and a fa
   await page.getByTestId('availability-sheet-date-confirm').click();
   await page.getByTestId('availability-sheet-confirm').click();
   await page.getByTestId('availability-sheet').waitFor({ state: 'detached' });
-  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  // The British short month names, as the app writes them ("Sept", not "Sep").
+  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
   await expectToast(page, `Expiry changed to 15 ${months[day.getMonth()]}`);
   const changed = await app.service.control.transfer(kept.id);
-  expect(Date.parse(changed.validity.to)).toBeGreaterThan(Date.now() + 30 * DAY_MS);
+  // The picked day itself, whatever day of the month the test runs on (the 15th of next month
+  // can be anything from 8 to 52 days away).
+  const stored = new Date(changed.validity.to);
+  expect([stored.getFullYear(), stored.getMonth(), stored.getDate()]).toEqual([day.getFullYear(), day.getMonth(), 15]);
+  expect(Date.parse(changed.validity.to)).toBeGreaterThan(Date.now() + 7 * DAY_MS);
   await screenshot(page, 'feedback-toast-expiry');
 
   // Deleting: the screen goes back and says so.

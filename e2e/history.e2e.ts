@@ -5,7 +5,7 @@
  */
 import type { Page, Request } from 'playwright-core';
 
-import { seedTransfer, seedTransfers } from '../service/src/transferSeeding';
+import { seedTransfer, seedTransfers } from '../service/testing/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';

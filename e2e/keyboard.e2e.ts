@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { seedTransfer } from '../service/src/transferSeeding';
+import { seedTransfer } from '../service/testing/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { newContext } from './support/browser';
 import { writeRandomFile } from './support/files';

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { startTestService, type TestService } from '../service/src/testing';
+import { startTestService, type TestService } from '../service/testing';
 import { screenshot } from './support/browser';
 import { ROOT, e2eAppDir } from './support/webBuild';
 

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { seedTransfer } from '../service/src/transferSeeding';
+import { seedTransfer } from '../service/testing/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { screenshot, watchConsole } from './support/browser';
 

@@ -10,7 +10,7 @@ import crypto from 'node:crypto';
 import { unzipSync } from 'fflate';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { seedTransfer, type SeededTransfer } from '../service/src/transferSeeding';
+import { seedTransfer, type SeededTransfer } from '../service/testing/transferSeeding';
 import { setUpAppUnderTest } from './support/appUnderTest';
 import { expectAccessible } from './support/axe';
 import { newContext, screenshot, watchConsole } from './support/browser';

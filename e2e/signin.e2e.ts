@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { startTestService, type TestService } from '../service/src/testing';
+import { startTestService, type TestService } from '../service/testing';
 import { launchBrowser, screenshot } from './support/browser';
 import { newAccount, openApp as openAppOn, signInFromLanding, type OpenedApp } from './support/session';
 import { ROOT, e2eAppDir } from './support/webBuild';

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startTestService, type TestService } from '../service/src/testing';
+import { startTestService, type TestService } from '../service/testing';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
 import { closeSharedGatewayClient, storedDigest as digestOf } from './support/objectStore';
 import { writeRandomFile } from './support/files';

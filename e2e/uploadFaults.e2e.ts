@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startTestService, type TestService } from '../service/src/testing';
+import { startTestService, type TestService } from '../service/testing';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
 import { newAccount, signIn } from './support/session';
 import { gatewayClient, storedObjectDigest } from './support/objectStore';

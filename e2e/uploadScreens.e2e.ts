@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startTestService, type TestService } from '../service/src/testing';
+import { startTestService, type TestService } from '../service/testing';
 import { seriousAxeFindings, type AxeFinding } from './support/axe';
 import { launchBrowser, newContext, screenshot, watchConsole } from './support/browser';
 import { writeRandomFile as writeRandomBytes } from './support/files';

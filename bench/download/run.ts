@@ -27,7 +27,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { startTestService, type TestService } from '../../service/src/testing';
+import { startTestService, type TestService } from '../../service/testing';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/browser';
 import { bundleForBrowser } from '../../e2e/platform/bundle';
 import { browserMemory, sampleBrowserMemory } from '../upload/procMemory';

@@ -14,8 +14,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startTestService } from '../../service/src/testing';
-import { seedTransfer } from '../../service/src/transferSeeding';
+import { startTestService } from '../../service/testing';
+import { seedTransfer } from '../../service/testing/transferSeeding';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 0);

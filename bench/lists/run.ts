@@ -23,8 +23,8 @@ import type { Page, Request } from 'playwright-core';
 import { launchBrowser, newContext } from '../../e2e/support/browser';
 import { newAccount, signIn } from '../../e2e/support/session';
 import { ROOT, exportWebBuild } from '../../e2e/support/webBuild';
-import { seedTransfers } from '../../service/src/transferSeeding';
-import { startTestService } from '../../service/src/testing';
+import { seedTransfers } from '../../service/testing/transferSeeding';
+import { startTestService } from '../../service/testing';
 import { loadAverage, median } from '../stats';
 
 const TRANSFERS = Number(process.env.BENCH_TRANSFERS ?? 1000);

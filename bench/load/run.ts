@@ -18,8 +18,8 @@ import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { precompressBuild } from '../../service/src/appHost';
-import { startTestService, type TestService } from '../../service/src/testing';
+import { precompressBuild } from '../../service/src/pages/appHost';
+import { startTestService, type TestService } from '../../service/testing';
 import { launchBrowser, newContext } from '../../e2e/support/browser';
 import { ROOT } from '../../e2e/support/webBuild';
 import { buildBarePage } from './barePage';

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import type { TestService } from '../../service/src/testing';
+import type { TestService } from '../../service/testing';
 import { newContext } from '../../e2e/support/browser';
 import { signIn } from '../../e2e/support/session';
 

@@ -46,8 +46,8 @@ import { build } from 'esbuild';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { NodeHttpHandler } from '@smithy/node-http-handler';
 
-import { localhostLookup } from '../../service/src/nodeClient';
-import { startTestService, type TestService } from '../../service/src/testing';
+import { localhostLookup } from '../../service/testing/nodeClient';
+import { startTestService, type TestService } from '../../service/testing';
 import { launchBrowser, newContext, watchConsole } from '../../e2e/support/browser';
 import { E2E_BUILD_ENV, ROOT } from '../../e2e/support/webBuild';
 import { browserMemory, sampleBrowserMemory } from './procMemory';

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { startTestService, type TestService } from '../../service/src/testing';
+import { startTestService, type TestService } from '../../service/testing';
 import { launchBrowser } from './browser';
 import { e2eAppDir } from './webBuild';
 

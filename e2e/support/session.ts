@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import type { TestService } from '../../service/src/testing';
+import type { TestService } from '../../service/testing';
 import { newContext, watchConsole } from './browser';
 
 let users = 0;

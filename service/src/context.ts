@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB, TransferRow, UserRow } from './db';
 import { verifyToken, type SessionClaims } from './jwt';
 import { peerAddress } from './labels';
-import type { ObjectStore } from './objectStore';
+import type { ObjectStore } from './storage/objectStore';
 import type { Settings } from './settings';
 
 /** A refused request: answered as JSON `{ error, codes }` with this status. */

@@ -6,7 +6,7 @@
  * running.
  */
 import { startService } from './server';
-import { ensureObjectStore, releaseObjectStore, type StoreRelease } from './testing';
+import { ensureObjectStore, releaseObjectStore, type StoreRelease } from '../testing';
 import { quietSdkWarnings } from './warnings';
 
 async function main(): Promise<void> {

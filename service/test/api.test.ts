@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import type { TestService } from '../src/testing';
+import type { TestService } from '../testing';
 import { ONE_FILE, api, signIn, seedSender, startWithSeedUsers, transferBody, type Api } from './helpers';
 
 let svc: TestService;

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { cacheControlFor, chooseEncoding, isHashedAsset, precompressBuild } from '../src/appHost';
-import type { TestService } from '../src/testing';
+import { cacheControlFor, chooseEncoding, isHashedAsset, precompressBuild } from '../src/pages/appHost';
+import type { TestService } from '../testing';
 import { startWithApp, stopWithApp } from './helpers';
 
 let svc: TestService;

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { ObjectStore } from '../src/objectStore';
+import { ObjectStore } from '../src/storage/objectStore';
 import { keptSigningKey, loadSettings } from '../src/settings';
-import type { TestService } from '../src/testing';
+import type { TestService } from '../testing';
 import { api, bytes, MiB, signIn, start, transferBody, type Api } from './helpers';
 
 let svc: TestService;

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import type { TestService } from '../src/testing';
+import type { TestService } from '../testing';
 import { bytes, MiB, sha, startWithSeedUsers, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;

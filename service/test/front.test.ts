@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { serviceFetch } from '../src/nodeClient';
+import { serviceFetch } from '../testing/nodeClient';
 import { REPO_ROOT } from '../src/paths';
-import type { TestService } from '../src/testing';
+import type { TestService } from '../testing';
 import { api, MiB, signIn, start, transferBody } from './helpers';
 
 /** Children of a process, from /proc. */

@@ -13,11 +13,11 @@ import sharp from 'sharp';
 
 import { AttemptLimiter, RULES } from '../src/attempts';
 import { allowedOrigin, bucketOrigins } from '../src/cors';
-import { redactText } from '../src/debugReport';
+import { redactText } from '../src/api/debugReport';
 import { encodeHeaderText, encodeMailbox } from '../src/mailHeaders';
-import { ObjectStore } from '../src/objectStore';
+import { ObjectStore } from '../src/storage/objectStore';
 import { loadSettings } from '../src/settings';
-import type { TestService } from '../src/testing';
+import type { TestService } from '../testing';
 import { badName } from '../src/validate';
 import { api, bytes, MiB, signIn, start, transferBody, uploadAll, type Api } from './helpers';
 

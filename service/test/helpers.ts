@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestService, type TestService } from '../src/testing';
+import { startTestService, type TestService } from '../testing';
 
 export const MiB = 1024 * 1024;
 

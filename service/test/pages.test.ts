@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { TestService } from '../src/testing';
+import type { TestService } from '../testing';
 import { api, startWithApp, stopWithApp } from './helpers';
 
 let svc: TestService;

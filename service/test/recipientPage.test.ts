@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { acceptedLanguage } from '../src/pageTexts';
-import { PAGE_PASSWORD_TRIES, PasswordTries } from '../src/passwordTries';
-import type { TestService } from '../src/testing';
-import { seedTransfer } from '../src/transferSeeding';
+import { acceptedLanguage } from '../src/pages/pageTexts';
+import { PAGE_PASSWORD_TRIES, PasswordTries } from '../src/pages/passwordTries';
+import type { TestService } from '../testing';
+import { seedTransfer } from '../testing/transferSeeding';
 import { api, sha, start } from './helpers';
 
 let svc: TestService;

@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ensureObjectStore, releaseObjectStore } from '../src/testing';
+import { ensureObjectStore, releaseObjectStore } from '../testing';
 
 const root = path.resolve(__dirname, '..', '..');
 const typecheck = spawnSync(path.join(root, 'node_modules', '.bin', 'tsc'), ['--noEmit', '-p', path.join(root, 'service', 'tsconfig.json')], {

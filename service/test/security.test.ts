@@ -9,11 +9,11 @@ import { after, before, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 
 import { openDatabase } from '../src/db';
-import { accountForLogin } from '../src/login';
-import { frameAncestors } from '../src/pages';
+import { accountForLogin } from '../src/pages/login';
+import { frameAncestors } from '../src/pages/pages';
 import { loadSettings } from '../src/settings';
 import { hashPassword } from '../src/secrets';
-import type { TestService } from '../src/testing';
+import type { TestService } from '../testing';
 import { ONE_FILE, api, signIn, seedSender, startWithSeedUsers, transferBody, uploadAll, type Api } from './helpers';
 
 let svc: TestService;
@@ -115,15 +115,28 @@ describe('custom links', () => {
 
 describe('loose input', () => {
   it('refuses impossible dates, control characters in addresses and names, and reordering characters in names', async () => {
+    // Every date is taken from the moment of the run, so the case means the same on any day of the year.
     const now = Date.now();
+    const from = new Date(now).toISOString();
     const to = new Date(now + 86_400_000).toISOString();
-    const year = new Date(now).getUTCFullYear() + 1;
+    const ahead = new Date(now + 30 * 86_400_000);
+    const year = ahead.getUTCFullYear();
+    const day = ahead.toISOString().slice(0, 10);
+    const impossibleDates: [string, Record<string, unknown>][] = [
+      ['30 February', { validity: { from, to: `${year}-02-30T10:00:00.000Z` } }],
+      ['31 April', { validity: { from, to: `${year}-04-31T10:00:00.000Z` } }],
+      ['hour 24', { validity: { from, to: `${day}T24:00:00Z` } }],
+      ['month 13', { validity: { from, to: `${year}-13-01T10:00:00Z` } }],
+      ['minute 60', { validity: { from: `${from.slice(0, 13)}:60:00Z`, to } }],
+      ['an offset of 24 hours', { validity: { from, to: `${day}T10:00:00+24:00` } }],
+    ];
+    for (const [name, extra] of impossibleDates) {
+      const res = await alice.call('POST', '/api/transfer/v2/transfers', transferBody(aliceUser(), oneFile, extra));
+      assert.equal(res.status, 400, `${name}: ${JSON.stringify(res.body)}`);
+      // Refused as a date that cannot exist, not as one outside the allowed window.
+      assert.deepEqual((res.body as { codes?: unknown }).codes, ['INVALID_DATE'], name);
+    }
     const cases: [string, Record<string, unknown>][] = [
-      ['30 February', { validity: { from: new Date(now).toISOString(), to: `${year}-02-30T10:00:00.000Z` } }],
-      ['hour 24', { validity: { from: new Date(now).toISOString(), to: `${year}-03-01T24:00:00Z` } }],
-      ['month 13', { validity: { from: new Date(now).toISOString(), to: `${year}-13-01T10:00:00Z` } }],
-      ['minute 60', { validity: { from: `${new Date(now).toISOString().slice(0, 13)}:60:00Z`, to } }],
-      ['an offset of 24 hours', { validity: { from: new Date(now).toISOString(), to: `${year}-03-01T10:00:00+24:00` } }],
       ['a recipient with a line feed', { type: 'S1', recipients: ['ann@velvane.test\n'] }],
       ['a recipient with a NUL', { type: 'S1', recipients: ['an\u0000n@velvane.test'] }],
       ['a recipient with DEL', { type: 'S1', recipients: ['an\u007fn@velvane.test'] }],
@@ -142,7 +155,7 @@ describe('loose input', () => {
     const fine = await alice.call(
       'POST',
       '/api/transfer/v2/transfers',
-      transferBody(aliceUser(), [{ id: 'x1', name: 'فاتورة ü 報告.pdf', size: 1 }], { validity: { from: new Date(now).toISOString(), to: `${year}-02-28T23:59:59+01:00` } }),
+      transferBody(aliceUser(), [{ id: 'x1', name: 'فاتورة ü 報告.pdf', size: 1 }], { validity: { from, to: `${day}T23:59:59+01:00` } }),
     );
     assert.equal(fine.status, 201, JSON.stringify(fine.body));
   });

@@ -7,15 +7,15 @@ import sharp from 'sharp';
 
 import { ApiError, clientAddress, requireCaller, visibleTransfer, type Caller, type Context } from '../context';
 import type { FileRow, TransferRow } from '../db';
-import { takeDownloadCut } from '../downloadCut';
-import { parseRange } from '../ranges';
+import { takeDownloadCut } from '../storage/downloadCut';
+import { parseRange } from './ranges';
 import { filesOf, recipientsOf } from '../records';
 import { checkTransferPassword } from '../attempts';
 import { readTicket, sameSecret, signTicket } from '../secrets';
 import { originOf } from '../settings';
 import { requireBody } from '../validate';
 import { thumbnailDir, thumbnailPath } from '../transferPurge';
-import { uniqueNames, zipStream } from '../zip';
+import { uniqueNames, zipStream } from './zip';
 
 // Pictures the thumbnailer can decode (BMP is not among them: such files get no preview).
 const IMAGE_EXTENSIONS = new Set(['gif', 'png', 'jpg', 'jpeg', 'webp']);

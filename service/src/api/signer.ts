@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError, type Context, takeFault } from '../context';
 import type { FileRow, TransferRow } from '../db';
-import { fitReport, redactReport, ReportWindow } from '../debugReport';
+import { fitReport, redactReport, ReportWindow } from './debugReport';
 import { CONTROL, intParam, requireBody } from '../validate';
 
 function transferOfBucket(ctx: Context, bucketId: string): TransferRow {

@@ -1,8 +1,8 @@
-import type { Context } from './context';
-import type { UserRow } from './db';
-import { sendMail } from './outbox';
-import { randomId, sha256 } from './secrets';
-import { originOf } from './settings';
+import type { Context } from '../context';
+import type { UserRow } from '../db';
+import { sendMail } from '../outbox';
+import { randomId, sha256 } from '../secrets';
+import { originOf } from '../settings';
 
 /** How long a confirmation link works. */
 const CONFIRMATION_SECONDS = 7 * 24 * 3600;

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { issueSessionToken } from './api/users';
-import { ApiError, getTransfer, newFaults, type Context } from './context';
-import type { UserRow } from './db';
-import { outboxMessages } from './outbox';
-import { filesOf, recipientsOf } from './records';
-import { createUser } from './seed';
-import { sweepAbandoned } from './sweeper';
-import { instant, intParam, isEmail, optString, requireBody } from './validate';
-import { attemptsOf } from './attempts';
-import { archiveReads } from './api/downloads';
-import { hashingStats } from './secrets';
+import { issueSessionToken } from '../api/users';
+import { ApiError, getTransfer, newFaults, type Context } from '../context';
+import type { UserRow } from '../db';
+import { outboxMessages } from '../outbox';
+import { filesOf, recipientsOf } from '../records';
+import { createUser } from '../seed';
+import { sweepAbandoned } from '../sweeper';
+import { instant, intParam, isEmail, optString, requireBody } from '../validate';
+import { attemptsOf } from '../attempts';
+import { archiveReads } from '../api/downloads';
+import { hashingStats } from '../secrets';
 
 /** A stored report as a value; one stored before reports were kept whole-valued may be cut JSON text. */
 function readStored(text: string): unknown {

@@ -21,7 +21,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 
-import { originOf, type Settings } from './settings';
+import { originOf, type Settings } from '../settings';
 
 export interface StoredPart {
   partNumber: number;

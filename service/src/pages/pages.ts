@@ -4,18 +4,18 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Context } from './context';
-import type { UserRow } from './db';
+import type { Context } from '../context';
+import type { UserRow } from '../db';
 import { confirmAddress, sendAddressConfirmation } from './emailConfirmation';
-import { peerAddress } from './labels';
+import { peerAddress } from '../labels';
 import { accountForLogin } from './login';
-import { outboxMessages } from './outbox';
+import { outboxMessages } from '../outbox';
 import { pathLanguage, textsOf, type PageLanguage } from './pageTexts';
-import { hashPasswordAsync, randomId } from './secrets';
-import { attemptsOf, type AttemptKind } from './attempts';
-import { issueSessionToken } from './api/users';
-import { originOf, serviceHost } from './settings';
-import { badName, isEmail } from './validate';
+import { hashPasswordAsync, randomId } from '../secrets';
+import { attemptsOf, type AttemptKind } from '../attempts';
+import { issueSessionToken } from '../api/users';
+import { originOf, serviceHost } from '../settings';
+import { badName, isEmail } from '../validate';
 
 const LANG = /^[a-z]{2}(-[A-Za-z]{2})?$/;
 

@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import { Transform } from 'node:stream';
 
-import type { Context } from './context';
+import type { Context } from '../context';
 
 /**
  * When the control interface asked for it, takes one cut from the fault budget

@@ -11,10 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serviceFetch } from './nodeClient';
-import { REPO_ROOT } from './paths';
-import type { SeedAccount } from './seed';
-import type { Label } from './labels';
-import type { Settings } from './settings';
+import { REPO_ROOT } from '../src/paths';
+import type { SeedAccount } from '../src/seed';
+import type { Label } from '../src/labels';
+import type { Settings } from '../src/settings';
 
 export type { Label };
 

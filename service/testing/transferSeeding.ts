@@ -5,7 +5,7 @@
  */
 import sharp from 'sharp';
 
-import type { TestService } from './testing';
+import type { TestService } from './';
 
 export interface SeedFileSpec {
   name: string;

@@ -1,6 +1,6 @@
-import type { Context } from './context';
-import type { TransferRow } from './db';
-import { allowedOrigin } from './cors';
+import type { Context } from '../context';
+import type { TransferRow } from '../db';
+import { allowedOrigin } from '../cors';
 import type { StorageRequest, StorageVerdict } from './storageForward';
 
 /**

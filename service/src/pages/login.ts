@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
-import type { DB, UserRow } from './db';
-import { checkPasswordAsync, hashPassword } from './secrets';
+import type { DB, UserRow } from '../db';
+import { checkPasswordAsync, hashPassword } from '../secrets';
 
 /** A hash with the service's parameters that no password matches, checked for addresses with no account. */
 const UNKNOWN_ACCOUNT_HASH = hashPassword(crypto.randomBytes(32).toString('base64url'));

@@ -6,10 +6,10 @@
 import http from 'node:http';
 import https from 'node:https';
 
-import { closeSoon } from './downloadCut';
+import { closeSoon } from '../storage/downloadCut';
 import type { FromFront, FrontConfig, ToFront } from './front';
-import { labelOf, PEER_HEADER } from './labels';
-import { applyStorageVerdict, type StorageVerdict } from './storageForward';
+import { labelOf, PEER_HEADER } from '../labels';
+import { applyStorageVerdict, type StorageVerdict } from '../storage/storageForward';
 
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'upgrade']);
 

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { archiveAddress, fileAddress, passwordRefusal, recordDownload } from './api/downloads';
-import { clientAddress, type Context } from './context';
-import type { TransferRow } from './db';
+import { archiveAddress, fileAddress, passwordRefusal, recordDownload } from '../api/downloads';
+import { clientAddress, type Context } from '../context';
+import type { TransferRow } from '../db';
 import { escapeHtml, sendPage } from './pages';
 import { acceptedLanguage, countText, dayText, fill, sizeText, textsOf, type PageLanguage, type PageTexts } from './pageTexts';
 import { PasswordTries } from './passwordTries';
-import { filesOf } from './records';
-import { readTicket, signTicket } from './secrets';
-import { originOf } from './settings';
+import { filesOf } from '../records';
+import { readTicket, signTicket } from '../secrets';
+import { originOf } from '../settings';
 
 /** How long a right password keeps a transfer open on this browser. */
 const ACCESS_SECONDS = 3600;

@@ -9,7 +9,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 
-import type { StorageRequest, StorageVerdict } from './storageForward';
+import type { StorageRequest, StorageVerdict } from '../storage/storageForward';
 
 export interface FrontConfig {
   port: number;
