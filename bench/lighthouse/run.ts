@@ -18,8 +18,8 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { precompressBuild } from '../../service/src/appHost';
-import { startTestService, type TestService } from '../../service/src/testing';
+import { precompressBuild } from '../../service/src/pages/appHost';
+import { startTestService, type TestService } from '../../service/testing';
 import { chromiumPath } from '../../e2e/support/browser';
 import { signInFromLanding } from '../../e2e/support/session';
 import { ROOT } from '../../e2e/support/webBuild';
