@@ -17,13 +17,14 @@ export function preconnectLinks(host) {
  * For a returning signed-in user only, the rest of the app (the tabs come
  * next) is fetched beside the first script instead of after it: a line that
  * reads the session store's plain entry (no secret is in it) and, when it
- * names a user, asks for the second script. A visitor without a session
+ * names a user, asks for the second script (below the first in priority,
+ * which the page runs first). A visitor without a session
  * fetches nothing more.
  */
 export function earlyFeaturesScript(sessionKey, featuresPath) {
   const key = JSON.stringify(sessionKey);
   const href = JSON.stringify(featuresPath);
-  return `<script>try{var s=JSON.parse(localStorage.getItem(${key})||'null');if(s&&s.user){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=${href};document.head.appendChild(l)}}catch(e){}</script>`;
+  return `<script>try{var s=JSON.parse(localStorage.getItem(${key})||'null');if(s&&s.user){var l=document.createElement('link');l.rel='preload';l.as='script';l.fetchPriority='low';l.href=${href};document.head.appendChild(l)}}catch(e){}</script>`;
 }
 
 /** The session store's storage key, read from its module so that the two cannot drift apart. */
