@@ -30,7 +30,7 @@ export function timeLimit(name: string, limitMs: number, exit: (code: number) =>
     }
     exit(1);
   };
-  const timer = setTimeout(() => void stop(`no result after ${Math.round(limitMs / 60_000)} min, the time limit (BENCH_TIME_LIMIT_MIN)`), limitMs);
+  const timer = setTimeout(() => void stop(`no result after ${(limitMs / 60_000).toFixed(limitMs < 60_000 ? 1 : 0)} min, the time limit (BENCH_TIME_LIMIT_MIN)`), limitMs);
   const interrupted = () => void stop('interrupted');
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
