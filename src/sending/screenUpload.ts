@@ -77,7 +77,7 @@ export async function runScreenUpload(env: ScreenUploadEnv): Promise<ScreenUploa
   try {
     const deps = env.uploadDeps ?? deviceUploadDeps();
     const askStore = (run: JournalRun) =>
-      learnStoredParts(run, files, { putCompleteMultipartInApi: deps.putCompleteMultipartInApi, log: (m, e) => logger.error(m, e) });
+      learnStoredParts(run, files, { putCompleteMultipartInApi: deps.putCompleteMultipartInApi, log: (m, e) => logger.debug(m, e) });
     const journal = env.journal ? await openJournalRun(env.journal, draft, (env.now ?? Date.now)(), askStore) : undefined;
     const done = await uploadTransfer({
       transfer: transferInApi,

@@ -20,6 +20,9 @@ export interface StoredPartsDeps {
  * lacks, as without this step.
  */
 export async function learnStoredParts(run: JournalRun, files: readonly DraftFile[], deps: StoredPartsDeps): Promise<void> {
+  // A run that never got going (the first one after the submission wrote the journal) has
+  // nothing to learn worth a call per file: at most one part per worker could be in the store.
+  if (!hasRunBefore(run)) return;
   const transfer = run.transfer;
   const multiparts = transfer.multiparts ?? {};
   const keys = getFileKeysById(transfer.bucketPath, files);
@@ -43,4 +46,9 @@ export async function learnStoredParts(run: JournalRun, files: readonly DraftFil
     if (lacking.size === 0) run.fileClosed(fileId);
   }
   await run.flush();
+}
+
+/** Whether an earlier run of this journal recorded anything (a part taken, a file completed). */
+function hasRunBefore(run: JournalRun): boolean {
+  return run.entry.closedFiles.length > 0 || Object.values(run.entry.sentParts).some((parts) => parts.length > 0);
 }

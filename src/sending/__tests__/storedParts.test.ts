@@ -89,5 +89,8 @@ test('files already closed or fully journaled are not asked about, and a failed 
 
   const closed = runWith({ a: [1] }, ['a', 'b']);
   await learnStoredParts(closed.run, files, { putCompleteMultipartInApi: complete, log });
+  // A journal no run has written to yet (the first run after the submission) asks nothing.
+  const fresh = runWith({});
+  await learnStoredParts(fresh.run, files, { putCompleteMultipartInApi: complete, log });
   expect(complete).toHaveBeenCalledTimes(1);
 });
