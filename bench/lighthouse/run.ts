@@ -118,26 +118,30 @@ async function main() {
       );
     };
 
+    // Every landing first, while the browser has never been signed in (Lighthouse leaves an
+    // origin's local storage and databases in place between runs), then one sign-in, then the homes.
     for (let run = 0; run < RUNS; run += 1) {
       await audit('landing', `${app.origins.app}/`, false);
       await audit('bare', `${bare.origins.app}/`, false);
-      // The signed-in home: a session signed in once through the landing, kept; the cache emptied.
-      limit.stage('signing in for the home page');
-      const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-      try {
-        const context = driver.contexts()[0];
-        const page = await context.newPage();
-        await page.goto(`${app.origins.app}/`);
-        await signInFromLanding(page, app.seed.user);
-        const cdp = await context.newCDPSession(page);
+    }
+    // The signed-in home: a session signed in once through the landing, kept; the cache emptied before each run.
+    limit.stage('signing in for the home page');
+    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    try {
+      const context = driver.contexts()[0];
+      const page = await context.newPage();
+      await page.goto(`${app.origins.app}/`);
+      await signInFromLanding(page, app.seed.user);
+      await page.goto('about:blank');
+      const cdp = await context.newCDPSession(page);
+      for (let run = 0; run < RUNS; run += 1) {
         await cdp.send('Network.clearBrowserCache');
-        await page.goto('about:blank');
-        await page.close();
-      } finally {
-        // Leaves the browser running: only the connection of this script ends.
-        await driver.close();
+        await audit('home', `${app.origins.app}/`, true);
       }
-      await audit('home', `${app.origins.app}/`, true);
+      await page.close();
+    } finally {
+      // Leaves the browser running: only the connection of this script ends.
+      await driver.close();
     }
   } finally {
     limit.stage('stopping');
