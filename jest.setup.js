@@ -17,6 +17,9 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+/* The transfer notification's library: its own mock (recording functions; no native module under jest). */
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
 /* The notifications module warns about Expo Go when it loads under jest; tests are no Expo Go. */
 jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => {} }));
 

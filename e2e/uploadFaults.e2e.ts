@@ -122,6 +122,23 @@ test('the done call refused for good: the error with "Try again"; once lifted, T
   }
 });
 
+test('a completion refused for good ends in the error, and its report names the web build as what sent it', async () => {
+  const files = [writeRandomFile('refused.bin', 11 * MiB + 5)];
+  await service.control.failComplete(-1, 400);
+  const { context, page } = await open();
+  try {
+    const transferId = await submit(page, files);
+    await page.getByTestId('transfer-failed').waitFor({ timeout: 60_000 });
+    const reports = (await service.control.debugReports()).filter(
+      (r) => r.kind === 'debug-complete-multipart-3' && String(r.body.key).includes(transferId),
+    );
+    expect(reports.map((r) => r.body.browserInfos)).toEqual(['web app']);
+  } finally {
+    await service.control.failComplete(0);
+    await context.close();
+  }
+});
+
 test('the session expires mid-upload: the done call renews it and the upload ends on the confirmation', async () => {
   const files = [writeRandomFile('session.bin', 6 * MiB)];
   const { context, page } = await open();

@@ -5,7 +5,9 @@
 //    Gradle settings link (the same autolinking commands Gradle runs) name
 //    each native package once, from one folder;
 // 3. the generated manifest lets the main activity take files from the system
-//    share menu: one item (SEND) and several (SEND_MULTIPLE), any type.
+//    share menu: one item (SEND) and several (SEND_MULTIPLE), any type;
+// 4. it declares the transfer notification's foreground service as data sync,
+//    with the permissions that service and its notification need.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { TRANSFER_PERMISSIONS, transferServiceGaps, transferServiceRemovals } from './android-manifest.mjs';
 import { exportBundle } from './export-bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,7 +48,7 @@ console.log(`Android bundle (Hermes) ${(size / 1e6).toFixed(1)} MB in ${((Date.n
 const t1 = Date.now();
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-prebuild-'));
 try {
-  for (const entry of ['app.json', 'package.json', 'assets']) {
+  for (const entry of ['app.json', 'package.json', 'assets', 'plugins']) {
     fs.cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'));
@@ -82,6 +85,15 @@ try {
   const missing = SHARE_ACTIONS.filter((action) => !(activity['intent-filter'] ?? []).some((filter) => takesAnyFile(filter, action)));
   if (missing.length) fail(`the main activity does not take shared files of any type through ${missing.join(' and ')}`);
   console.log(`share target: the main activity takes any files through ${SHARE_ACTIONS.map((a) => a.split('.').pop()).join(' and ')}`);
+
+  // 4. The transfer service.
+  const gaps = transferServiceGaps(manifest);
+  if (gaps.length) fail(`the manifest lacks what the transfer service needs: ${gaps.join('; ')}`);
+  // The rule itself must see each entry go: every one taken out of this manifest in turn is reported.
+  for (const [what, without] of transferServiceRemovals(manifest)) {
+    if (transferServiceGaps(without).length !== 1) fail(`the transfer service rule does not notice a manifest without ${what}`);
+  }
+  console.log(`transfer service: data sync, with ${TRANSFER_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')}`);
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every check in order and stops at the first failure:
-// the generated download worker script, typecheck (native and web resolution), lint, the direction of the
+// the generated download worker script, typecheck (native and web resolution), lint, unused files, exports
+// and dependencies (knip.jsonc names the entries), the direction of the
 // subsystem folders, one version of each native module, the Android bundle
 // and native project, unit tests, service tests,
 // contract tests, end-to-end tests. Prints the time each step took.
@@ -21,6 +22,7 @@ const steps = [
   ['typecheck (web)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
   ['typecheck (e2e and bench)', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']],
   ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
+  ['unused code', bin('knip'), ['--no-progress']],
   ['subsystem direction', bin('depcruise'), ['src', 'app', '--config', '.dependency-cruiser.cjs']],
   ['native modules', process.execPath, [path.join(root, 'scripts/check-native-modules.mjs')]],
   ['android bundle and prebuild', process.execPath, [path.join(root, 'scripts/check-android.mjs')]],

@@ -137,10 +137,6 @@ export function requireCaller(ctx: Context, request: FastifyRequest): Caller {
   return { claims: check.claims, user };
 }
 
-export function optionalCaller(ctx: Context, request: FastifyRequest): Caller | null {
-  return request.headers.authorization ? requireCaller(ctx, request) : null;
-}
-
 /** The viewer's relation to a transfer: its sender, one of its recipients, or none. */
 export function roleOf(ctx: Context, transfer: TransferRow, caller: Caller): 'sender' | 'recipient' | null {
   if (transfer.owner_id && transfer.owner_id === caller.user.id) return 'sender';

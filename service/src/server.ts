@@ -4,7 +4,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 
 import { registerDownloads } from './api/downloads';
 import { registerSigner } from './api/signer';
@@ -23,10 +24,12 @@ import { openDatabase } from './db';
 import { ObjectStore } from './storage/objectStore';
 import { registerPages } from './pages/pages';
 import { registerRecipientPage } from './pages/recipientPage';
+import type { ServiceApp } from './routes';
 import { seedDatabase, type SeedResult } from './seed';
-import { hostOf, loadSettings, originOf, type Settings } from './settings';
+import { loadSettings, originOf, type Settings } from './settings';
 import { storageVerdict } from './storage/storageProxy';
 import { startSweeper } from './sweeper';
+import { isRecord } from './validate';
 
 export { LABELS, type Label };
 
@@ -63,7 +66,7 @@ function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 }
 
-export function buildApp(ctx: Context, serverFactory: (handler: http.RequestListener) => http.Server): FastifyInstance {
+export function buildApp(ctx: Context, serverFactory: (handler: http.RequestListener) => http.Server): ServiceApp {
   const { settings } = ctx;
   const app = Fastify({
     logger: settings.logRequests
@@ -89,7 +92,9 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
         : reply.code(400).send({ error: 'Malformed request', codes: ['BAD_REQUEST'] }),
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
-  } as unknown as FastifyServerOptions) as unknown as FastifyInstance;
+    // Schemas check what a request holds, never change it: no coercion, no defaults filled in, nothing removed.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
+  } as unknown as FastifyServerOptions).withTypeProvider<TypeBoxTypeProvider>() as unknown as ServiceApp;
 
   const hosts = Object.fromEntries(LABELS.map((l) => [l, hostPattern(settings, l)])) as Record<Label, RegExp>;
   const controlHost = hostPattern(settings, 'control');
@@ -137,8 +142,8 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
     }
     // Every query value the interface and the pages read is one text: a repeated key is refused here.
     if (label !== 'app') {
-      const query = request.query as Record<string, unknown> | undefined;
-      const repeated = query ? Object.keys(query).find((k) => typeof query[k] !== 'string') : undefined;
+      const query = request.query;
+      const repeated = isRecord(query) ? Object.keys(query).find((k) => typeof query[k] !== 'string') : undefined;
       if (repeated !== undefined) {
         return reply.code(400).send({ error: `The query parameter ${repeated} must be given once`, codes: ['INVALID_QUERY'] });
       }
@@ -273,4 +278,3 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   };
 }
 
-export { hostOf };

@@ -16,12 +16,6 @@ export function optString(v: unknown, field: string, max: number): string | unde
   return v;
 }
 
-export function reqString(v: unknown, field: string, max: number): string {
-  const s = optString(v, field, max);
-  if (s === undefined || s === '') throw new ApiError(400, `${field} is required`, ['MISSING_FIELD']);
-  return s;
-}
-
 const EMAIL = /^[^\s@<>()",;:]+@[^\s@<>()",;:]+\.[^\s@<>()",;:]+$/;
 /** C0 controls, DEL and C1 controls. */
 export const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
@@ -67,14 +61,15 @@ const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z
 
 /** ISO 8601 instant (with a time zone) as epoch milliseconds; a date or time that does not exist is refused, never rolled over. */
 export function instant(v: unknown, field: string): number {
-  const m = typeof v === 'string' ? INSTANT.exec(v) : null;
   const refuse = () => new ApiError(400, `${field} must be an ISO 8601 instant`, ['INVALID_DATE']);
+  if (typeof v !== 'string') throw refuse();
+  const m = INSTANT.exec(v);
   if (!m) throw refuse();
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) throw refuse();
   if (m[9] !== undefined && (Number(m[9]) > 23 || Number(m[10]) > 59)) throw refuse();
-  const ms = Date.parse(v as string);
+  const ms = Date.parse(v);
   if (Number.isNaN(ms)) throw refuse();
   return ms;
 }

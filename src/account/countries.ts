@@ -55,9 +55,6 @@ export function countriesIn(language?: string): readonly Country[] {
   return list;
 }
 
-/** Every country by its English name (so "Åland Islands" comes after "Zimbabwe"). */
-export const COUNTRIES: readonly Country[] = countriesIn('en');
-
 /** The name of a country code in the language (English by default); none for an absent or unknown code. */
 export function countryName(code: string | undefined | null, language?: string): string | undefined {
   if (!code) return undefined;

@@ -1,7 +1,5 @@
 import { serviceUrl, SUPPORT_SITE, VELV_HOST } from '@/core';
 
-export type WebViewType = 'login' | 'register' | 'contact' | 'support';
-
 /** Where the sign-in pages send the browser once the user is signed in. */
 export function callbackAddress(host: string = VELV_HOST): string {
   return serviceUrl('auth', '/en/authenticated', host);

@@ -76,10 +76,17 @@ export async function runCameraStep(deps: PickerDeps = appPickerDeps): Promise<v
     return;
   }
   const assets = await underLoading(deps, () => deps.launchCamera({ compatible: deps.compatible() }));
-  if (!assets) return;
+  if (assets) addMedia(deps, assets, (asset, before, index) => cameraFileName(asset.uri, before, index));
+}
+
+/**
+ * Adds picked photos and videos to the draft: each under its own name when it
+ * is a safe one, else under the generated one (`before` files were there already).
+ */
+function addMedia(deps: PickerDeps, assets: PickedMedia[], generatedName: (asset: PickedMedia, before: number, index: number) => string): void {
   const before = deps.draft.getState().files.length;
   const items = assets.map((asset, index): PickedItem => {
-    const generated = cameraFileName(asset.uri, before, index);
+    const generated = generatedName(asset, before, index);
     return {
       name: safePickedName(asset.fileName || generated, generated),
       uri: asset.uri,
@@ -93,18 +100,7 @@ export async function runCameraStep(deps: PickerDeps = appPickerDeps): Promise<v
 /** Gallery: several photos and videos, no permission of the app's own. */
 export async function runGalleryStep(deps: PickerDeps = appPickerDeps): Promise<void> {
   const assets = await underLoading(deps, () => deps.launchGallery({ compatible: deps.compatible() }));
-  if (!assets) return;
-  const before = deps.draft.getState().files.length;
-  const items = assets.map((asset, index): PickedItem => {
-    const generated = galleryFileName(before, index);
-    return {
-      name: safePickedName(asset.fileName || generated, generated),
-      uri: asset.uri,
-      size: asset.fileSize,
-      ...(asset.lastModified !== undefined ? { lastModified: asset.lastModified } : {}),
-    };
-  });
-  deps.draft.getState().addFiles(items);
+  if (assets) addMedia(deps, assets, (_asset, before, index) => galleryFileName(before, index));
 }
 
 /** Documents: the picker's records as they come, with a safe name. */

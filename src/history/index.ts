@@ -4,6 +4,6 @@ export { SentScreen } from './SentScreen';
 export { ReceivedScreen } from './ReceivedScreen';
 export { BookmarkScreen } from './BookmarkScreen';
 
+/** @public Named in the subsystem's contract, whether or not another folder imports it yet. */
 export { fetchPreviews } from './previews';
-export { PAGE_SIZE } from './pager';
 export { historySheets } from './sheets';

@@ -3,21 +3,16 @@ export {
   formatDate,
   formatRemaining,
   hexToPastelHSL,
-  fileExtension,
   getFileCategory,
-  parseMoment,
 } from './format';
-export type { Moment } from './format';
+/** @public Named in the subsystem's contract, whether or not another folder imports it yet. */
+export { fileExtension } from './format';
+/** @public Named in the subsystem's contract, whether or not another folder imports it yet. */
 export { FileCategory } from './fileCategory';
 export {
-  LANGUAGES,
-  FALLBACK_LANGUAGE,
   STORED_LANGUAGE_KEY,
-  chooseStartLanguage,
   languageCodeOf,
 } from './languages';
-export type { LanguageCode, DeviceLocale, StartLanguageInput } from './languages';
-export { i18n, t, getLanguage, changeLanguage, onLanguageChange, initLanguage, setI18nLogger } from './i18n';
-export type { KeyValueGetter, LocaleGetter, I18nLog } from './i18n';
-export type { Lookup, TranslationValues } from './types';
+export { i18n, t, getLanguage, changeLanguage, initLanguage } from './i18n';
+export type { Lookup } from './types';
 export { useTranslation } from './useTranslation';

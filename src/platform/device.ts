@@ -2,7 +2,9 @@ import * as Device from 'expo-device';
 import { getCalendars, getLocales } from 'expo-localization';
 import { Dimensions } from 'react-native';
 
-import type { DeviceType } from './types';
+import type { ClientKind, DeviceType } from './types';
+
+export const CLIENT_KIND: ClientKind = 'mobile app';
 
 /** The user's preferred languages as BCP 47 tags, best first. */
 export function getPreferredLocales(): string[] {

@@ -1,4 +1,7 @@
-import type { DeviceType } from './types';
+import type { ClientKind, DeviceType } from './types';
+
+/** The exported web build runs in a browser tab, not as the phone app. */
+export const CLIENT_KIND: ClientKind = 'web app';
 
 export function getPreferredLocales(): string[] {
   const list = navigator.languages?.length ? navigator.languages : [navigator.language];

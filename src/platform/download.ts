@@ -6,15 +6,14 @@ import { serviceUrl } from '@/config';
 import { logger } from '@/logger';
 
 import { Outage, isRefusal } from './download/outage';
-import type { ResumePolicy } from './download/protocol';
+import { downloadResumePolicy } from './download/protocol';
 import { distinctNames, safeFileName } from './localNames';
 import type { DownloadEvents, DownloadJob, DownloadOutcome, NamesForFolder, PickSaveFolder, SaveFolder, StartDownload } from './types';
 
 /** The shared-storage folder the folder picker starts in. */
 export const SAVE_FOLDER = 'Velvane';
 
-/** As on the web: growing pauses after a lost connection, giving up after ten minutes without a byte. */
-export const downloadResumePolicy: ResumePolicy = { firstPauseMs: 1000, maxPauseMs: 30_000, giveUpAfterMs: 10 * 60_000 };
+export { downloadResumePolicy };
 
 /** What is used of a document of the file-system module (the web build's type check sees a narrower class). */
 interface Document {

@@ -1,17 +1,12 @@
 import { logger } from '@/logger';
 
-import type { FromFetcher, ResumePolicy, StartMessage, ToFetcher } from './download/protocol';
+import { downloadResumePolicy, type FromFetcher, type StartMessage, type ToFetcher } from './download/protocol';
 import { distinctNames, safeFileName } from './localNames';
 import { documentsFolder } from './privateFiles.web';
 import { isPrivateNameInUse, releasePrivateName, reservePrivateName } from './privateNames';
 import type { DownloadEvents, DownloadOutcome, NamesForFolder, PickSaveFolder, SaveFolder, StartDownload } from './types';
 
-/**
- * How a download that lost its connection is taken up again: pauses from
- * `firstPauseMs`, doubling up to `maxPauseMs`, until no byte has arrived for
- * `giveUpAfterMs` (then it gives up, keeping what it wrote). Tests shorten them.
- */
-export const downloadResumePolicy: ResumePolicy = { firstPauseMs: 1000, maxPauseMs: 30_000, giveUpAfterMs: 10 * 60_000 };
+export { downloadResumePolicy };
 
 /**
  * A body of at least `splitMinBytes` from a server that serves byte ranges is

@@ -10,7 +10,7 @@ export { keyValueStore } from './keyValueStore';
 export { credentialStore } from './credentialStore';
 export { onAppHidden } from './appVisibility';
 
-export { sendPart, onSendChunk } from './partSender';
+export { sendPart, onSendChunk, partKey } from './partSender';
 export { PartSendError } from './partSendError';
 export type { PartSendCode } from './partSendError';
 export { registerPickedFile, resolvePickedFile, forgetPickedFile } from './pickedFiles';
@@ -32,7 +32,7 @@ export type { UploadJournalEntry, UploadJournalStore, JournalFile, JournalSecret
 export { showLocalNotice, isAppActive, watchAppReturn } from './localNotice';
 export { chooseFilesAgain, readableAgain } from './filesAgain';
 export type { ChosenAgain } from './filesAgainTypes';
-export { getPreferredLocales, getCalendarTimeZone, getDeviceType, isEmulator, getScreenWidth } from './device';
+export { getPreferredLocales, getCalendarTimeZone, getDeviceType, isEmulator, getScreenWidth, CLIENT_KIND } from './device';
 export { getAppVersion } from './appVersion';
 export { monotonicNow, sleep } from './clock';
 export { setStatusBarStyle, StatusBar } from './statusBar';
@@ -61,3 +61,5 @@ export { announce } from './announce';
 // The toasts have their own live region on the web: this one speaks on the phone only.
 export { TopLayer, announce as announceOnPhone } from './topLayer';
 export { watchSharedFiles, releaseSharedFiles, watchDroppedFiles, isShareLink, routeForSystemLink } from './incomingFiles';
+export { foregroundTransfer } from './foregroundTransfer';
+export type * from './foregroundTransferTypes';

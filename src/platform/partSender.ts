@@ -5,7 +5,9 @@ import { checkRange, PartSendError } from './partSendError';
 import { watchSend } from './sendWatch';
 import type { SendPart } from './types';
 
-export { onSendChunk } from './sendEvents';
+import { partKey } from './sendEvents';
+
+export { onSendChunk, partKey } from './sendEvents';
 
 /**
  * Sends one byte range of a local file as the body of an HTTP PUT.
@@ -24,7 +26,7 @@ export const sendPart: SendPart = async (uri, size, start, uploadUrl, signal) =>
   checkRange(size, start, source.exists ? source.size : undefined);
   if (!source.exists) throw new PartSendError('the file to send does not exist', 'UNKNOWN_FILE');
 
-  const part = uri + String(start);
+  const part = partKey(uri, start);
   const temp = await copyRangeToTemp(source, start, size);
   const controller = new AbortController();
   const watch = watchSend(part, size, () => controller.abort());

@@ -3,7 +3,9 @@ import { resolvePickedFile } from './pickedFiles';
 import { watchSend } from './sendWatch';
 import type { SendPart } from './types';
 
-export { onSendChunk } from './sendEvents';
+import { partKey } from './sendEvents';
+
+export { onSendChunk, partKey } from './sendEvents';
 
 /**
  * Sends one byte range of a picked file as the body of an HTTP PUT.
@@ -32,7 +34,7 @@ export const sendPart: SendPart = (uri, size, start, uploadUrl, signal) =>
       return;
     }
 
-    const part = uri + String(start);
+    const part = partKey(uri, start);
     const xhr = new XMLHttpRequest();
     const watch = watchSend(part, size, () => xhr.abort());
     const abort = () => xhr.abort();

@@ -4,6 +4,11 @@ import type { OnSendChunk, SendChunkListener } from './types';
 
 const listeners = new Set<SendChunkListener>();
 
+/** The name of one part in progress reports: the file's address followed directly by the part's first byte. */
+export function partKey(uri: string, start: number): string {
+  return uri + String(start);
+}
+
 /** Subscribes to the part sender's progress reports; returns the unsubscribe. */
 export const onSendChunk: OnSendChunk = (listener) => {
   listeners.add(listener);

@@ -36,6 +36,9 @@ export interface NetworkState {
 
 export type DeviceType = 'phone' | 'tablet' | 'desktop' | 'unknown';
 
+/** What the app runs as, as its failure reports name it. */
+export type ClientKind = 'mobile app' | 'web app';
+
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
 export interface NotificationChannel {
@@ -88,14 +91,6 @@ export interface PickedFile {
   name: string;
   size: number;
   mimeType: string | null;
-}
-
-export type PickerSource = 'camera' | 'library' | 'document';
-
-export interface FilePicker {
-  pickFiles(source: PickerSource, options?: { multiple?: boolean }): Promise<PickedFile[]>;
-  getCameraPermission(): Promise<PushPermission>;
-  requestCameraPermission(): Promise<PushPermission>;
 }
 
 /** A progress report of a download: bytes in the file so far, and the size the server announced. */

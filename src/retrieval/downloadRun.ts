@@ -2,6 +2,7 @@ import { logger, serviceRefusalOf, transferAccessSecret, transferDownloadName, t
 import type { DownloadFailure, DownloadJob, SaveFolder } from '@/platform';
 
 import type { RetrievalDeps } from './deps';
+import { publishDownloadActivity } from './downloadActivity';
 import { DownloadSheetFeed } from './downloadSheet';
 
 /** The password prompt ("text-input-sheet") of the download flows. */
@@ -115,8 +116,14 @@ export class DownloadRun {
 
   constructor(private readonly deps: RetrievalDeps) {
     this.feed = new DownloadSheetFeed(
-      (payload) => deps.openSheet('download-sheet', payload),
-      () => deps.closeSheet('download-sheet'),
+      (payload) => {
+        publishDownloadActivity(payload);
+        deps.openSheet('download-sheet', payload);
+      },
+      () => {
+        publishDownloadActivity(null);
+        deps.closeSheet('download-sheet');
+      },
     );
   }
 

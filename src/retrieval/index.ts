@@ -3,3 +3,6 @@ export { PreviewFileScreen } from './PreviewFileScreen';
 export { TransferActionBar } from './TransferActionBar';
 
 export { retrievalSheets } from './sheets';
+
+export { DownloadActivityStore } from './downloadActivity';
+export type { DownloadSheetPayload } from './downloadSheet';

@@ -7,11 +7,9 @@ import { ROUTES } from '@/core';
 import { formatFileSizeValue, useTranslation } from '@/i18n';
 import {
   guardPageUnload,
-  isAppActive,
   isOnline,
   keepScreenAwake,
   setStatusBarStyle,
-  showLocalNotice,
   uploadJournal,
   watchOnline,
   type UploadJournalStore,
@@ -21,6 +19,7 @@ import { Button, Progress, SecondaryButton, SuspenseTypography, theme, Touchable
 import { appDiscardDeps, discardUpload } from './discardUpload';
 import { InterruptedUploadsStore } from './interruptedUploads';
 import { getShellPort } from './ports';
+import { registerUploadControls, UploadActivityStore } from './uploadActivity';
 
 import { useUploadAnnouncements } from './uploadAnnouncements';
 import { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
@@ -73,6 +72,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
   const aliveRef = useRef(true);
   const stopRef = useRef(new AbortController());
   const runRef = useRef<() => void>(() => undefined);
+  const stopSendingRef = useRef<() => Promise<void>>(async () => undefined);
 
   useFocusEffect(useCallback(() => setStatusBarStyle('dark'), []));
 
@@ -101,6 +101,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
       running = true;
       setFailure(null);
       if (id) InterruptedUploadsStore.getState().setRunning(id, true);
+      if (id) UploadActivityStore.getState().begin(id, DraftStore.getState().files.length, DraftStore.getState().object);
       void runScreenUpload({
         getDraft: () => DraftStore.getState(),
         isAlive: () => aliveRef.current,
@@ -118,21 +119,28 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
         running = false;
         if (result.outcome !== 'failed') release();
         if (id) InterruptedUploadsStore.getState().setRunning(id, false);
+        UploadActivityStore.getState().end(result.outcome);
         if (result.outcome === 'failed' && aliveRef.current) setFailure(result);
         // The run has left the screen: its bytes no longer drive the shared percentage.
+        // (Away from the app, the transfer notification tells the outcome.)
         else setUploaded(0);
-        // Away from the app the outcome would go unseen: a local notice tells it.
-        if (!isAppActive() && (result.outcome === 'confirmed' || result.outcome === 'failed')) {
-          const kind = result.outcome === 'confirmed' ? 'finished' : 'interrupted';
-          void showLocalNotice(t(`upload-journal.notice.${kind}.title`), t(`upload-journal.notice.${kind}.body`));
-        }
       });
     };
     runRef.current = run;
+    // The transfer notification's Cancel does what this screen's Stop sending does; its
+    // daily limit cuts the run short like leaving the screen, keeping the journal.
+    const withdrawControls = registerUploadControls({
+      stopSending: () => stopSendingRef.current(),
+      interrupt: () => {
+        aliveRef.current = false;
+        stopRef.current.abort();
+      },
+    });
     // Not cancelled on close: a run started after the screen has gone takes no task and ends on the tabs.
     setTimeout(run, UPLOAD_START_DELAY_MS);
     return () => {
       aliveRef.current = false;
+      withdrawControls();
       release();
     };
     // The run starts once per showing; later prop changes do not restart it.
@@ -141,6 +149,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
 
   const stopSending = async () => {
     setStopping(true);
+    UploadActivityStore.getState().markStopped();
     aliveRef.current = false;
     stopRef.current.abort();
     if (transferId) await discardUpload(transferId, appDiscardDeps(journal));
@@ -149,6 +158,9 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
     void InterruptedUploadsStore.getState().refresh();
     leaveUploadTo(ROUTES.homeTab.path);
   };
+  useEffect(() => {
+    stopSendingRef.current = stopSending;
+  });
 
   const status = !online ? t('upload-journal.waitingNetwork') : t(uploadStatusKey(percent));
   const percentText = useCallback((value: number) => t('transfer-screen.progressAnnounced', { percent: value }), [t]);

@@ -1,4 +1,5 @@
 import type { CompletionReport, PartAttemptReport, WorkerReport } from '@/core';
+import { CLIENT_KIND } from '@/platform';
 
 import { isLastingRefusal, LastingUploadError } from './failures';
 import { retryFinishing } from './finishingRetry';
@@ -6,7 +7,7 @@ import { progressKey, prepareAllTasks } from './planning';
 import type { Sleep } from './sleep';
 import type { DraftFile, MultipartEntry, MultipartsById, UploadTask } from './types';
 
-const BROWSER_INFOS = 'mobile app' as const;
+const BROWSER_INFOS = CLIENT_KIND;
 
 /** Pause after a failed attempt of one send: short for the first 20 attempts, long after. */
 const SHORT_PAUSE_MS = 5000;

@@ -19,3 +19,5 @@ export { SubmissionRefusalStore, useSubmissionRefusal, refusalMessageKey } from 
 export { appSubmitEnv, submitCurrentDraft } from './submissionEnv';
 export { registerShellPort } from './ports';
 export type { ShellPort } from './ports';
+export { UploadActivityStore, stopSendingCurrentUpload, interruptCurrentUpload, registerUploadControls } from './uploadActivity';
+export type { UploadActivity, UploadActivityPhase } from './uploadActivity';

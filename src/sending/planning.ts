@@ -1,3 +1,5 @@
+import { partKey } from '@/platform';
+
 import { normalizeFilename } from './normalizeFilename';
 import type { DraftFile, MultipartsById, UploadTask } from './types';
 
@@ -56,5 +58,5 @@ export function getFileKeysById(bucketPath: string, files: readonly DraftFile[])
 
 /** The progress-map key of a task: the file's address followed directly by the task's start. */
 export function progressKey(task: Pick<UploadTask, 'file' | 'start'>): string {
-  return `${task.file.uri}${task.start}`;
+  return partKey(task.file.uri, task.start);
 }

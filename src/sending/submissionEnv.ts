@@ -4,7 +4,7 @@ import { getCalendarTimeZone, getNetworkState, getPreferredLocales, uploadJourna
 
 import { JournalRun, newJournalEntry } from './journalRun';
 import { getShellPort, type ShellPort } from './ports';
-import { launchUpload, submitDraft, type SubmitEnv } from './submission';
+import { submitDraft, type SubmitEnv } from './submission';
 
 /** The submission wired to the app's stores, the device and the registered shell. */
 export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {
@@ -23,11 +23,6 @@ export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {
         newJournalEntry(response, draft.files, draft.maxConcurrentParts, draft.object ?? '', Date.now()),
       ).flush(),
   };
-}
-
-/** Sends the draft now (the mobile-data sheet calls this when the user goes on). */
-export function launchDraftUpload(shell?: ShellPort): Promise<boolean> {
-  return launchUpload(appSubmitEnv(shell));
 }
 
 /** What the enabled submit button runs: the mobile-data rule, then the submission. */

@@ -5,5 +5,5 @@ export * from './controls';
 export * from './icons';
 export * from './tiles';
 export * from './progress';
-export { showToast, showFailure, ToastHost, TOAST_DURATION_MS, copyWithFeedback, shareWithFeedback, type ToastTone } from './toast';
+export { showToast, showFailure, copyWithFeedback, shareWithFeedback } from './toast';
 export * from './sheets';

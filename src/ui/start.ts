@@ -4,17 +4,10 @@
 // only the start path imports this face.
 export * from './theme';
 export * from './icons';
-export { TextBase, Typography } from './controls/Typography';
-export type { TextBaseProps, TypographyName } from './controls/Typography';
+export { Typography } from './controls/Typography';
 export { Button } from './controls/Button';
-export type { ButtonProps } from './controls/Button';
 export { SecondaryButton } from './controls/SecondaryButton';
-export type { SecondaryButtonProps } from './controls/SecondaryButton';
 export { MessageScreen } from './controls/MessageScreen';
-export type { MessageScreenProps } from './controls/MessageScreen';
 // Opening and closing sheets by id: the manager alone, without the sheets.
 export { openSheet, closeSheet, closeAllSheets } from './sheets/sheetControl';
-export type { SheetOpener } from './sheets/sheetControl';
-export type { SheetId, SheetPayload } from './sheets/sheetTypes';
-export { showToast, showFailure } from './toast/showToast';
 export { ToastHost } from './toast/ToastHost';

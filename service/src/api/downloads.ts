@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { Readable } from 'node:stream';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import { ApiError, clientAddress, requireCaller, visibleTransfer, type Caller, type Context } from '../context';
@@ -13,6 +13,7 @@ import { filesOf, recipientsOf } from '../records';
 import { checkTransferPassword } from '../attempts';
 import { readTicket, sameSecret, signTicket } from '../secrets';
 import { originOf } from '../settings';
+import { params, query, type ServiceApp } from '../routes';
 import { requireBody } from '../validate';
 import { thumbnailDir, thumbnailPath } from '../transferPurge';
 import { uniqueNames, zipStream } from './zip';
@@ -54,7 +55,7 @@ export function contentTypeOf(name: string): string {
  * transfer, the user secret is one of its secrets that the caller holds, the
  * transfer is available, and the password (when it has one) is right.
  */
-function authorise(ctx: Context, caller: Caller, q: Record<string, string | undefined>) {
+function authorise(ctx: Context, caller: Caller, q: DownloadQuery) {
   const { transfer, role } = visibleTransfer(ctx, q.transferId, caller);
   const secret = q.userSecret ?? '';
   const mine =
@@ -138,20 +139,45 @@ async function* objectChunks(ctx: Context, file: FileRow, start: number): AsyncI
   }
 }
 
-export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegExp): void {
+/** What a download or preview call names: the transfer, the caller's secret of it, its password, and for one file its id. */
+interface DownloadQuery {
+  transferId?: string;
+  userSecret?: string;
+  password?: string;
+  fileId?: string;
+  preview?: string;
+}
+
+/**
+ * The transfer a download or preview call may fetch once its checks and its
+ * password pass; null when the password was refused, the refusal then answered.
+ */
+async function openTransfer(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  q: DownloadQuery,
+): Promise<{ transfer: TransferRow; caller: Caller } | null> {
+  const caller = requireCaller(ctx, request);
+  const { transfer } = authorise(ctx, caller, q);
+  const refusal = await passwordRefusal(ctx, transfer, q.password, clientAddress(request));
+  if (!refusal) return { transfer, caller };
+  if (refusal.retryAfter !== undefined) reply.header('Retry-After', String(refusal.retryAfter));
+  reply.code(refusal.status).send(refusal.body);
+  return null;
+}
+
+export function registerDownloads(app: ServiceApp, ctx: Context, host: RegExp): void {
   const www = () => originOf(ctx.settings, 'www');
   const thumbDir = thumbnailDir(ctx);
+  const downloadQuery = query('transferId', 'userSecret', 'password', 'fileId', 'preview');
+  const ticketQuery = query('ticket');
 
-  app.get('/api/transfer/downloads/link', { constraints: { host } }, async (request, reply) => {
-    const caller = requireCaller(ctx, request);
-    const q = request.query as Record<string, string | undefined>;
-    const { transfer } = authorise(ctx, caller, q);
-    const refusal = await passwordRefusal(ctx, transfer, q.password, clientAddress(request));
-    if (refusal) {
-      if (refusal.retryAfter !== undefined) reply.header('Retry-After', String(refusal.retryAfter));
-      reply.code(refusal.status);
-      return refusal.body;
-    }
+  app.get('/api/transfer/downloads/link', { constraints: { host }, schema: { querystring: downloadQuery } }, async (request, reply) => {
+    const q = request.query;
+    const opened = await openTransfer(ctx, request, reply, q);
+    if (!opened) return reply;
+    const { transfer, caller } = opened;
     const files = filesOf(ctx, transfer.id);
     if (q.fileId !== undefined) {
       const file = files.find((f) => f.id === q.fileId);
@@ -168,9 +194,9 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     };
   });
 
-  app.get('/api/transfer/downloads/archive/:transferId', { constraints: { host } }, async (request, reply) => {
-    const { transferId } = request.params as { transferId: string };
-    const { ticket } = request.query as { ticket?: string };
+  app.get('/api/transfer/downloads/archive/:transferId', { constraints: { host }, schema: { params: params('transferId'), querystring: ticketQuery } }, async (request, reply) => {
+    const { transferId } = request.params;
+    const { ticket } = request.query;
     const payload = ticket ? readTicket(ctx.settings.jwtKey, ticket) : null;
     if (!payload || payload.k !== 'zip' || payload.t !== transferId) {
       throw new ApiError(403, 'Invalid or expired download address', ['INVALID_TICKET']);
@@ -229,21 +255,16 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     return reply.send(body.pipe(cut));
   });
 
-  app.post('/api/transfer/downloads/thumbnail-links', { constraints: { host } }, async (request, reply) => {
-    const caller = requireCaller(ctx, request);
-    const q = request.query as Record<string, string | undefined>;
-    const { transfer } = authorise(ctx, caller, q);
-    const refusal = await passwordRefusal(ctx, transfer, q.password, clientAddress(request));
-    if (refusal) {
-      if (refusal.retryAfter !== undefined) reply.header('Retry-After', String(refusal.retryAfter));
-      reply.code(refusal.status);
-      return refusal.body;
-    }
+  app.post('/api/transfer/downloads/thumbnail-links', { constraints: { host }, schema: { querystring: downloadQuery } }, async (request, reply) => {
+    const opened = await openTransfer(ctx, request, reply, request.query);
+    if (!opened) return reply;
+    const { transfer } = opened;
     const body = requireBody(request.body);
-    if (!Array.isArray(body.fileIds) || body.fileIds.some((id) => typeof id !== 'string')) {
+    const fileIds: unknown = body.fileIds;
+    if (!Array.isArray(fileIds) || !fileIds.every((id): id is string => typeof id === 'string')) {
       throw new ApiError(400, 'fileIds must be a list of file ids', ['INVALID_FIELD']);
     }
-    const wanted = new Set(body.fileIds as string[]);
+    const wanted = new Set(fileIds);
     const links: Record<string, string> = {};
     for (const f of filesOf(ctx, transfer.id)) {
       if (!wanted.has(f.id) || !IMAGE_EXTENSIONS.has(extension(f.name))) continue;
@@ -253,9 +274,9 @@ export function registerDownloads(app: FastifyInstance, ctx: Context, host: RegE
     return { links };
   });
 
-  app.get('/api/transfer/downloads/thumbnails/:transferId/:fileId', { constraints: { host } }, async (request, reply) => {
-    const { transferId, fileId } = request.params as { transferId: string; fileId: string };
-    const { ticket } = request.query as { ticket?: string };
+  app.get('/api/transfer/downloads/thumbnails/:transferId/:fileId', { constraints: { host }, schema: { params: params('transferId', 'fileId'), querystring: ticketQuery } }, async (request, reply) => {
+    const { transferId, fileId } = request.params;
+    const { ticket } = request.query;
     const payload = ticket ? readTicket(ctx.settings.jwtKey, ticket) : null;
     if (!payload || payload.k !== 'thumb' || payload.t !== transferId || payload.f !== fileId) {
       throw new ApiError(403, 'Invalid or expired preview address', ['INVALID_TICKET']);

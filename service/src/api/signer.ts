@@ -1,7 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
 import { ApiError, type Context, takeFault } from '../context';
 import type { FileRow, TransferRow } from '../db';
+import { params, query, type ServiceApp } from '../routes';
 import { fitReport, redactReport, ReportWindow } from './debugReport';
 import { CONTROL, intParam, requireBody } from '../validate';
 
@@ -12,7 +11,7 @@ function transferOfBucket(ctx: Context, bucketId: string): TransferRow {
 }
 
 /** The transfer's file that an object key names: `<bucketPath>/<fileId>/<name>`, nothing outside the prefix. */
-function fileOfKey(ctx: Context, t: TransferRow, key: unknown): FileRow {
+function fileOfKey(ctx: Context, t: TransferRow, key: unknown): { file: FileRow; key: string } {
   if (typeof key !== 'string' || !key.startsWith(`${t.bucket_path}/`)) {
     throw new ApiError(403, 'The key is outside this transfer', ['KEY_OUTSIDE_BUCKET_PATH']);
   }
@@ -25,7 +24,7 @@ function fileOfKey(ctx: Context, t: TransferRow, key: unknown): FileRow {
   }
   const file = ctx.db.prepare('SELECT * FROM files WHERE transfer_id = ? AND id = ?').get(t.id, fileId) as FileRow | undefined;
   if (!file) throw new ApiError(403, 'The key names no file of this transfer', ['KEY_OUTSIDE_BUCKET_PATH']);
-  return file;
+  return { file, key };
 }
 
 /** The store's limit on an object key, in UTF-8 bytes. */
@@ -47,7 +46,7 @@ function redactUrl(v: unknown): unknown {
   return q < 0 ? v : `${v.slice(0, q)}?[query removed]`;
 }
 
-export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp): void {
+export function registerSigner(app: ServiceApp, ctx: Context, host: RegExp): void {
   const { db, store, faults } = ctx;
 
   function injectedFailure(): void {
@@ -61,13 +60,20 @@ export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp)
     if (t.status !== 'UPLOADING') throw new ApiError(409, `The transfer is ${t.status}`, ['INVALID_STATUS']);
   }
 
-  app.get('/signer/v2/:bucketId/sign-upload-part', { constraints: { host } }, async (request: FastifyRequest) => {
+  const bucketParams = params('bucketId');
+
+  /** What both signing calls start with: the signer's injected failure, then the uploading transfer's file that the key names. */
+  function fileToSign(bucketId: string, key: string | undefined): { t: TransferRow; file: FileRow; key: string } {
     injectedFailure();
-    const { bucketId } = request.params as { bucketId: string };
-    const q = request.query as Record<string, string | undefined>;
     const t = transferOfBucket(ctx, bucketId);
     uploading(t);
-    const file = fileOfKey(ctx, t, q.key);
+    return { t, ...fileOfKey(ctx, t, key) };
+  }
+
+  const partQuery = query('key', 'uploadId', 'partNumber');
+  app.get('/signer/v2/:bucketId/sign-upload-part', { constraints: { host }, schema: { params: bucketParams, querystring: partQuery } }, async (request) => {
+    const q = request.query;
+    const { file } = fileToSign(request.params.bucketId, q.key);
     if (!file.upload_id || q.uploadId !== file.upload_id || q.key !== file.object_key) {
       throw new ApiError(400, 'Unknown multipart upload for this key', ['INVALID_UPLOAD_ID']);
     }
@@ -75,31 +81,25 @@ export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp)
     return { uploadUrl: await store.presignPart(file.object_key, file.upload_id, partNumber) };
   });
 
-  app.get('/signer/v2/:bucketId/sign-put-object', { constraints: { host } }, async (request) => {
-    injectedFailure();
-    const { bucketId } = request.params as { bucketId: string };
-    const q = request.query as Record<string, string | undefined>;
-    const t = transferOfBucket(ctx, bucketId);
-    uploading(t);
-    const file = fileOfKey(ctx, t, q.key);
+  app.get('/signer/v2/:bucketId/sign-put-object', { constraints: { host }, schema: { params: bucketParams, querystring: query('key') } }, async (request) => {
+    const { t, file, key } = fileToSign(request.params.bucketId, request.query.key);
     if (file.upload_id) throw new ApiError(400, 'This file is uploaded in parts', ['MULTIPART_FILE']);
-    checkObjectKey(q.key as string);
-    if (q.key !== file.object_key) {
-      db.prepare('UPDATE files SET object_key = ? WHERE transfer_id = ? AND id = ?').run(q.key, t.id, file.id);
+    checkObjectKey(key);
+    if (key !== file.object_key) {
+      db.prepare('UPDATE files SET object_key = ? WHERE transfer_id = ? AND id = ?').run(key, t.id, file.id);
     }
-    return { uploadUrl: await store.presignPut(q.key as string) };
+    return { uploadUrl: await store.presignPut(key) };
   });
 
-  app.put('/signer/v2/:bucketId/complete-multipart', { constraints: { host } }, async (request) => {
+  app.put('/signer/v2/:bucketId/complete-multipart', { constraints: { host }, schema: { params: bucketParams } }, async (request) => {
     injectedFailure();
     if (takeFault(faults, 'failComplete')) {
       faults.counters.completeFailed += 1;
       throw new ApiError(faults.failCompleteStatus, 'Completion failed (injected fault)', ['INJECTED_FAULT']);
     }
-    const { bucketId } = request.params as { bucketId: string };
     const body = requireBody(request.body);
-    const t = transferOfBucket(ctx, bucketId);
-    const file = fileOfKey(ctx, t, body.key);
+    const t = transferOfBucket(ctx, request.params.bucketId);
+    const { file } = fileOfKey(ctx, t, body.key);
     if (!file.upload_id || body.uploadId !== file.upload_id || body.key !== file.object_key) {
       throw new ApiError(400, 'Unknown multipart upload for this key', ['INVALID_UPLOAD_ID']);
     }
@@ -158,8 +158,8 @@ export function registerSigner(app: FastifyInstance, ctx: Context, host: RegExp)
 
   const reportWindow = new ReportWindow();
   for (const kind of ['debug-put-part-3', 'debug-complete-multipart-3']) {
-    app.post(`/signer/v2/:bucketId/${kind}`, { constraints: { host } }, async (request, reply) => {
-      const { bucketId } = request.params as { bucketId: string };
+    app.post(`/signer/v2/:bucketId/${kind}`, { constraints: { host }, schema: { params: bucketParams } }, async (request, reply) => {
+      const { bucketId } = request.params;
       const body = requireBody(request.body);
       // Reports describe an upload under way: none for a transfer that is done, deleted or unknown.
       const t = transferOfBucket(ctx, bucketId);

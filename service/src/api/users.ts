@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
 import { ApiError, requireCaller, type Context } from '../context';
 import type { TransferRow, UserRow } from '../db';
+import { params, query, type ServiceApp } from '../routes';
 import { purgeTransfer } from '../transferPurge';
 import { signToken } from '../jwt';
 import { randomId, sha256 } from '../secrets';
@@ -81,32 +80,33 @@ export function validInfo(v: unknown): Record<string, string> {
   return out;
 }
 
-export function registerUsers(app: FastifyInstance, ctx: Context, host: RegExp): void {
+export function registerUsers(app: ServiceApp, ctx: Context, host: RegExp): void {
   const { db } = ctx;
 
   function ownAccount(callerId: string, userId: string): void {
     if (callerId !== userId) throw new ApiError(403, 'You may only access your own account', ['FORBIDDEN']);
   }
+  const userParams = params('userId');
 
-  app.get('/api/user/users/:userId', { constraints: { host } }, async (request) => {
+  app.get('/api/user/users/:userId', { constraints: { host }, schema: { params: userParams } }, async (request) => {
     const caller = requireCaller(ctx, request);
-    const { userId } = request.params as { userId: string };
+    const { userId } = request.params;
     ownAccount(caller.user.id, userId);
     return renderUser(caller.user);
   });
 
-  app.put('/api/user/users/:userId', { constraints: { host } }, async (request) => {
+  app.put('/api/user/users/:userId', { constraints: { host }, schema: { params: userParams } }, async (request) => {
     const caller = requireCaller(ctx, request);
-    const { userId } = request.params as { userId: string };
+    const { userId } = request.params;
     ownAccount(caller.user.id, userId);
     const info = validInfo(requireBody(request.body));
     db.prepare('UPDATE users SET info = ? WHERE id = ?').run(JSON.stringify(info), userId);
     return renderUser({ ...caller.user, info: JSON.stringify(info) });
   });
 
-  app.delete('/api/user/users/:userId', { constraints: { host } }, async (request) => {
+  app.delete('/api/user/users/:userId', { constraints: { host }, schema: { params: userParams } }, async (request) => {
     const caller = requireCaller(ctx, request);
-    const { userId } = request.params as { userId: string };
+    const { userId } = request.params;
     ownAccount(caller.user.id, userId);
     const owned = db.prepare('SELECT id, bucket_path FROM transfers WHERE owner_id = ?').all(userId) as Pick<TransferRow, 'id' | 'bucket_path'>[];
     db.transaction(() => {
@@ -122,9 +122,9 @@ export function registerUsers(app: FastifyInstance, ctx: Context, host: RegExp):
     return { deleted: true };
   });
 
-  app.get('/api/user/teams/:managerId/members/:userId', { constraints: { host } }, async (request) => {
+  app.get('/api/user/teams/:managerId/members/:userId', { constraints: { host }, schema: { params: params('managerId', 'userId') } }, async (request) => {
     const caller = requireCaller(ctx, request);
-    const { managerId, userId } = request.params as { managerId: string; userId: string };
+    const { managerId, userId } = request.params;
     const member = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
     const isSelf = caller.user.id === userId && caller.user.manager_id === managerId;
     const isManager = caller.user.id === managerId && member?.manager_id === managerId;
@@ -147,7 +147,7 @@ export function registerUsers(app: FastifyInstance, ctx: Context, host: RegExp):
     return { token };
   });
 
-  app.get('/api/auth/auth/session-cookie', { constraints: { host } }, async (request, reply) => {
+  app.get('/api/auth/auth/session-cookie', { constraints: { host }, schema: { querystring: query('expiresInMinutes') } }, async (request, reply) => {
     const idToken = request.headers['x-id-token'];
     const now = Math.floor(Date.now() / 1000);
     const row =
@@ -161,7 +161,7 @@ export function registerUsers(app: FastifyInstance, ctx: Context, host: RegExp):
       reply.code(404);
       return { error: 'Unknown or expired identity token', codes: ['ID_TOKEN_NOT_FOUND'] };
     }
-    const { expiresInMinutes } = request.query as { expiresInMinutes?: string };
+    const { expiresInMinutes } = request.query;
     let minutes: number;
     try {
       minutes = intParam(expiresInMinutes, 'expiresInMinutes', 1, MAX_SESSION_MINUTES);

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { issueSessionToken } from '../api/users';
 import { ApiError, getTransfer, newFaults, type Context } from '../context';
 import type { UserRow } from '../db';
@@ -11,6 +9,7 @@ import { instant, intParam, isEmail, optString, requireBody } from '../validate'
 import { attemptsOf } from '../attempts';
 import { archiveReads } from '../api/downloads';
 import { hashingStats } from '../secrets';
+import { params, query, type ServiceApp } from '../routes';
 
 /** A stored report as a value; one stored before reports were kept whole-valued may be cut JSON text. */
 function readStored(text: string): unknown {
@@ -28,9 +27,10 @@ function userByEmail(ctx: Context, email: unknown): UserRow {
 }
 
 /** Test control interface: fault injection and direct access to state. Registered only when enabled. */
-export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp): void {
+export function registerControl(app: ServiceApp, ctx: Context, host: RegExp): void {
   const { faults, db, settings } = ctx;
   const opts = { constraints: { host } };
+  const idParams = params('id');
 
   app.get('/state', opts, async () => ({
     faults: { ...faults, missingParts: Object.fromEntries(faults.missingParts) },
@@ -115,8 +115,8 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
   });
 
   /** Unfinished multipart uploads in the bucket, optionally under a key prefix. */
-  app.get('/multipart-uploads', opts, async (request) => {
-    const { prefix } = request.query as { prefix?: string };
+  app.get('/multipart-uploads', { ...opts, schema: { querystring: query('prefix') } }, async (request) => {
+    const { prefix } = request.query;
     const uploads = await ctx.store.listMultipartUploads();
     return uploads.filter((u) => !prefix || u.key.startsWith(prefix));
   });
@@ -193,8 +193,8 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     return { id: user.id, email: user.email, managerId: user.manager_id };
   });
 
-  app.get('/transfers/:id', opts, async (request) => {
-    const { id } = request.params as { id: string };
+  app.get('/transfers/:id', { ...opts, schema: { params: idParams } }, async (request) => {
+    const { id } = request.params;
     const t = getTransfer(ctx, id);
     if (!t) throw new ApiError(404, 'Transfer not found', ['NOT_FOUND']);
     const events = db.prepare('SELECT file_id, user_email, ip, date FROM download_events WHERE transfer_id = ? ORDER BY seq').all(id);
@@ -224,8 +224,8 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
     return { ok: true };
   });
 
-  app.post('/transfers/:id/end', opts, async (request) => {
-    const { id } = request.params as { id: string };
+  app.post('/transfers/:id/end', { ...opts, schema: { params: idParams } }, async (request) => {
+    const { id } = request.params;
     const to = instant(requireBody(request.body).to, 'to');
     if (db.prepare('UPDATE transfers SET validity_to = ? WHERE id = ?').run(new Date(to).toISOString(), id).changes === 0) {
       throw new ApiError(404, 'Transfer not found', ['NOT_FOUND']);
@@ -234,29 +234,29 @@ export function registerControl(app: FastifyInstance, ctx: Context, host: RegExp
   });
 
   // Ends a transfer's availability now, as the passing of its expiry would.
-  app.post('/transfers/:id/expire', opts, async (request) => {
-    const { id } = request.params as { id: string };
+  app.post('/transfers/:id/expire', { ...opts, schema: { params: idParams } }, async (request) => {
+    const { id } = request.params;
     const changed = db.prepare('UPDATE transfers SET validity_to = ? WHERE id = ?').run(new Date(Date.now() - 1000).toISOString(), id).changes;
     if (!changed) throw new ApiError(404, 'Transfer not found', ['NOT_FOUND']);
     return { id };
   });
 
-  app.get('/debug-reports', opts, async (request) => {
-    const { bucketId } = request.query as { bucketId?: string };
+  app.get('/debug-reports', { ...opts, schema: { querystring: query('bucketId') } }, async (request) => {
+    const { bucketId } = request.query;
     const rows = (bucketId
       ? db.prepare('SELECT * FROM debug_reports WHERE bucket_id = ? ORDER BY seq').all(bucketId)
       : db.prepare('SELECT * FROM debug_reports ORDER BY seq').all()) as { kind: string; bucket_id: string; body: string; date: string }[];
     return rows.map((r) => ({ kind: r.kind, bucketId: r.bucket_id, date: r.date, body: readStored(r.body) }));
   });
 
-  app.get('/push-tokens', opts, async (request) => {
-    const { email } = request.query as { email?: string };
+  app.get('/push-tokens', { ...opts, schema: { querystring: query('email') } }, async (request) => {
+    const { email } = request.query;
     const user = userByEmail(ctx, email);
     return (db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(user.id) as { token: string }[]).map((r) => r.token);
   });
 
-  app.get('/outbox', opts, async (request) => {
-    const { to } = request.query as { to?: string };
+  app.get('/outbox', { ...opts, schema: { querystring: query('to') } }, async (request) => {
+    const { to } = request.query;
     return outboxMessages(ctx, to || undefined);
   });
 

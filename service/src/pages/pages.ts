@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
 import type { UserRow } from '../db';
@@ -14,6 +14,7 @@ import { pathLanguage, textsOf, type PageLanguage } from './pageTexts';
 import { hashPasswordAsync, randomId } from '../secrets';
 import { attemptsOf, type AttemptKind } from '../attempts';
 import { issueSessionToken } from '../api/users';
+import { params, query, type ServiceApp } from '../routes';
 import { originOf, serviceHost } from '../settings';
 import { badName, isEmail } from '../validate';
 
@@ -254,23 +255,24 @@ function form(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth: RegExp; www: RegExp; help: RegExp }): void {
+export function registerPages(app: ServiceApp, ctx: Context, hosts: { auth: RegExp; www: RegExp; help: RegExp }): void {
   const { db } = ctx;
+  const langParams = params('lang');
 
   app.get('/', { constraints: { host: hosts.auth } }, async (_request, reply) => reply.redirect('/en'));
   app.get('/', { constraints: { host: hosts.help } }, async (_request, reply) => reply.redirect('/en'));
 
-  app.get('/:lang', { constraints: { host: hosts.auth } }, async (request, reply) => {
-    const { lang } = request.params as { lang: string };
+  app.get('/:lang', { constraints: { host: hosts.auth }, schema: { params: langParams, querystring: query('callbackUrl') } }, async (request, reply) => {
+    const { lang } = request.params;
     if (!LANG.test(lang)) return notFound(ctx, reply);
     const shown = pathLanguage(lang);
-    const callback = allowedCallback(ctx, (request.query as Record<string, unknown>).callbackUrl);
+    const callback = allowedCallback(ctx, request.query.callbackUrl);
     if (!callback) return refusedCallback(ctx, reply, shown);
     return sendPage(ctx, reply, shown, textsOf(shown).login.title, loginForm(lang, callback));
   });
 
-  app.post('/:lang', { constraints: { host: hosts.auth } }, async (request, reply) => {
-    const { lang } = request.params as { lang: string };
+  app.post('/:lang', { constraints: { host: hosts.auth }, schema: { params: langParams } }, async (request, reply) => {
+    const { lang } = request.params;
     if (!LANG.test(lang)) return notFound(ctx, reply);
     const shown = pathLanguage(lang);
     const refused = refusedPost(ctx, request, reply, shown, 'auth');
@@ -299,11 +301,11 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     return reply.redirect(callbackRedirect(ctx, callback, user), 302);
   });
 
-  app.get('/:lang/register', { constraints: { host: hosts.auth } }, async (request, reply) => {
-    const { lang } = request.params as { lang: string };
+  app.get('/:lang/register', { constraints: { host: hosts.auth }, schema: { params: langParams, querystring: query('callbackUrl', 'accountType', 'source') } }, async (request, reply) => {
+    const { lang } = request.params;
     if (!LANG.test(lang)) return notFound(ctx, reply);
     const shown = pathLanguage(lang);
-    const q = request.query as Record<string, string | undefined>;
+    const q = request.query;
     const callback = allowedCallback(ctx, q.callbackUrl);
     if (!callback) return refusedCallback(ctx, reply, shown);
     return sendPage(
@@ -315,8 +317,8 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     );
   });
 
-  app.post('/:lang/register', { constraints: { host: hosts.auth } }, async (request, reply) => {
-    const { lang } = request.params as { lang: string };
+  app.post('/:lang/register', { constraints: { host: hosts.auth }, schema: { params: langParams } }, async (request, reply) => {
+    const { lang } = request.params;
     if (!LANG.test(lang)) return notFound(ctx, reply);
     const shown = pathLanguage(lang);
     const r = textsOf(shown).register;
@@ -364,11 +366,11 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     return reply.redirect(callbackRedirect(ctx, callback, user), 302);
   });
 
-  app.get('/:lang/confirm-email', { constraints: { host: hosts.auth } }, async (request, reply) => {
-    const { lang } = request.params as { lang: string };
+  app.get('/:lang/confirm-email', { constraints: { host: hosts.auth }, schema: { params: langParams, querystring: query('token') } }, async (request, reply) => {
+    const { lang } = request.params;
     const shown = LANG.test(lang) ? pathLanguage(lang) : 'en';
     const c = textsOf(shown).confirmEmail;
-    const user = confirmAddress(ctx, (request.query as Record<string, unknown>).token);
+    const user = confirmAddress(ctx, request.query.token);
     if (!user) {
       return sendPage(ctx, reply, shown, c.invalidTitle, `<h1>${esc(c.invalidTitle)}</h1><p class="error" id="error">${esc(c.invalidText)}</p>`, 400);
     }
@@ -382,13 +384,13 @@ export function registerPages(app: FastifyInstance, ctx: Context, hosts: { auth:
     );
   });
 
-  app.get('/outbox', { constraints: { host: hosts.www } }, async (request, reply) => {
+  app.get('/outbox', { constraints: { host: hosts.www }, schema: { querystring: query('to') } }, async (request, reply) => {
     // This machine only (the outbox holds confirmation links); never framed, never read across origins.
     for (const name of ['Access-Control-Allow-Origin', 'Access-Control-Expose-Headers', 'Vary']) reply.removeHeader(name);
     if (!isLoopback(peerAddress(request))) {
       return notFound(ctx, reply, 'en', { frameable: false });
     }
-    const { to } = request.query as { to?: string };
+    const { to } = request.query;
     const items = outboxMessages(ctx, to || undefined)
       .map(
         (m) => `<article class="message" data-to="${esc(m.to)}" data-kind="${esc(m.kind)}">
@@ -411,22 +413,22 @@ ${items || '<p id="outbox-empty">No messages yet.</p>'}`,
     );
   });
 
-  app.get('/:lang/authenticated', { constraints: { host: hosts.auth } }, async (request, reply) => {
-    const { lang } = request.params as { lang: string };
+  app.get('/:lang/authenticated', { constraints: { host: hosts.auth }, schema: { params: langParams } }, async (request, reply) => {
+    const { lang } = request.params;
     const shown = LANG.test(lang) ? pathLanguage(lang) : 'en';
     const { title, text } = textsOf(shown).signedIn;
     return sendPage(ctx, reply, shown, title, `<h1 id="signed-in">${esc(title)}</h1><p class="muted">${esc(text)}</p>`);
   });
 
-  app.get('/:lang/contact', { constraints: { host: hosts.www } }, async (request, reply) => {
-    const { lang } = request.params as { lang: string };
+  app.get('/:lang/contact', { constraints: { host: hosts.www }, schema: { params: langParams } }, async (request, reply) => {
+    const { lang } = request.params;
     if (!LANG.test(lang)) return notFound(ctx, reply);
     const shown = pathLanguage(lang);
     return sendPage(ctx, reply, shown, textsOf(shown).contact.title, contactForm(lang));
   });
 
-  app.post('/:lang/contact', { constraints: { host: hosts.www } }, async (request, reply) => {
-    const { lang } = request.params as { lang: string };
+  app.post('/:lang/contact', { constraints: { host: hosts.www }, schema: { params: langParams } }, async (request, reply) => {
+    const { lang } = request.params;
     const shown = LANG.test(lang) ? pathLanguage(lang) : 'en';
     const c = textsOf(shown).contact;
     const refused = refusedPost(ctx, request, reply, shown, 'www');
@@ -446,8 +448,8 @@ ${items || '<p id="outbox-empty">No messages yet.</p>'}`,
     return sendPage(ctx, reply, shown, c.thanksTitle, `<h1 id="sent">${esc(c.thanksTitle)}</h1><p>${esc(c.thanksText)}</p>`);
   });
 
-  app.get('/:lang', { constraints: { host: hosts.help } }, async (request, reply) => {
-    const { lang } = request.params as { lang: string };
+  app.get('/:lang', { constraints: { host: hosts.help }, schema: { params: langParams } }, async (request, reply) => {
+    const { lang } = request.params;
     if (!LANG.test(lang)) return notFound(ctx, reply);
     const shown = pathLanguage(lang);
     const h = textsOf(shown).help;
@@ -465,8 +467,8 @@ ${items || '<p id="outbox-empty">No messages yet.</p>'}`,
 
   // The app's typeface for the pages of every host that shows them.
   for (const host of [hosts.auth, hosts.www, hosts.help]) {
-    app.get('/_fonts/:name', { constraints: { host } }, async (request, reply) => {
-      const file = fontFile((request.params as { name: string }).name);
+    app.get('/_fonts/:name', { constraints: { host }, schema: { params: params('name') } }, async (request, reply) => {
+      const file = fontFile(request.params.name);
       if (!file) return notFound(ctx, reply);
       return reply
         .header('Content-Type', 'font/ttf')

@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { archiveAddress, fileAddress, passwordRefusal, recordDownload } from '../api/downloads';
 import { clientAddress, type Context } from '../context';
 import type { TransferRow } from '../db';
+import { params, type ServiceApp } from '../routes';
+import { isRecord } from '../validate';
 import { escapeHtml, sendPage } from './pages';
 import { acceptedLanguage, countText, dayText, fill, sizeText, textsOf, type PageLanguage, type PageTexts } from './pageTexts';
 import { PasswordTries } from './passwordTries';
@@ -140,14 +142,16 @@ function languageOf(request: FastifyRequest): PageLanguage {
  * without the app sees the transfer and downloads it, through the same download
  * addresses and checks as the app's downloads, each download counted.
  */
-export function registerRecipientPage(app: FastifyInstance, ctx: Context, host: RegExp, tries = new PasswordTries()): void {
+export function registerRecipientPage(app: ServiceApp, ctx: Context, host: RegExp, tries = new PasswordTries()): void {
   const page = (reply: FastifyReply, lang: PageLanguage, title: string, body: string, status = 200) => {
     reply.header('Vary', 'Accept-Language');
     return sendPage(ctx, reply, lang, title, body, status, { brand: true });
   };
 
-  app.get('/dl/:link', { constraints: { host } }, async (request, reply) => {
-    const { link } = request.params as { link: string };
+  const linkParams = params('link');
+
+  app.get('/dl/:link', { constraints: { host }, schema: { params: linkParams } }, async (request, reply) => {
+    const { link } = request.params;
     const lang = languageOf(request);
     const state = linkState(ctx, link);
     if (state.kind !== 'open') return closedPage(ctx, reply.header('Vary', 'Accept-Language'), lang, state.kind);
@@ -157,8 +161,8 @@ export function registerRecipientPage(app: FastifyInstance, ctx: Context, host: 
     return page(reply, lang, title, openBody(ctx, t, lang, link));
   });
 
-  app.post('/dl/:link', { constraints: { host } }, async (request, reply) => {
-    const { link } = request.params as { link: string };
+  app.post('/dl/:link', { constraints: { host }, schema: { params: linkParams } }, async (request, reply) => {
+    const { link } = request.params;
     const lang = languageOf(request);
     const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (type !== 'application/x-www-form-urlencoded' || request.headers.origin !== originOf(ctx.settings, 'www')) {
@@ -173,8 +177,8 @@ export function registerRecipientPage(app: FastifyInstance, ctx: Context, host: 
     const title = t.name || r.untitled;
     const address = clientAddress(request);
     if (tries.blocked(address, t.id)) return page(reply, lang, title, lockedBody(t, lang, link, r.tooManyTries), 429);
-    const body = request.body as Record<string, unknown> | undefined;
-    const password = typeof body?.password === 'string' ? body.password : '';
+    const body = request.body;
+    const password = isRecord(body) && typeof body.password === 'string' ? body.password : '';
     const refusal = await passwordRefusal(ctx, t, password, address);
     if (refusal?.status === 429) {
       // The check's own limit (per transfer and address, shared with the app) holds too.
@@ -193,8 +197,7 @@ export function registerRecipientPage(app: FastifyInstance, ctx: Context, host: 
   });
 
   /** The download addresses of the page: checked like the page, counted, then sent on to the app's own addresses. */
-  const download = async (request: FastifyRequest, reply: FastifyReply, fileId: string | null) => {
-    const { link } = request.params as { link: string };
+  const download = async (request: FastifyRequest, reply: FastifyReply, link: string, fileId: string | null) => {
     const lang = languageOf(request);
     const state = linkState(ctx, link);
     if (state.kind !== 'open') return closedPage(ctx, reply, lang, state.kind);
@@ -213,8 +216,10 @@ export function registerRecipientPage(app: FastifyInstance, ctx: Context, host: 
     return reply.redirect(address, 302);
   };
 
-  app.get('/dl/:link/archive', { constraints: { host } }, async (request, reply) => download(request, reply, null));
-  app.get('/dl/:link/files/:fileId', { constraints: { host } }, async (request, reply) =>
-    download(request, reply, (request.params as { fileId: string }).fileId),
+  app.get('/dl/:link/archive', { constraints: { host }, schema: { params: linkParams } }, async (request, reply) =>
+    download(request, reply, request.params.link, null),
+  );
+  app.get('/dl/:link/files/:fileId', { constraints: { host }, schema: { params: params('link', 'fileId') } }, async (request, reply) =>
+    download(request, reply, request.params.link, request.params.fileId),
   );
 }

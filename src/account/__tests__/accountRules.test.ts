@@ -1,11 +1,14 @@
 import { changeLanguage, t } from '@/i18n';
 
 import { isDeletionConfirmed, runAccountDeletion, SIGN_OUT_AFTER_DELETION_MS, type AccountDeletionDeps } from '../accountDeletion';
-import { COUNTRIES, countriesIn, countryName, searchCountries } from '../countries';
+import { countriesIn, countryName, searchCountries } from '../countries';
 import type { AccountProfile } from '../profile';
 import { shortEmail, profileName } from '../profileDisplay';
 import { buildProfileBody, initialProfileFields, runProfileUpdate, type ProfileUpdateDeps } from '../profileUpdate';
 import { nextStagingLanguage, stagingLanguageFlag } from '../stagingLanguage';
+
+/** Every country by its English name (so "Åland Islands" comes after "Zimbabwe"). */
+const COUNTRIES = countriesIn('en');
 
 const chars = (n: number) => `${'a'.repeat(n - 12)}@example.com`;
 

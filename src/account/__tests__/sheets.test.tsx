@@ -10,7 +10,6 @@ import { LogoutActionSheet } from '../LogoutActionSheet';
 import { MobileDataActionSheet } from '../MobileDataActionSheet';
 import { PreferencesActionSheet } from '../PreferencesActionSheet';
 import type { AccountProfile } from '../profile';
-import { accountSheets } from '../sheets';
 import { UpdateProfileActionSheet } from '../UpdateProfileActionSheet';
 
 jest.mock('react-native-actions-sheet', () => jest.requireActual('./support/sheetLibrary'));
@@ -54,17 +53,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.restoreAllMocks());
-
-test('every account sheet is registered under its id', () => {
-  expect(accountSheets).toEqual({
-    'profile-sheet': UpdateProfileActionSheet,
-    'country-sheet': CountryPickerActionSheet,
-    'mobile-data-sheet': MobileDataActionSheet,
-    'preferences-sheet': PreferencesActionSheet,
-    'logout-sheet': LogoutActionSheet,
-    'delete-account-sheet': DeleteAccountActionSheet,
-  });
-});
 
 test.each([
   ['profile-sheet without a payload', () => <UpdateProfileActionSheet sheetId="profile-sheet" />],

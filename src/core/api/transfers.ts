@@ -6,7 +6,7 @@ import type { CountResult, CreateTransferRequest, CreateTransferResponse, Search
 const TRANSFERS = '/api/transfer/v2/transfers';
 
 /** The request's fields in the order the service documents them. */
-const CREATE_FIELDS: readonly (keyof CreateTransferRequest)[] = [
+const CREATE_FIELDS = [
   'name',
   'owner',
   'sender',
@@ -28,7 +28,10 @@ const CREATE_FIELDS: readonly (keyof CreateTransferRequest)[] = [
   'forceEmailWhenDownloadS2',
   'timezone',
   'customFields',
-];
+] as const satisfies readonly (keyof CreateTransferRequest)[];
+// A field the request type gains and this list lacks would never be sent.
+const everyFieldIsSent: [Exclude<keyof CreateTransferRequest, (typeof CREATE_FIELDS)[number]>] extends [never] ? true : never = true;
+void everyFieldIsSent;
 
 /** The create-transfer body: fields in order, those without a value left out (never sent as null). */
 export function createTransferBody(request: CreateTransferRequest): Record<string, unknown> {

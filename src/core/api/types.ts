@@ -1,3 +1,5 @@
+import type { ClientKind } from '@/platform';
+
 import type { TransferStatus, TransferType } from './enums';
 
 // ---------------------------------------------------------------------------
@@ -144,7 +146,7 @@ export interface PartAttemptReport {
   /** Left out when signing itself failed. */
   uploadUrl?: string;
   fetchError: FetchErrorInfo;
-  browserInfos: 'mobile app';
+  browserInfos: ClientKind;
 }
 
 /** Sent when a worker has failed several tasks in a row. */
@@ -153,7 +155,7 @@ export interface WorkerReport {
   retryCount: number;
   bucketId: string;
   key: string;
-  browserInfos: 'mobile app';
+  browserInfos: ClientKind;
 }
 
 /** Sent when a multipart file could not be closed. */
@@ -163,7 +165,7 @@ export interface CompletionReport {
   uploadId: string;
   multiparts: MultipartPlan;
   source: 'MOBILE';
-  browserInfos: 'mobile app';
+  browserInfos: ClientKind;
   uploadEvents: string[];
 }
 

@@ -1,22 +1,26 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { logger } from '@/logger';
+import { plainFieldsToRead, unitsOfCombined } from './oldCopies';
+import {
+  assembleSaved,
+  generationAfter,
+  listedEntries,
+  pick,
+  planWrite,
+  plainCopyText,
+  SECRET_ENTRIES,
+  settleWrite,
+  splitState,
+  staleSecrets,
+  type NestedSecrets,
+  type StoreLayout,
+  type StoredSecret,
+  type Units,
+} from './storeLayout';
+import { storeStorage } from './storeStorage';
 import type { RestoreStatus, StoreStorages } from './types';
 import { isPlainObject } from './validate';
-
-/**
- * Secrets held inside plain fields, saved in the credential storage as units
- * of their own under the name `field` followed by "/" and the unit's name.
- */
-export interface NestedSecrets {
-  field: string;
-  /** The plain fields with the secrets taken out (without changing the store's values), and those secrets by unit. */
-  extract(plain: Record<string, unknown>): { plain: Record<string, unknown>; units: Record<string, unknown> };
-  /** The plain fields read back, with the units read back put into them. */
-  restore(plain: Record<string, unknown>, units: Record<string, unknown>): Record<string, unknown>;
-  /** The units held by a copy saved as one credential entry (`field`'s value in it). */
-  fromCombined?(value: unknown): Record<string, unknown>;
-}
 
 export interface PersistOptions<S> {
   /** Storage key of the store, in both storages. */
@@ -48,34 +52,10 @@ export interface PersistOptions<S> {
   accept(saved: Record<string, unknown>): Partial<S>;
 }
 
-/**
- * The plain copy's list of the secrets saved apart: unit name → the save
- * generation its credential entry was written in.
- */
-const SECRET_ENTRIES = 'secretEntries';
-
-function pick(state: object, fields: readonly string[]): Record<string, unknown> {
-  const picked: Record<string, unknown> = {};
-  for (const field of fields) {
-    const value = (state as Record<string, unknown>)[field];
-    if (value !== undefined) picked[field] = value;
-  }
-  return picked;
-}
-
 function parseObject(text: string): Record<string, unknown> {
   const parsed: unknown = JSON.parse(text);
   if (!isPlainObject(parsed)) throw new Error('saved copy is not a JSON object');
   return parsed;
-}
-
-/** Own enumerable entries only, and "__proto__" kept as a key like any other. */
-function entriesOf(value: unknown): [string, unknown][] {
-  return isPlainObject(value) ? Object.entries(value) : [];
-}
-
-function emptyMap(): Record<string, unknown> {
-  return Object.create(null) as Record<string, unknown>;
 }
 
 const clock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -103,18 +83,19 @@ function measureSave(name: string, start: number): void {
  * and changes of deferred fields wait a moment for the next ones.
  */
 export function persistStore<S extends object>(store: StoreApi<S>, options: PersistOptions<S>): RestoreStatus {
-  const { key, storages, plainFields, secretFields, nestedSecrets } = options;
+  const { key, plainFields, secretFields, nestedSecrets } = options;
   const secretMaps = options.secretMaps ?? [];
+  const layout: StoreLayout = { plainFields, secretFields, secretMaps, nestedSecrets };
+  const storage = storeStorage(key, options.storages);
   const deferred = new Set<string>(options.deferredFields ?? []);
   const deferMs = options.deferMs ?? 250;
   const maxDeferMs = options.maxDeferMs ?? 1000;
   const watched = [...plainFields, ...secretFields, ...secretMaps];
-  const entryName = (generation: number, unit: string) => `${key}/${generation}/${unit}`;
 
   // What storage holds as far as this store knows; undefined when unknown.
   let storedPlain: string | null | undefined;
-  /** The secrets storage holds: unit → its text and the generation of its entry. */
-  let storedSecrets = new Map<string, { text: string; generation: number }>();
+  /** The secrets storage holds, by unit. */
+  let storedSecrets = new Map<string, StoredSecret>();
   let generation = 1;
   /** A copy saved as one credential entry under the store's key, to remove once saved anew. */
   let combinedEntry = false;
@@ -129,91 +110,46 @@ export function persistStore<S extends object>(store: StoreApi<S>, options: Pers
     return queue;
   }
 
-  /** Every secret of the state by unit name, as the text to store, and the plain fields without them. */
-  function split(state: S): { plain: Record<string, unknown>; units: Map<string, string> } {
-    const units = new Map<string, string>();
-    for (const field of secretFields) {
-      const value = (state as Record<string, unknown>)[field];
-      if (value !== undefined) units.set(field, JSON.stringify(value));
-    }
-    for (const field of secretMaps) {
-      for (const [entry, value] of entriesOf((state as Record<string, unknown>)[field])) {
-        if (value !== undefined) units.set(`${field}/${encodeURIComponent(entry)}`, JSON.stringify(value));
-      }
-    }
-    let plain = pick(state, plainFields);
-    if (nestedSecrets) {
-      const extracted = nestedSecrets.extract(plain);
-      plain = extracted.plain;
-      for (const [unit, value] of Object.entries(extracted.units)) {
-        if (value !== undefined) units.set(`${nestedSecrets.field}/${unit}`, JSON.stringify(value));
-      }
-    }
-    return { plain, units };
-  }
-
   async function write(state: S): Promise<void> {
     const started = clock();
-    const { plain, units } = split(state);
-    const saveGeneration = generation;
-    const listed: Record<string, number> = {};
-    const fresh: [string, string][] = [];
-    for (const [unit, text] of units) {
-      const stored = storedSecrets.get(unit);
-      if (stored && stored.text === text) listed[unit] = stored.generation;
-      else fresh.push([unit, text]);
-    }
-    if (fresh.length > 0) generation += 1;
+    const { plain, units } = splitState(layout, state);
+    const plan = planWrite(units, storedSecrets, generation);
+    if (plan.fresh.length > 0) generation += 1;
 
     // Secrets first, under names no saved copy uses yet.
-    const written = await Promise.allSettled(
-      fresh.map(([unit, text]) => storages.credentials.setItem(entryName(saveGeneration, unit), text)),
+    const written = await Promise.allSettled(plan.fresh.map(([unit, text]) => storage.writeSecret(plan.generation, unit, text)));
+    const failed = written.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+    if (failed) logger.error(`Store "${key}": could not save its credentials`, failed.reason);
+    const { listed, next } = settleWrite(
+      plan,
+      written.map((outcome) => outcome.status === 'fulfilled'),
+      storedSecrets,
+      units,
     );
-    const next = new Map<string, { text: string; generation: number }>();
-    for (const [unit, generationOf] of Object.entries(listed)) {
-      next.set(unit, { text: units.get(unit) as string, generation: generationOf });
-    }
-    let failed: unknown;
-    fresh.forEach(([unit, text], index) => {
-      const outcome = written[index];
-      if (outcome.status === 'fulfilled') {
-        listed[unit] = saveGeneration;
-        next.set(unit, { text, generation: saveGeneration });
-        return;
-      }
-      failed = outcome.reason;
-      // The secret saved before, if any, stays the one on record.
-      const stored = storedSecrets.get(unit);
-      if (stored) {
-        listed[unit] = stored.generation;
-        next.set(unit, stored);
-      }
-    });
-    if (failed !== undefined) logger.error(`Store "${key}": could not save its credentials`, failed);
 
-    const plainText = JSON.stringify(Object.keys(listed).length > 0 ? { ...plain, [SECRET_ENTRIES]: listed } : plain);
+    const plainText = plainCopyText(plain, listed);
     if (plainText !== storedPlain) {
       storedPlain = undefined;
       try {
-        await storages.keyValue.setItem(key, plainText);
+        await storage.writePlain(plainText);
         storedPlain = plainText;
       } catch (error) {
         // The copy on record still lists the secrets it was saved with: keep
         // them all, and let the next save write its new ones under the same
         // names again rather than beside these.
         logger.error(`Store "${key}": could not save its data`, error);
-        generation = saveGeneration;
+        generation = plan.generation;
         measureSave(`store save ${key}`, started);
         return;
       }
     }
 
     // The plain copy no longer lists what was replaced or removed: now it can go.
-    const stale = [...storedSecrets].filter(([unit, stored]) => next.get(unit)?.generation !== stored.generation);
+    const stale = staleSecrets(storedSecrets, next);
     storedSecrets = next;
-    const removals = stale.map(([unit, stored]) => storages.credentials.removeItem(entryName(stored.generation, unit)));
+    const removals = stale.map(([unit, held]) => storage.removeSecret(held.generation, unit));
     if (combinedEntry) {
-      removals.push(storages.credentials.removeItem(key).then(() => void (combinedEntry = false)));
+      removals.push(storage.removeCombined().then(() => void (combinedEntry = false)));
     }
     for (const outcome of await Promise.allSettled(removals)) {
       if (outcome.status === 'rejected') logger.error(`Store "${key}": could not remove an old credential`, outcome.reason);
@@ -258,10 +194,7 @@ export function persistStore<S extends object>(store: StoreApi<S>, options: Pers
     let plainText: string | null;
     let combinedText: string | null;
     try {
-      [plainText, combinedText] = await Promise.all([
-        storages.keyValue.getItem(key),
-        storages.credentials.getItem(key),
-      ]);
+      [plainText, combinedText] = await Promise.all([storage.readPlain(), storage.readCombined()]);
     } catch (error) {
       logger.error(`Store "${key}": could not read its saved copy`, error);
       return;
@@ -273,18 +206,18 @@ export function persistStore<S extends object>(store: StoreApi<S>, options: Pers
     try {
       const copy = plainText == null ? {} : parseObject(plainText);
       const listed = copy[SECRET_ENTRIES];
-      const units = isPlainObject(listed)
+      const listsItsSecrets = isPlainObject(listed);
+      const units = listsItsSecrets
         ? await readUnits(listed)
         : combinedText == null
           ? new Map<string, string>()
-          : unitsOfCombined(parseObject(combinedText));
-      // A copy saved before a map moved to the secrets still holds it in the clear: read it too.
-      saved = assemble(pick(copy, isPlainObject(listed) ? plainFields : [...plainFields, ...secretMaps]), units);
-      if (isPlainObject(listed)) {
+          : unitsOfCombined(layout, parseObject(combinedText));
+      saved = assembleSaved(layout, pick(copy, plainFieldsToRead(layout, listsItsSecrets)), units);
+      if (listsItsSecrets) {
         storedPlain = plainText;
         for (const [unit, text] of units) storedSecrets.set(unit, { text, generation: listed[unit] as number });
       }
-      generation = Math.max(generation, ...Object.values(isPlainObject(listed) ? listed : {}).map((g) => Number(g) + 1).filter(Number.isFinite));
+      generation = generationAfter(listsItsSecrets ? listed : {}, generation);
     } catch (error) {
       logger.error(`Store "${key}": its saved copy cannot be read, keeping the current values`, error);
       return;
@@ -294,60 +227,15 @@ export function persistStore<S extends object>(store: StoreApi<S>, options: Pers
   }
 
   /** The secrets a plain copy lists, each read from its own entry; an entry that is gone is left out. */
-  async function readUnits(listed: Record<string, unknown>): Promise<Map<string, string>> {
-    const names = Object.entries(listed).filter((entry): entry is [string, number] => Number.isInteger(entry[1]));
-    const texts = await Promise.all(names.map(([unit, g]) => storages.credentials.getItem(entryName(g, unit))));
-    const units = new Map<string, string>();
+  async function readUnits(listed: Record<string, unknown>): Promise<Units> {
+    const names = listedEntries(listed);
+    const texts = await Promise.all(names.map(([unit, g]) => storage.readSecret(g, unit)));
+    const units: Units = new Map();
     names.forEach(([unit], index) => {
       const text = texts[index];
       if (text !== null) units.set(unit, text);
     });
     return units;
-  }
-
-  /** The units of a copy saved as one credential entry holding all of the store's secrets. */
-  function unitsOfCombined(combined: Record<string, unknown>): Map<string, string> {
-    const units = new Map<string, string>();
-    for (const field of secretFields) {
-      if (combined[field] !== undefined) units.set(field, JSON.stringify(combined[field]));
-    }
-    for (const field of secretMaps) {
-      for (const [entry, value] of entriesOf(combined[field])) units.set(`${field}/${encodeURIComponent(entry)}`, JSON.stringify(value));
-    }
-    if (nestedSecrets?.fromCombined) {
-      for (const [unit, value] of Object.entries(nestedSecrets.fromCombined(combined[nestedSecrets.field]))) {
-        units.set(`${nestedSecrets.field}/${unit}`, JSON.stringify(value));
-      }
-    }
-    return units;
-  }
-
-  /** The saved fields: the plain ones with every secret read back put in its place. */
-  function assemble(plain: Record<string, unknown>, units: Map<string, string>): Record<string, unknown> {
-    const fields: Record<string, unknown> = { ...plain };
-    const nested = emptyMap();
-    const maps = new Map<string, Record<string, unknown>>();
-    for (const [unit, text] of units) {
-      const value: unknown = JSON.parse(text);
-      const slash = unit.indexOf('/');
-      if (slash < 0) {
-        if ((secretFields as readonly string[]).includes(unit)) fields[unit] = value;
-        continue;
-      }
-      const field = unit.slice(0, slash);
-      const rest = unit.slice(slash + 1);
-      if (nestedSecrets && field === nestedSecrets.field) nested[rest] = value;
-      else if ((secretMaps as readonly string[]).includes(field)) {
-        const map = maps.get(field) ?? emptyMap();
-        map[decodeURIComponent(rest)] = value;
-        maps.set(field, map);
-      }
-    }
-    for (const field of secretMaps) {
-      const inPlain = fields[field];
-      fields[field] = { ...(isPlainObject(inPlain) ? inPlain : {}), ...(maps.get(field) ?? {}) };
-    }
-    return nestedSecrets ? { ...nestedSecrets.restore(fields, nested) } : fields;
   }
 
   let restored = false;

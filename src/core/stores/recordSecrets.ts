@@ -1,4 +1,4 @@
-import type { NestedSecrets } from './persistence';
+import type { NestedSecrets } from './storeLayout';
 import { isPlainObject, isString } from './validate';
 
 /**

@@ -1,5 +1,5 @@
 import { confirmDelete, type DeleteDeps } from '../DeleteActionSheet';
-import { planTransferLookup } from '../findTransfer';
+import { findCachedTransfer } from '../findTransfer';
 import { fetchPreviews, type PreviewDeps } from '../previews';
 import { roleParam, textParam } from '../routes';
 import { record } from './fixtures';
@@ -22,17 +22,16 @@ describe('route parameters from outside', () => {
   });
 });
 
-describe('finding the managed transfer', () => {
+describe('the cached record the manage screen shows first', () => {
   const sent = [record({ id: 's1' })];
   const received = [record({ id: 'r1' })];
   test.each([
-    ['no id', '', 'sent', 'tok', { kind: 'none' }],
-    ['cached in its role', 's1', 'sent', 'tok', { kind: 'found', transfer: sent[0] }],
-    ['cached in the other role only: asked for', 's1', 'received', 'tok', { kind: 'fetch', token: 'tok' }],
-    ['not cached, no token: nothing to show', 'x', 'received', undefined, { kind: 'found', transfer: undefined }],
-    ['not cached: asked for', 'x', 'sent', 'tok', { kind: 'fetch', token: 'tok' }],
-  ] as const)('%s', (_, id, role, token, plan) => {
-    expect(planTransferLookup(id, role, { sent, received }, token)).toEqual(plan);
+    ['no id', '', 'sent', undefined],
+    ['cached in its role', 's1', 'sent', sent[0]],
+    ['cached in the other role only', 's1', 'received', undefined],
+    ['not cached', 'x', 'sent', undefined],
+  ] as const)('%s', (_, id, role, shown) => {
+    expect(findCachedTransfer(id, role, { sent, received })).toBe(shown);
   });
 });
 

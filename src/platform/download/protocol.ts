@@ -16,6 +16,13 @@ export interface ResumePolicy {
   giveUpAfterMs: number;
 }
 
+/**
+ * The policy of every download, on both platforms: a first pause of a second,
+ * doubling up to 30 s, giving up after ten minutes without a byte. Tests
+ * shorten it in place.
+ */
+export const downloadResumePolicy: ResumePolicy = { firstPauseMs: 1000, maxPauseMs: 30_000, giveUpAfterMs: 10 * 60_000 };
+
 /** Why a download stopped before its end. */
 export type DownloadFailureReason =
   /** The network stayed away longer than the policy waits. */

@@ -11,6 +11,7 @@ import { DraftStore } from '../draftStore';
 import type { UploadDeps } from '../engine';
 import { TransferScreen } from '../TransferScreen';
 import type { PickedItem } from '../types';
+import { interruptCurrentUpload, stopSendingCurrentUpload, UploadActivityStore } from '../uploadActivity';
 import { UploadProgressStore } from '../uploadProgressStore';
 
 const response = { transferId: 'T1', bucketId: 'B1', bucketPath: 'prefix/', link: 'https://x/dl/T1', multiparts: {} };
@@ -166,6 +167,28 @@ describe('TransferScreen', () => {
     expect(signs).toEqual([]);
     expect(markDone).not.toHaveBeenCalled();
     expect(DraftStore.getState().transferInApi).toBeUndefined();
+  });
+
+  it.each([
+    ["the notification's Cancel is Stop sending: the transfer and the draft go", stopSendingCurrentUpload, 'stopped', undefined],
+    ['the daily limit cuts the run short: the draft stays for a resume', interruptCurrentUpload, 'interrupted', response],
+  ])('%s', async (_name, fromOutside, phase, transferAfter) => {
+    draftWith([fileA]);
+    const held = gate();
+    const { deps } = fakeDeps(() => held.promise);
+    showUploadScreen({ deps });
+    await act(async () => jest.advanceTimersByTime(3000));
+    await settle();
+    expect(UploadActivityStore.getState().activity).toEqual({ transferId: 'T1', fileCount: 1, phase: 'running' });
+
+    await act(async () => {
+      await fromOutside();
+    });
+    held.fail(new Error('aborted'));
+    await settle();
+    expect(screen.getByTestId('tabs')).toBeTruthy();
+    expect(UploadActivityStore.getState().activity?.phase).toBe(phase);
+    expect(DraftStore.getState().transferInApi).toEqual(transferAfter);
   });
 
   it('a done call refused shows the error with "Try again", which finishes without sending a part again', async () => {

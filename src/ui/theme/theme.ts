@@ -76,5 +76,3 @@ function deepFreeze<T>(value: T): T {
 
 /** The one light look of the app; read-only. */
 export const theme = deepFreeze({ palette, typography, shadow, gradient, extension });
-
-export type Theme = typeof theme;

@@ -1,4 +1,2 @@
-export { showToast, showFailure, TOAST_DURATION_MS } from './showToast';
-export { ToastHost } from './ToastHost';
-export type { ToastTone } from './announcements';
+export { showToast, showFailure } from './showToast';
 export { copyWithFeedback, shareWithFeedback } from './linkActions';

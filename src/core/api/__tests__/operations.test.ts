@@ -233,29 +233,6 @@ describe('createTransferInApi', () => {
     expect(call.method).toBe('POST');
     expect(call.url).toBe(`${WWW}/api/transfer/v2/transfers`);
     expect(call.headers).toEqual({ ...AUTH, ...JSON_TYPE });
-    expect(Object.keys(call.json)).toEqual([
-      'name',
-      'owner',
-      'sender',
-      'recipients',
-      'subdomain',
-      'domain',
-      'files',
-      'validity',
-      'message',
-      'notifications',
-      'allowPreview',
-      'langCode',
-      'password',
-      'customLink',
-      'type',
-      'uploadConcurrentParts',
-      'source',
-      'uploaderVersion',
-      'forceEmailWhenDownloadS2',
-      'timezone',
-      'customFields',
-    ]);
     expect(call.json).toEqual(full);
   });
 

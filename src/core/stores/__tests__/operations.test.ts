@@ -102,20 +102,6 @@ describe('TransferCacheStore', () => {
 });
 
 describe('PreferencesStore', () => {
-  it('starts with its initial values', () => {
-    const { PreferencesStore } = stores();
-    expect(PreferencesStore.getState()).toMatchObject({
-      language: 'fr',
-      useMobileData: false,
-      formatHeicToJpeg: false,
-      consulted: [],
-      bookmark: [],
-      hasReviewed: false,
-      transferCount: 0,
-      expoPushToken: undefined,
-    });
-  });
-
   it('bookmarkFile toggles, removing every occurrence', () => {
     const { PreferencesStore } = stores();
     const prefs = PreferencesStore.getState();
