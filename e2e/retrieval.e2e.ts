@@ -288,7 +288,8 @@ describe('the action bar', () => {
     await app.service.control.cutDownloads(6 * MiB, 5);
     await downloadFromBar(slow.id);
     const line = page.getByTestId('download-sheet-line');
-    await page.waitForFunction(`/^1 file • [1-9][\\d.]* MB of /.test(document.querySelector('[data-testid="download-sheet-line"]')?.textContent ?? '')`, undefined, { polling: 100 });
+    // A function, not a string: the app host's script policy refuses eval, which a string predicate needs.
+    await page.waitForFunction(() => /^1 file • [1-9][\d.]* MB of /.test(document.querySelector('[data-testid="download-sheet-line"]')?.textContent ?? ''), undefined, { polling: 100 });
     await page.getByTestId('download-sheet-progress').waitFor();
     expect(await line.textContent()).toMatch(/of 2[45](\.\d+)? MB$/);
     await screenshot(page, 'retrieval-download-sheet');
@@ -430,7 +431,7 @@ describe('the preview screen', () => {
       node.muted = true;
       void node.play();
     });
-    await page.waitForFunction(`(document.querySelector('[data-testid="preview-file-video"] video')?.currentTime ?? 0) > 0.2`, undefined, { polling: 100 });
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-testid="preview-file-video"] video')?.currentTime ?? 0) > 0.2, undefined, { polling: 100 });
     await screenshot(page, 'retrieval-preview-video');
     await expectAccessible(page, 'preview screen (video)');
   });

@@ -5,7 +5,8 @@
  * free; each later one bars the key for a delay that doubles, and many in a
  * row lock it for a while. A barred request is answered 429 with Retry-After
  * at once, without hashing anything. A right password clears the account's or
- * the transfer's count (not the client's).
+ * the transfer's count (not the client's), and makes the client known to it:
+ * the lock of a target that strangers guessed at does not bar a known client.
  */
 import type { Context } from './context';
 import type { TransferRow } from './db';
@@ -38,8 +39,13 @@ interface Entry {
   last: number;
 }
 
+/** How long a client that gave the right password stays known to that account or transfer. */
+export const KNOWN_CLIENT_MS = 30 * 24 * 3600 * 1000;
+
 export class AttemptLimiter {
   private readonly entries = new Map<string, Entry>();
+  /** When each client last gave the right password for an account or transfer. */
+  private readonly known = new Map<string, number>();
   /** Requests refused because a key was barred (the control interface shows it). */
   refused = 0;
 
@@ -108,7 +114,34 @@ export class AttemptLimiter {
 
   clear(): void {
     this.entries.clear();
+    this.known.clear();
     this.refused = 0;
+  }
+
+  /**
+   * The keys one guess at an account's or transfer's password counts against.
+   * The pair of target and client, and the client alone, always: guessing from
+   * one place stays slow. The target alone only for a client that never gave
+   * its right password: strangers guessing from many places slow each other,
+   * and cannot lock out the owner where the owner has signed in before.
+   */
+  guessKeys(kind: 'account' | 'transfer', id: string, client: string): [AttemptKind, string][] {
+    const keys: [AttemptKind, string][] = [
+      [kind, `${id}\n${client}`],
+      ['client', client],
+    ];
+    const since = this.known.get(`${kind}:${id}\n${client}`);
+    if (since === undefined || this.now() - since > KNOWN_CLIENT_MS) keys.push([kind, id]);
+    return keys;
+  }
+
+  /** A guess with these keys was right: the client is known to the target from now on, and the target's counts end. */
+  guessed(kind: 'account' | 'transfer', id: string, client: string, keys: [AttemptKind, string][]): void {
+    this.succeeded([...keys, [kind, id]]);
+    this.known.set(`${kind}:${id}\n${client}`, this.now());
+    if (this.known.size > 100_000) {
+      for (const [key, at] of this.known) if (this.now() - at > KNOWN_CLIENT_MS) this.known.delete(key);
+    }
   }
 }
 
@@ -146,16 +179,13 @@ export async function checkTransferPassword(
 ): Promise<PasswordVerdict> {
   if (transfer.password_hash === null) return { ok: true };
   if (!password) return { ok: false, status: 403, error: 'A password is required', codes: ['PASSWORD_REQUIRED'] };
-  const keys: [AttemptKind, string][] = [
-    ['transfer', transfer.id],
-    ['client', client],
-  ];
   const limiter = attemptsOf(ctx);
+  const keys = limiter.guessKeys('transfer', transfer.id, client);
   const wait = limiter.begin(keys);
   if (wait !== null) return tooManyAttempts(wait);
   if (!(await checkPasswordAsync(password, transfer.password_hash))) {
     return { ok: false, status: 403, error: 'Invalid password', codes: ['INVALID_PASSWORD'] };
   }
-  limiter.succeeded(keys);
+  limiter.guessed('transfer', transfer.id, client, keys);
   return { ok: true };
 }

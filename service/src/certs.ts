@@ -82,7 +82,7 @@ function makeLeaf(domain: string, ca: { cert: forge.pki.Certificate; key: forge.
  * changes; the authority stays, so clients keep trusting it.
  */
 export function ensureCertificates(dir: string, domain: string, now: number = Date.now()): Certificates {
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const caFile = path.join(dir, 'ca.pem');
   const caKeyFile = path.join(dir, 'ca-key.pem');
   const certFile = path.join(dir, `server-${domain}.pem`);

@@ -104,6 +104,8 @@ export interface Context {
   faults: Faults;
   /** Mutable at run time through the control interface. */
   manifestVersion: string;
+  /** The front processes' state, once they run. */
+  frontStatus?: () => { live: number; restarts: number };
 }
 
 export interface Caller {
@@ -163,9 +165,9 @@ export function getTransfer(ctx: Context, id: string): TransferRow | undefined {
 export function visibleTransfer(ctx: Context, id: unknown, caller: Caller): { transfer: TransferRow; role: 'sender' | 'recipient' } {
   if (typeof id !== 'string' || !id) throw new ApiError(400, 'transferId is required', ['INVALID_TRANSFER_ID']);
   const transfer = getTransfer(ctx, id);
-  if (!transfer || transfer.status === 'DELETED') throw new ApiError(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']);
-  const role = roleOf(ctx, transfer, caller);
-  if (!role) throw new ApiError(403, 'You may not access this transfer', ['FORBIDDEN']);
+  // Someone else's transfer answers as an unknown one: the answer confirms no id.
+  const role = transfer && transfer.status !== 'DELETED' ? roleOf(ctx, transfer, caller) : null;
+  if (!transfer || !role) throw new ApiError(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']);
   return { transfer, role };
 }
 

@@ -2,10 +2,17 @@
  * Header fields of an outgoing message. A header value is one line of ASCII:
  * line breaks and other controls in a text become spaces (they would start a
  * new header), and text that is not printable ASCII is written as RFC 2047
- * encoded words, so that no value can add a header of its own.
+ * encoded words, so that no value can add a header of its own. Text that
+ * looks like an encoded word is encoded too, so that it reads as written.
  */
 
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+/**
+ * Text that may stand in a header as it is: printable ASCII without `=?`,
+ * which would start an encoded word that mail readers decode into characters
+ * the name rule refuses.
+ */
+const PLAIN = (text: string) => PRINTABLE_ASCII.test(text) && !text.includes('=?');
 /** Longest UTF-8 run in one encoded word: 45 bytes are 60 base64 characters, under the 75-character word limit. */
 const WORD_BYTES = 45;
 
@@ -31,7 +38,7 @@ function utf8Runs(text: string): Buffer[] {
 /** A header value: the text itself when it is printable ASCII, else encoded words. */
 export function encodeHeaderText(text: string): string {
   const line = oneLine(text);
-  if (PRINTABLE_ASCII.test(line)) return line;
+  if (PLAIN(line)) return line;
   return utf8Runs(line)
     .map((run) => `=?UTF-8?B?${run.toString('base64')}?=`)
     .join(' ');
@@ -42,7 +49,7 @@ export function encodeMailbox(name: string, address: string): string {
   const cleanAddress = oneLine(address).replace(/[<>\s]/g, '');
   const line = oneLine(name).trim();
   if (!line) return `<${cleanAddress}>`;
-  const phrase = PRINTABLE_ASCII.test(line) ? `"${line.replace(/["\\]/g, (c) => `\\${c}`)}"` : encodeHeaderText(line);
+  const phrase = PLAIN(line) ? `"${line.replace(/["\\]/g, (c) => `\\${c}`)}"` : encodeHeaderText(line);
   return `${phrase} <${cleanAddress}>`;
 }
 

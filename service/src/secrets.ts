@@ -50,7 +50,7 @@ export async function hashPasswordAsync(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }
 
-/** checkPassword off the event loop, in the hashing queue. */
+/** Whether a password matches a stored hash, off the event loop, in the hashing queue. */
 export async function checkPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false;
   const [kind, n, r, p, salt, hash] = stored.split('$');
@@ -60,7 +60,7 @@ export async function checkPasswordAsync(password: string, stored: string | null
   return crypto.timingSafeEqual(got, expected);
 }
 
-/** scrypt hash in the form scrypt$N$r$p$salt$hash. */
+/** scrypt hash in the form scrypt$N$r$p$salt$hash, on the event loop: for start-up only (seed data), never for a request. */
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
   const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });

@@ -11,7 +11,7 @@ import { registerDownloads } from './api/downloads';
 import { registerSigner } from './api/signer';
 import { registerTransfers } from './api/transfers';
 import { registerUsers } from './api/users';
-import { registerAppHost } from './pages/appHost';
+import { APP_HOST_HEADERS, registerAppHost } from './pages/appHost';
 import { ensureCertificates } from './certs';
 import { ApiError, newFaults, type Context } from './context';
 import { takeCutAfterBytes } from './storage/downloadCut';
@@ -44,6 +44,9 @@ export interface RunningService {
 
 // Random bytes: a body that compresses would let a compressing hop on the way make the link look faster than it is.
 const PROBE = crypto.randomBytes(131072);
+
+/** The largest request body any route takes (the front refuses larger ones before they reach the service). */
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
 
 /** A request body its parser refused, carried to the route's first hook. */
 class RefusedBody {
@@ -90,7 +93,7 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
       error.code === 'FST_ERR_BAD_URL'
         ? reply.code(400).send({ error: 'Malformed request address', codes: ['BAD_URL'] })
         : reply.code(400).send({ error: 'Malformed request', codes: ['BAD_REQUEST'] }),
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: MAX_BODY_BYTES,
     forceCloseConnections: true,
     // Schemas check what a request holds, never change it: no coercion, no defaults filled in, nothing removed.
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
@@ -124,8 +127,7 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
 
   app.addHook('onRequest', async (request, reply) => {
     const label = labelOf(settings, request.headers.host);
-    // The app may be framed by itself only: a page that framed it could steer its sign-in frame.
-    if (label === 'app') reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+    if (label === 'app') reply.headers(APP_HOST_HEADERS);
     if (label === 'www' || label === 'cdn' || label === 'assets') {
       const origin = request.headers.origin;
       if (request.method === 'OPTIONS') {
@@ -199,7 +201,8 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
 /** Starts the whole service: certificate, database, bucket, seed data, the service on its private socket and the HTTPS front. */
 export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
   const settings = loadSettings(overrides);
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  // Private from the moment it exists: it holds the signing key, the database and the certificate's key.
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const certs = ensureCertificates(settings.certDir, settings.domain);
   const db = openDatabase(settings.dbPath);
   const store = new ObjectStore(settings);
@@ -217,12 +220,14 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   const appSocket = path.join(socketDir, 'service.sock');
   let server!: http.Server;
   const app = buildApp(ctx, (handler) => {
-    server = http.createServer(handler);
+    // The request bound is checked at this interval: a fraction of it, so that it holds near its value.
+    const checkMs = Math.min(30_000, Math.max(500, (settings.serviceRequestTimeoutSeconds * 1000) / 4));
+    server = http.createServer({ connectionsCheckingInterval: checkMs }, handler);
     // Longer than the front's idle sockets live, so that the front never reuses one being closed.
     server.keepAliveTimeout = 60_000;
     // Only the front talks to this socket, and it drops stalled bodies itself; this bounds what is left.
-    server.requestTimeout = 120_000;
-    server.headersTimeout = 30_000;
+    server.requestTimeout = settings.serviceRequestTimeoutSeconds * 1000;
+    server.headersTimeout = Math.min(30_000, server.requestTimeout);
     return server;
   });
   await app.ready();
@@ -247,7 +252,8 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
       maxClientConnections: settings.maxClientConnections,
       bodyStallSeconds: settings.bodyStallSeconds,
       bodyStallBytes: settings.bodyStallBytes,
-      serviceSockets: 64,
+      serviceSockets: settings.serviceSockets,
+      maxBodyBytes: MAX_BODY_BYTES,
     },
     settings.frontProcesses,
     { storageVerdict: (request) => storageVerdict(ctx, request), takeDownloadCut: () => takeCutAfterBytes(ctx) },
@@ -259,6 +265,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     db.close();
     throw error;
   });
+  ctx.frontStatus = front.status;
   const origins = Object.fromEntries(LABELS.map((l) => [l, originOf(settings, l)])) as Record<Label, string>;
   return {
     settings,

@@ -58,6 +58,10 @@ export interface Settings {
   /** A request body that brings fewer than bodyStallBytes bytes in bodyStallSeconds is dropped (408). */
   bodyStallSeconds: number;
   bodyStallBytes: number;
+  /** Connections each front process keeps to the service at most; one client address gets a quarter of them. */
+  serviceSockets: number;
+  /** The service's own bound on one request, a last resort behind the front's limits. */
+  serviceRequestTimeoutSeconds: number;
   /** Origin of the app's development server while one runs (such as http://localhost:8081), allowed to frame the pages; empty: none. */
   devServerOrigin: string;
   /**
@@ -136,10 +140,15 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     maxClientConnections: intEnv('VELV_MAX_CLIENT_CONNECTIONS', 512),
     bodyStallSeconds: intEnv('VELV_BODY_STALL_SECONDS', 30),
     bodyStallBytes: intEnv('VELV_BODY_STALL_BYTES', 1024),
+    serviceSockets: intEnv('VELV_FRONT_SERVICE_SOCKETS', 64),
+    serviceRequestTimeoutSeconds: intEnv('VELV_SERVICE_REQUEST_TIMEOUT_SECONDS', 120),
     ...fromJson,
     ...overrides,
   };
   if (!settings.jwtKey) settings.jwtKey = keptSigningKey(settings.dataDir);
+  else if (settings.jwtKey.length < MIN_SIGNING_KEY_CHARS) {
+    throw new Error(`VELV_JWT_KEY must be at least ${MIN_SIGNING_KEY_CHARS} characters: a short key lets anyone sign sessions`);
+  }
   if (settings.sweepIntervalSeconds < 0 || settings.sweepAgeSeconds < 1) {
     throw new Error('VELV_SWEEP_INTERVAL_SECONDS must be 0 or more and VELV_SWEEP_AGE_SECONDS at least 1');
   }
@@ -160,27 +169,45 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
 
 const SIGNING_KEY_FILE = 'session-signing-key';
 
+/** The shortest signing key the service signs with, in characters. */
+export const MIN_SIGNING_KEY_CHARS = 32;
+
 /**
- * The session signing key of this data folder: read from it, or made once and
- * written there (readable by this user only), so that sessions outlive a restart.
+ * The session signing key of this data folder: read from it, or made and
+ * written there (readable by this user only), so that sessions outlive a
+ * restart. A file too short to be a key (an empty one is what a crash between
+ * creating and writing it leaves) is never signed with: it is replaced, and
+ * the service says so (every session signed before ends).
  */
-export function keptSigningKey(dataDir: string): string {
+export function keptSigningKey(dataDir: string, warn: (line: string) => void = (line) => process.stderr.write(`${line}\n`)): string {
   const file = path.join(dataDir, SIGNING_KEY_FILE);
-  try {
-    const kept = fs.readFileSync(file, 'utf8').trim();
-    if (kept.length >= 32) return kept;
-  } catch {
-    // None yet: make one below.
-  }
-  fs.mkdirSync(dataDir, { recursive: true });
+  const read = (): string | null => {
+    try {
+      return fs.readFileSync(file, 'utf8').trim();
+    } catch {
+      return null;
+    }
+  };
+  const kept = read();
+  if (kept !== null && kept.length >= MIN_SIGNING_KEY_CHARS) return kept;
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const key = crypto.randomBytes(32).toString('base64url');
-  try {
-    // 'wx' refuses to overwrite: a service starting at the same moment may have written one first.
-    fs.writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
-    return key;
-  } catch {
-    return fs.readFileSync(file, 'utf8').trim();
+  if (kept === null) {
+    try {
+      // 'wx' refuses to overwrite: a service starting at the same moment may have written one first.
+      fs.writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+      return key;
+    } catch {
+      const theirs = read();
+      if (theirs !== null && theirs.length >= MIN_SIGNING_KEY_CHARS) return theirs;
+    }
   }
+  warn(`[service] the session signing key file ${file} was too short to be a key; a new key replaces it (earlier sessions end)`);
+  // Written whole beside it, then moved over it: a crash leaves the old file or the new one, never half of one.
+  const fresh = `${file}.${process.pid}.new`;
+  fs.writeFileSync(fresh, `${key}\n`, { mode: 0o600, flag: 'w' });
+  fs.renameSync(fresh, file);
+  return key;
 }
 
 /** Host (with port) of one label of the local domain, such as www.velvane.localhost:8443. */

@@ -26,14 +26,28 @@ export const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 export const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/;
 
 /**
+ * Characters that show nothing or break a line where a name should be one
+ * visible line: the line and paragraph separators, the soft hyphen, the
+ * combining grapheme joiner, the Mongolian vowel separator, the filler
+ * characters (Hangul fillers, the braille blank), invisible operators, and the
+ * tag characters.
+ */
+export const INVISIBLE = /[\u00ad\u034f\u115f\u1160\u180e\u2028\u2029\u2061-\u2064\u2800\u3164\uffa0]|[\u{e0000}-\u{e007f}]/u;
+
+/** More combining marks on one character than any script needs: text that spills over its neighbours. */
+export const MAX_COMBINING_MARKS = 5;
+const STACKED_MARKS = new RegExp(`\\p{M}{${MAX_COMBINING_MARKS + 1},}`, 'u');
+
+/**
  * The one rule for names a person gives (a transfer's subject, a sender's or a
  * profile's name, an archive's name): no control character (CR/LF included), no
- * character that reorders the text around it, no zero-width character. A
- * message may also hold line breaks and tabs.
+ * character that reorders the text around it, no zero-width or other invisible
+ * character, at most MAX_COMBINING_MARKS combining marks in a row. A message
+ * may also hold line breaks and tabs.
  */
 export function badName(text: string, options: { multiline?: boolean } = {}): boolean {
   const rest = options.multiline ? text.replace(/\r\n|[\n\t]/g, ' ') : text;
-  return CONTROL.test(rest) || BIDI_CONTROL.test(rest) || ZERO_WIDTH.test(rest);
+  return CONTROL.test(rest) || BIDI_CONTROL.test(rest) || ZERO_WIDTH.test(rest) || INVISIBLE.test(rest) || STACKED_MARKS.test(rest);
 }
 
 /** An optional name, refused (400, INVALID_NAME) when it breaks the name rule. */

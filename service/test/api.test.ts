@@ -43,8 +43,11 @@ describe('session token checks', () => {
   it("refuses someone else's transfer and account", async () => {
     const created = await alice.call('POST', '/api/transfer/v2/transfers', transferBody(aliceUser(), oneFile));
     assert.equal(created.status, 201);
+    // Answered as an unknown id would be: the answer confirms no transfer.
     const res = await bob.call('GET', `/api/transfer/v2/transfers/${created.body.transferId}`);
-    assert.equal(res.status, 403);
+    const unknown = await bob.call('GET', '/api/transfer/v2/transfers/T0000000000000000000');
+    assert.deepEqual([res.status, res.body.codes], [404, ['TRANSFER_NOT_FOUND']]);
+    assert.deepEqual([unknown.status, unknown.body], [res.status, res.body]);
     isErrorBody(res.body);
     assert.equal((await bob.call('GET', `/api/user/users/${alice.userId}`)).status, 403);
     const asOther = await bob.call('POST', '/api/transfer/v2/transfers', transferBody(aliceUser(), oneFile));

@@ -66,6 +66,13 @@ describe('app host', () => {
     assert.match(await page.text(), /app shell/);
     const etag = page.headers.get('etag');
     assert.ok(etag);
+    // Scripts from the build and the download workers' blob: addresses only; no sniffing, no referrer.
+    const csp = page.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /(^|; )script-src 'self'(;|$)/);
+    assert.match(csp, /worker-src 'self' blob:/);
+    assert.match(csp, /frame-ancestors 'self'/);
+    assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
     const again = await svc.fetch(`${svc.origins.app}/`, { headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': etag } });
     assert.equal(again.status, 304);
   });

@@ -124,7 +124,7 @@ describe('downloads', () => {
     assert.equal(whole.headers.get('content-length'), String(text.length));
     assert.equal(await whole.text(), 'single file body');
     // Bob is no recipient of this link transfer.
-    assert.equal((await bob.call('GET', linkPath(created.transferId, record.senderSecret, '', 's1'))).status, 403);
+    assert.equal((await bob.call('GET', linkPath(created.transferId, record.senderSecret, '', 's1'))).status, 404);
     const tampered = new URL(link.body.url.replace('/report.pdf', '/other.pdf'));
     assert.equal((await svc.fetch(tampered)).status, 403);
   });

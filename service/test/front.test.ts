@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { RestartPauses } from '../src/front/front';
 import { serviceFetch } from '../testing/nodeClient';
 import { REPO_ROOT } from '../src/paths';
 import type { TestService } from '../testing';
@@ -53,6 +54,13 @@ function freePort(): Promise<number> {
   });
 }
 
+it('waits longer before each replacement while front processes keep dying, and not after a quiet minute', () => {
+  const pauses = new RestartPauses();
+  const seen = [0, 1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000].map((t) => pauses.next(t));
+  assert.deepEqual(seen, [0, 250, 500, 1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+  assert.equal(pauses.next(9000 + 61_000), 0);
+});
+
 describe('the front processes on the service port', () => {
   let svc: TestService;
   before(async () => {
@@ -83,7 +91,7 @@ describe('the front processes on the service port', () => {
   });
 });
 
-it('a front process that dies is replaced, and when the service dies its front processes go and free the port', async () => {
+it('a front process that dies is replaced however often it dies, and when the service dies its front processes go and free the port', async () => {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-front-test-'));
   const settings = { port, dataDir, dbPath: path.join(dataDir, 'db.sqlite'), s3Bucket: 'velvane-test-front-lifecycle', seedFile: '', frontProcesses: 2 };
@@ -115,8 +123,14 @@ it('a front process that dies is replaced, and when the service dies its front p
 
     const [first, second] = fronts();
     assert.ok(first && second, 'two front processes');
-    process.kill(first, 'SIGKILL');
-    await until(() => fronts().length === 2 && !fronts().includes(first), 'a replacement front process');
+    // Past any count of restarts: each one that dies is replaced, after a pause that grows.
+    const killed: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      const [victim] = fronts();
+      process.kill(victim, 'SIGKILL');
+      killed.push(victim);
+      await until(() => fronts().length === 2 && fronts().every((pid) => !killed.includes(pid)), `replacement ${i + 1}`, 30_000);
+    }
     assert.equal(await manifest(), 200);
 
     const left = fronts();

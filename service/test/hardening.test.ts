@@ -438,6 +438,11 @@ describe('debug reports and contact messages', () => {
       ['Authorization: Session abc.def.ghi', 'Authorization: Session [redacted]'],
       ['{"password":"p4ss"}', '{"password":"[redacted]"}'],
       ['no secret here', 'no secret here'],
+      ['Cookie: velv_dl=abc123; theme=dark', 'Cookie: velv_dl=[redacted]; theme=dark'],
+      ['retry with senderSecret 9f8e7d and userSecret: q1', 'retry with senderSecret [redacted] and userSecret: [redacted]'],
+      ['form pw=hunter2&x=1', 'form pw=[redacted]&x=1'],
+      // A bucket id (24 letters and digits) on its own goes; a transfer id (20) stays for the reader.
+      ['bucket Ab3dEf6hIj9kLm2nOp5qRs8t of T1b2C3d4E5f6G7h8I9j0', 'bucket [id redacted] of T1b2C3d4E5f6G7h8I9j0'],
     ];
     for (const [text, expected] of cases) assert.equal(redactText(text), expected, text);
   });

@@ -372,7 +372,7 @@ describe('addresses are confirmed before they receive', () => {
       const transferId = await sendTo(email);
       await before();
       const newcomer = await register(email);
-      assert.deepEqual(await sees(newcomer, transferId), { listed: false, count: 0, read: 403, download: 403 }, name);
+      assert.deepEqual(await sees(newcomer, transferId), { listed: false, count: 0, read: 404, download: 404 }, name);
 
       // The confirmation went to the address itself; opening it gives the owner access.
       const [message] = (await svc.control.outbox(email)).filter((m) => m.kind === 'email-confirmation');

@@ -39,12 +39,19 @@ const SECRET_PATTERNS: [RegExp, string][] = [
   [/(https?:\/\/[^\s"'?#]*)\?[^\s"'#]*/gi, '$1?[query removed]'],
   [/\b(Session|Bearer)\s+[^\s"',;]+/g, '$1 [redacted]'],
   [/\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]+/g, '[token redacted]'],
-  [/\b(password|secret|token|ticket|signature|x-amz-signature|x-amz-credential|usersecret|sendersecret)(["']?\s*[=:]\s*["']?)[^\s"'&,;}]+/gi, '$1$2[redacted]'],
+  // A download page's access cookie, however the report quotes it.
+  [/\b(velv_dl[\w-]*)(\s*=\s*)[^\s"';,]+/gi, '$1$2[redacted]'],
+  // A secret's name followed by its value, after "=" or ":".
+  [/\b(password|passwd|pw|secret|token|ticket|signature|x-amz-signature|x-amz-credential|usersecret|sendersecret)(["']?\s*[=:]\s*["']?)[^\s"'&,;}]+/gi, '$1$2[redacted]'],
+  // Names that are never ordinary words: their value also after a space alone ("senderSecret abc").
+  [/\b(usersecret|sendersecret|x-amz-signature|x-amz-credential)(\s+)(?![=:[])[^\s"'&,;}]+/gi, '$1$2[redacted]'],
   // The signer's bucket id is its only credential.
   [/(\/signer\/v2\/)[^/\s"'?]+/g, '$1[bucket]'],
+  // Bucket ids and secrets on their own: long runs of letters and digits (a transfer id, shorter, stays).
+  [/\b(?=[A-Za-z0-9]*\d)(?=[A-Za-z0-9]*[A-Za-z])[A-Za-z0-9]{24,}\b/g, '[id redacted]'],
 ];
 
-/** A text of a report with addresses' queries, session tokens, passwords and bucket ids taken out. */
+/** A text of a report with addresses' queries, session tokens, cookies, passwords and bucket ids taken out. */
 export function redactText(text: string): string {
   return SECRET_PATTERNS.reduce((t, [pattern, replacement]) => t.replace(pattern, replacement), text);
 }

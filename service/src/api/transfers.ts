@@ -2,7 +2,7 @@ import { ApiError, getTransfer, requireCaller, takeFault, visibleTransfer, type 
 import type { TransferRow, UserRow } from '../db';
 import { sendMail } from '../outbox';
 import { recipientsOf, renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
-import { hashPassword, randomId, sameSecret } from '../secrets';
+import { hashPasswordAsync, randomId, sameSecret } from '../secrets';
 import { serviceHost } from '../settings';
 import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, badName, instant, intParam, isEmail, isRecord, optName, optString, requireBody } from '../validate';
 import { params, query, type ServiceApp } from '../routes';
@@ -258,6 +258,7 @@ function storeTransfer(
   t: CheckedTransfer,
   multiparts: Multiparts,
   now: number,
+  passwordHash: string | null,
 ): void {
   const { db } = ctx;
   const { transferId, bucketId, bucketPath } = ids;
@@ -283,7 +284,7 @@ function storeTransfer(
       t.message,
       archiveNameOf(t, createDate),
       t.customLink || null,
-      t.password ? hashPassword(t.password) : null,
+      passwordHash,
       new Date(t.from).toISOString(),
       new Date(t.to).toISOString(),
       createDate,
@@ -320,9 +321,11 @@ export function registerTransfers(app: ServiceApp, ctx: Context, host: RegExp): 
     while (linkTaken(ctx, transferId)) transferId = randomId(20);
     const bucketId = randomId(24);
     const bucketPath = `${new Date(now).toISOString().slice(0, 10)}/${transferId}`;
+    // Off the event loop and in the hashing queue: a burst of protected transfers waits its turn.
+    const passwordHash = checked.password ? await hashPasswordAsync(checked.password) : null;
     const multiparts = await createUploads(ctx, bucketPath, checked.files);
     try {
-      storeTransfer(ctx, { transferId, bucketId, bucketPath }, caller, checked, multiparts, now);
+      storeTransfer(ctx, { transferId, bucketId, bucketPath }, caller, checked, multiparts, now, passwordHash);
     } catch (error) {
       await abortUploads(ctx, bucketPath, checked.files, multiparts);
       throw error;

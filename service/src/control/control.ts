@@ -8,6 +8,7 @@ import { sweepAbandoned } from '../sweeper';
 import { instant, intParam, isEmail, optString, requireBody } from '../validate';
 import { attemptsOf } from '../attempts';
 import { archiveReads } from '../api/downloads';
+import { registrationsOf } from '../pages/registrationLimits';
 import { hashingStats } from '../secrets';
 import { params, query, type ServiceApp } from '../routes';
 
@@ -45,12 +46,14 @@ export function registerControl(app: ServiceApp, ctx: Context, host: RegExp): vo
     passwordHashing: hashingStats(),
     attemptsRefused: attemptsOf(ctx).refused,
     archiveBytesRead: archiveReads.bytes,
+    front: ctx.frontStatus?.() ?? null,
   }));
 
   app.post('/reset', opts, async () => {
     Object.assign(faults, newFaults());
     ctx.manifestVersion = settings.manifestVersion;
     attemptsOf(ctx).clear();
+    registrationsOf(ctx, true);
     return { ok: true };
   });
 

@@ -31,6 +31,8 @@ export interface FrontConfig {
   bodyStallBytes: number;
   /** Connections each front process keeps to the service at most (more requests wait for one). */
   serviceSockets: number;
+  /** The largest request body the service takes: the front holds a body whole before it forwards it, and refuses a larger one. */
+  maxBodyBytes: number;
 }
 
 export interface FrontHooks {
@@ -53,7 +55,29 @@ export type FromFront =
 
 export interface Front {
   workers: number;
+  /** Front processes alive now, and how many were replaced since start. */
+  status(): FrontStatus;
   close(): Promise<void>;
+}
+
+export interface FrontStatus {
+  live: number;
+  restarts: number;
+}
+
+/**
+ * The pause before a dead front process is replaced: none for the first, then
+ * doubling from 250 ms to 30 s while exits follow each other within a minute.
+ */
+export class RestartPauses {
+  private streak = 0;
+  private last = -Infinity;
+
+  next(now: number): number {
+    this.streak = now - this.last > 60_000 ? 0 : this.streak + 1;
+    this.last = now;
+    return this.streak === 0 ? 0 : Math.min(30_000, 250 * 2 ** (this.streak - 1));
+  }
 }
 
 const WORKER_FILE = path.join(__dirname, 'frontWorker.ts');
@@ -64,6 +88,8 @@ export function startFront(config: FrontConfig, count: number, hooks: FrontHooks
   const workers = new Set<Worker>();
   let stopping = false;
   let restarts = 0;
+  const pauses = new RestartPauses();
+  const pending = new Set<NodeJS.Timeout>();
 
   const answer = (worker: Worker, message: FromFront) => {
     if (message.t === 'storage') {
@@ -92,20 +118,24 @@ export function startFront(config: FrontConfig, count: number, hooks: FrontHooks
     worker.on('exit', (code, signal) => {
       workers.delete(worker);
       if (stopping) return;
-      // A front process that died is replaced, a few times at most.
+      // A front process that died is always replaced: the port must keep its share of
+      // processes. One that keeps dying waits longer each time, so that a fault at start
+      // does not spin.
       restarts += 1;
-      if (restarts > 5) {
-        process.stderr.write(`[service] a front process exited (${signal ?? code}); not replacing it again\n`);
-        return;
-      }
-      process.stderr.write(`[service] a front process exited (${signal ?? code}); starting another\n`);
-      fork(() => undefined, (m) => process.stderr.write(`[service] front process: ${m}\n`));
+      const pause = pauses.next(Date.now());
+      process.stderr.write(`[service] a front process exited (${signal ?? code}); starting another in ${pause} ms\n`);
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        if (!stopping) fork(() => undefined, (m) => process.stderr.write(`[service] front process: ${m}\n`));
+      }, pause);
+      pending.add(timer);
     });
     return worker;
   };
 
   const close = async () => {
     stopping = true;
+    for (const timer of pending) clearTimeout(timer);
     await Promise.all(
       [...workers].map(
         (worker) =>
@@ -142,7 +172,7 @@ export function startFront(config: FrontConfig, count: number, hooks: FrontHooks
           listening += 1;
           if (listening === count && !failed) {
             clearTimeout(timer);
-            resolve({ workers: count, close });
+            resolve({ workers: count, close, status: () => ({ live: [...workers].filter((w) => !w.isDead()).length, restarts }) });
           }
         },
         fail,

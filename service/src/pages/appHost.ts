@@ -171,6 +171,19 @@ function looksLikeFile(pathname: string): boolean {
 }
 
 /**
+ * Headers of everything the app host answers. Scripts come from the build
+ * alone (no inline script, no eval: the exported page has none); the download
+ * workers start from scripts the page makes into blob: addresses. The app may
+ * be framed by itself only: a page that framed it could steer its sign-in
+ * frame. Its addresses hold transfer ids, which no other site gets as a referrer.
+ */
+export const APP_HOST_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': "script-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/**
  * Serves the exported web build on the app host: the files as they are, with
  * brotli or gzip when the browser takes it, hashed assets cached for good and
  * the page itself revalidated on each load; any other route gets the page (the

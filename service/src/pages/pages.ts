@@ -11,8 +11,9 @@ import { peerAddress } from '../labels';
 import { accountForLogin } from './login';
 import { outboxMessages } from '../outbox';
 import { pathLanguage, textsOf, type PageLanguage } from './pageTexts';
+import { registrationsOf } from './registrationLimits';
 import { hashPasswordAsync, randomId } from '../secrets';
-import { attemptsOf, type AttemptKind } from '../attempts';
+import { attemptsOf } from '../attempts';
 import { issueSessionToken } from '../api/users';
 import { params, query, type ServiceApp } from '../routes';
 import { originOf, serviceHost } from '../settings';
@@ -281,11 +282,9 @@ export function registerPages(app: ServiceApp, ctx: Context, hosts: { auth: RegE
     const callback = allowedCallback(ctx, f.callbackUrl);
     if (!callback) return refusedCallback(ctx, reply, shown);
     const email = (f.email ?? '').trim().toLowerCase();
-    const keys: [AttemptKind, string][] = [
-      ['account', email],
-      ['client', peerAddress(request) ?? request.ip],
-    ];
+    const client = peerAddress(request) ?? request.ip;
     const limiter = attemptsOf(ctx);
+    const keys = limiter.guessKeys('account', email, client);
     const wait = limiter.begin(keys);
     if (wait !== null) {
       reply.header('Retry-After', String(wait));
@@ -293,7 +292,7 @@ export function registerPages(app: ServiceApp, ctx: Context, hosts: { auth: RegE
       return sendPage(ctx, reply, shown, l.title, loginForm(lang, callback, f.email ?? '', l.tooMany), 429);
     }
     const user = await accountForLogin(db, f.email ?? '', f.password ?? '');
-    if (user) limiter.succeeded(keys);
+    if (user) limiter.guessed('account', email, client, keys);
     if (!user) {
       const l = textsOf(shown).login;
       return sendPage(ctx, reply, shown, l.title, loginForm(lang, callback, f.email ?? '', l.wrong), 401);
@@ -338,6 +337,11 @@ export function registerPages(app: ServiceApp, ctx: Context, hosts: { auth: RegE
     else if (!isEmail(email)) error = r.needEmail;
     else if (password.length < 8 || password.length > 200) error = r.needPassword;
     if (error) return sendPage(ctx, reply, shown, r.title, registerForm(lang, fields, error), 400);
+    const wait = registrationsOf(ctx).take(peerAddress(request) ?? request.ip, email);
+    if (wait !== null) {
+      reply.header('Retry-After', String(wait));
+      return sendPage(ctx, reply, shown, r.title, registerForm(lang, fields, r.tooMany), 429);
+    }
     // Hashed before the address is looked up, so that a taken address answers as slowly as a new one.
     const passwordHash = await hashPasswordAsync(password);
     if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) {

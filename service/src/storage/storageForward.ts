@@ -35,8 +35,9 @@ export function applyStorageVerdict(
   res: http.ServerResponse,
   gateway: { host: string; port: number; agent: http.Agent },
   takeCut: () => Promise<number | null>,
+  stalled?: AbortSignal,
 ): void {
-  if (req.destroyed) return;
+  if (req.destroyed || res.headersSent || stalled?.aborted) return;
   if (verdict.kind === 'reset') {
     req.socket.destroy();
     return;
@@ -48,6 +49,7 @@ export function applyStorageVerdict(
   if (verdict.kind === 'fail') {
     req.resume();
     req.on('end', () => {
+      if (res.headersSent || res.destroyed) return;
       res.writeHead(verdict.status, verdict.headers);
       res.end(verdict.body);
     });
@@ -56,6 +58,11 @@ export function applyStorageVerdict(
   const upstream = http.request(
     { host: gateway.host, port: gateway.port, method: req.method, path: req.url, headers: req.headers, agent: gateway.agent },
     (answer) => {
+      // Answered already (a stalled body got its 408), or the client is gone: the late answer goes nowhere.
+      if (res.headersSent || res.destroyed) {
+        answer.destroy();
+        return;
+      }
       res.writeHead(answer.statusCode ?? 502, answer.rawHeaders as unknown as http.OutgoingHttpHeaders);
       if (req.method !== 'GET' || (answer.statusCode ?? 0) >= 300) {
         answer.pipe(res);
@@ -82,5 +89,6 @@ export function applyStorageVerdict(
   res.on('close', () => {
     if (!res.writableFinished) upstream.destroy();
   });
+  stalled?.addEventListener('abort', () => upstream.destroy(), { once: true });
   req.pipe(upstream);
 }

@@ -2,6 +2,7 @@ import type { Context } from '../context';
 import type { TransferRow } from '../db';
 import { allowedOrigin } from '../cors';
 import type { StorageRequest, StorageVerdict } from './storageForward';
+import { storageKeyOf } from './storageKey';
 
 /**
  * The verdict on one presigned object request (see storageForward.ts, which
@@ -10,7 +11,7 @@ import type { StorageRequest, StorageVerdict } from './storageForward';
  */
 export function storageVerdict(ctx: Context, request: StorageRequest): StorageVerdict {
   const url = new URL(request.url, 'http://storage');
-  const refusal = transferRefusal(ctx, request, url);
+  const refusal = transferRefusal(ctx, request);
   if (refusal) return refusal;
   const isPartUpload = request.method === 'PUT' && url.searchParams.has('partNumber') && url.searchParams.has('uploadId');
   if (isPartUpload && ctx.faults.holdPartUploads > 0) {
@@ -74,20 +75,17 @@ function storageError(ctx: Context, request: StorageRequest, status: number, cod
  * Presigned addresses outlive what they were issued for: the transfer a key
  * belongs to decides. Writes (PUT, POST, DELETE) go through only while it is
  * uploading; reads only while it is available and before its end, whatever
- * the address's own expiry. Keys that name no transfer are left to the
- * gateway's signature check.
+ * the address's own expiry. The key is the one the gateway will act on (see
+ * storageKey.ts); a path no address of this service has is refused. Keys that
+ * name no transfer are left to the gateway's signature check.
  */
-function transferRefusal(ctx: Context, request: StorageRequest, url: URL): StorageVerdict | null {
+function transferRefusal(ctx: Context, request: StorageRequest): StorageVerdict | null {
   if (request.method === 'OPTIONS') return null;
-  const segments = url.pathname.split('/').slice(1);
-  if (segments.length < 4 || segments[0] !== ctx.store.bucket) return null;
-  let day: string;
-  let transferId: string;
-  try {
-    [day, transferId] = [decodeURIComponent(segments[1]), decodeURIComponent(segments[2])];
-  } catch {
-    return null;
-  }
+  // The raw path: URL's parser resolves dot segments (encoded ones too), which the gateway may not.
+  const key = storageKeyOf(request.url.split('?')[0], ctx.store.bucket);
+  if (key.kind === 'refused') return storageError(ctx, request, 400, 'InvalidURI', 'The object key is not one of this service');
+  if (key.kind === 'other' || key.segments.length < 3) return null;
+  const [day, transferId] = key.segments;
   const t = ctx.db.prepare('SELECT status, validity_to, bucket_path FROM transfers WHERE id = ?').get(transferId) as
     | Pick<TransferRow, 'status' | 'validity_to' | 'bucket_path'>
     | undefined;

@@ -26,6 +26,7 @@ export const de: PageTexts = {
     needEmail: 'Bitte gib eine gültige E-Mail-Adresse an.',
     needPassword: 'Das Passwort braucht mindestens 8 Zeichen.',
     taken: 'Mit dieser E-Mail-Adresse gibt es schon ein Konto.',
+    tooMany: 'Von hier oder für diese Adresse wurden zu viele Konten erstellt. Bitte versuche es später erneut.',
   },
   refusedCallback: { title: 'Adresse nicht erlaubt', text: 'Diese Anmeldung kann nur zur Anmeldeadresse dieses Dienstes zurückkehren.' },
   refusedForm: { title: 'Formular nicht angenommen', text: 'Dieses Formular kann nur von seiner eigenen Seite gesendet werden.' },

@@ -26,6 +26,7 @@ export const en: PageTexts = {
     needEmail: 'Please give a valid e-mail address.',
     needPassword: 'The password needs 8 characters or more.',
     taken: 'An account with this e-mail address already exists.',
+    tooMany: 'Too many accounts were created from here or for this address. Please try again later.',
   },
   refusedCallback: { title: 'Address not allowed', text: "This sign-in can only return to this service's own sign-in address." },
   refusedForm: { title: 'Form not accepted', text: 'This form can only be sent from its own page.' },

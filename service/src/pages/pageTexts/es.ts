@@ -26,6 +26,7 @@ export const es: PageTexts = {
     needEmail: 'Indica un correo electrónico válido.',
     needPassword: 'La contraseña necesita 8 caracteres o más.',
     taken: 'Ya existe una cuenta con este correo electrónico.',
+    tooMany: 'Se han creado demasiadas cuentas desde aquí o para esta dirección. Vuelve a intentarlo más tarde.',
   },
   refusedCallback: { title: 'Dirección no permitida', text: 'Este inicio de sesión solo puede volver a la dirección de inicio de sesión de este servicio.' },
   refusedForm: { title: 'Formulario no aceptado', text: 'Este formulario solo puede enviarse desde su propia página.' },

@@ -26,6 +26,7 @@ export const fr: PageTexts = {
     needEmail: 'Veuillez indiquer une adresse e-mail valide.',
     needPassword: 'Le mot de passe doit comporter 8 caractères ou plus.',
     taken: 'Un compte existe déjà avec cette adresse e-mail.',
+    tooMany: 'Trop de comptes ont été créés d’ici ou pour cette adresse. Veuillez réessayer plus tard.',
   },
   refusedCallback: { title: 'Adresse non autorisée', text: 'Cette connexion ne peut revenir qu’à l’adresse de connexion de ce service.' },
   refusedForm: { title: 'Formulaire refusé', text: 'Ce formulaire ne peut être envoyé que depuis sa propre page.' },

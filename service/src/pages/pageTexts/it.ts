@@ -26,6 +26,7 @@ export const it: PageTexts = {
     needEmail: 'Indica un indirizzo e-mail valido.',
     needPassword: 'La password deve avere almeno 8 caratteri.',
     taken: 'Esiste già un account con questo indirizzo e-mail.',
+    tooMany: 'Sono stati creati troppi account da qui o per questo indirizzo. Riprova più tardi.',
   },
   refusedCallback: { title: 'Indirizzo non consentito', text: 'Questo accesso può tornare solo all’indirizzo di accesso di questo servizio.' },
   refusedForm: { title: 'Modulo non accettato', text: 'Questo modulo può essere inviato solo dalla sua pagina.' },

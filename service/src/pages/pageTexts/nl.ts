@@ -26,6 +26,7 @@ export const nl: PageTexts = {
     needEmail: 'Vul een geldig e-mailadres in.',
     needPassword: 'Het wachtwoord moet 8 tekens of meer hebben.',
     taken: 'Er bestaat al een account met dit e-mailadres.',
+    tooMany: 'Er zijn vanaf hier of voor dit adres te veel accounts aangemaakt. Probeer het later opnieuw.',
   },
   refusedCallback: { title: 'Adres niet toegestaan', text: 'Deze aanmelding kan alleen terugkeren naar het aanmeldadres van deze dienst.' },
   refusedForm: { title: 'Formulier niet geaccepteerd', text: 'Dit formulier kan alleen vanaf de eigen pagina worden verstuurd.' },

@@ -26,6 +26,7 @@ export const pt: PageTexts = {
     needEmail: 'Informe um e-mail válido.',
     needPassword: 'A senha precisa de 8 caracteres ou mais.',
     taken: 'Já existe uma conta com este e-mail.',
+    tooMany: 'Foram criadas demasiadas contas a partir daqui ou para este endereço. Tente novamente mais tarde.',
   },
   refusedCallback: { title: 'Endereço não permitido', text: 'Este login só pode voltar ao endereço de login deste serviço.' },
   refusedForm: { title: 'Formulário não aceito', text: 'Este formulário só pode ser enviado da sua própria página.' },

@@ -26,6 +26,7 @@ export const ro: PageTexts = {
     needEmail: 'Te rugăm să scrii o adresă de e-mail validă.',
     needPassword: 'Parola trebuie să aibă cel puțin 8 caractere.',
     taken: 'Există deja un cont cu această adresă de e-mail.',
+    tooMany: 'Au fost create prea multe conturi de aici sau pentru această adresă. Încercați din nou mai târziu.',
   },
   refusedCallback: { title: 'Adresă nepermisă', text: 'Această autentificare se poate întoarce doar la adresa de autentificare a acestui serviciu.' },
   refusedForm: { title: 'Formular neacceptat', text: 'Acest formular poate fi trimis doar din pagina sa.' },

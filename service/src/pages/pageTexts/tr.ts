@@ -26,6 +26,7 @@ export const tr: PageTexts = {
     needEmail: 'Lütfen geçerli bir e-posta adresi girin.',
     needPassword: 'Şifre en az 8 karakter olmalı.',
     taken: 'Bu e-posta adresiyle bir hesap zaten var.',
+    tooMany: 'Buradan veya bu adres için çok fazla hesap oluşturuldu. Lütfen daha sonra tekrar deneyin.',
   },
   refusedCallback: { title: 'Adrese izin verilmiyor', text: 'Bu giriş yalnızca bu hizmetin kendi giriş adresine dönebilir.' },
   refusedForm: { title: 'Form kabul edilmedi', text: 'Bu form yalnızca kendi sayfasından gönderilebilir.' },

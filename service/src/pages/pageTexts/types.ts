@@ -33,6 +33,7 @@ export interface PageTexts {
     needEmail: string;
     needPassword: string;
     taken: string;
+    tooMany: string;
   };
   refusedCallback: { title: string; text: string };
   refusedForm: { title: string; text: string };
