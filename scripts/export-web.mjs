@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportBundle } from './export-bundle.mjs';
-import { featuresScriptPath, writePreconnects } from './web-page.mjs';
+import { writePreconnects } from './web-page.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The download workers' script is bundled from its modules first, so the build always carries the current one.
@@ -20,7 +20,4 @@ if (!result.ok) {
   console.error(result.message);
   process.exit(1);
 }
-writePreconnects(path.join(outDir, 'index.html'), process.env.EXPO_PUBLIC_VELV_HOST || 'velvane.localhost:8443', {
-  root,
-  featuresPath: featuresScriptPath(outDir),
-});
+writePreconnects(path.join(outDir, 'index.html'), process.env.EXPO_PUBLIC_VELV_HOST || 'velvane.localhost:8443');
