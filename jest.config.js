@@ -4,6 +4,10 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/app'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // A guard against a test that hangs, not a measure: on a machine busy with other test runs a
+  // test that loads the sending folder afresh or renders a sheet through 3 s of fake timers was
+  // seen to need more than jest's default 5 s of wall time.
+  testTimeout: 30_000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },

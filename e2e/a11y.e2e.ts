@@ -148,7 +148,8 @@ test('the drop target and the intake message have no serious finding; the messag
 
   // A folder that cannot be read: nothing is added, and the message says so.
   await dropFolder(page, await filesInPage(page, []), true);
-  await expect(page.getByRole('alert').filter({ hasText: 'The files could not be read. Add them again.' }).count()).resolves.toBe(1);
+  // Waited for: the alert's text arrives after the failed read, later on a loaded machine.
+  await page.getByRole('alert').filter({ hasText: 'The files could not be read. Add them again.' }).waitFor();
   expect(await page.getByTestId('upload-form').count()).toBe(0);
   await expectAccessible(page, 'intake message');
   await screenshot(page, 'intake-message');
@@ -260,6 +261,8 @@ test('the interrupted transfer (home and Sent), the upload screen offline, its c
     await page.getByTestId('upload-harness-files').setInputFiles({ name: 'a11y.txt', mimeType: 'text/plain', buffer: Buffer.from('a11y') });
     expect(await page.evaluate((o) => (window as Harness).velvaneUploadHarness!.submit(o), { token })).toBe(true);
     await page.getByTestId('transfer-failed').waitFor({ timeout: 30_000 });
+    // The alert reads the failure; the focus is on its way on rather than on the page's body.
+    await focusIsOn(page, 'transfer-try-again');
     await expectAccessible(page, 'upload error');
     await context.setOffline(true);
     await page.getByTestId('transfer-cancel').click();
@@ -275,6 +278,9 @@ test('the interrupted transfer (home and Sent), the upload screen offline, its c
     await page.getByTestId('sent-interrupted').waitFor();
     await expectAccessible(page, 'interrupted transfer in Sent');
     await page.getByTestId('sent-interrupted-delete').click();
+    await page.getByTestId('sent-interrupted-delete-question').waitFor();
+    await expectAccessible(page, 'interrupted transfer: the delete question');
+    await page.getByTestId('sent-interrupted-delete-confirm').click();
     await page.getByTestId('sent-interrupted').waitFor({ state: 'detached', timeout: 30_000 });
   } finally {
     await app.service.control.failDone(0);
@@ -356,6 +362,8 @@ test('the sign-in form in its frame, the menus, both date dialogs and the error 
     await page.getByTestId('transfer-type-S1').click();
     await page.getByTestId('confirm-form-submit').click();
     await page.getByTestId('confirm-form-notice-files').waitFor();
+    // The refused press sends the focus to the first part missing: the files.
+    await focusIsOn(page, 'uploader-menu-trigger');
     // Scanned once they have faded in: half-way, their text has not its full contrast yet.
     await page.waitForTimeout(800);
     await scan('transfer sheet with its notices');
@@ -462,4 +470,121 @@ test.each([
   expect(buttons.every((label) => label.trim().length > 0)).toBe(true);
   expect(errors.filter((e) => !/Transfer not found|404/.test(e))).toEqual([]);
   await context.close();
+});
+
+/** Where the focus is inside the sheet with this test id: "heading", a control's test id, or "outside". */
+function focusInSheet(page: Page, sheet: string): Promise<string> {
+  return page.evaluate((id) => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || !document.querySelector(`[data-testid="${id}"]`)?.contains(active)) return 'outside';
+    return active.getAttribute('role') === 'heading' ? 'heading' : (active.getAttribute('data-testid') ?? active.tagName);
+  }, sheet);
+}
+
+test('each sheet opens with the focus where its reader starts: the heading of a question or a form, the first choice of a choice', async () => {
+  const account = await newAccount(app.service, 'a11y-sheet-focus');
+  const own = await seedTransfer(app.service, account.email, { name: 'Focus transfer' });
+  const { page, context } = await open('/');
+  try {
+    await page.getByTestId('landing-login').click();
+    const frame = await serviceFrame(page);
+    await frame.locator('#email').fill(account.email);
+    await frame.locator('#password').fill(account.password);
+    await frame.locator('#submit').click();
+    await page.getByTestId('tab-bar').waitFor();
+    const seen: string[] = [];
+    const expected: string[] = [];
+    // opener (a test id, or a step of its own), sheet, where the focus starts
+    const table: [string | (() => Promise<void>), string, string][] = [
+      ['tab-transfer-button', 'transfer-sheet', 'heading'],
+      ['form-notifications', 'notification-sheet', 'notification-sheet-confirm'],
+    ];
+    const step = async ([opener, sheet, start]: (typeof table)[number]) => {
+      if (typeof opener === 'string') await page.getByTestId(opener).click();
+      else await opener();
+      await page.getByTestId(sheet).waitFor();
+      await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement), sheet, { timeout: 5000 }).catch(() => undefined);
+      seen.push(`${sheet}: ${await focusInSheet(page, sheet)}`);
+      expected.push(`${sheet}: ${start}`);
+    };
+    await step(table[0]);
+    await step(table[1]);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('notification-sheet').waitFor({ state: 'detached' });
+
+    await page.goto(`${app.service.origins.app}/manage-transfer?id=${own.id}&type=sent`);
+    await page.getByTestId('manage-expiry').waitFor();
+    for (const row of [
+      ['manage-expiry', 'availability-sheet', 'availability-sheet-calendar'],
+      ['transfer-action-delete', 'delete-sheet', 'heading'],
+    ] as const) {
+      await step([...row]);
+      await page.keyboard.press('Escape');
+      await page.getByTestId(row[1]).waitFor({ state: 'detached' });
+    }
+
+    await page.goto(`${app.service.origins.app}/`);
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-logout').waitFor();
+    for (const row of [
+      ['account-logout', 'logout-sheet', 'heading'],
+      ['account-mobile-data', 'mobile-data-sheet', 'heading'],
+      ['account-delete', 'delete-account-sheet', 'heading'],
+      ['account-profile-card', 'profile-sheet', 'heading'],
+    ] as const) {
+      await step([...row]);
+      await page.keyboard.press('Escape');
+      await page.getByTestId(row[1]).waitFor({ state: 'detached' });
+    }
+    expect(seen).toEqual(expected);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a text file shows its first lines, named and with no finding; a long one says it is the beginning; one that is not text has its tile', async () => {
+  const account = await newAccount(app.service, 'a11y-text-preview');
+  const sender = await newAccount(app.service, 'a11y-text-sender');
+  const long = Array.from({ length: 5000 }, (_, i) => `${i},row ${i},café`).join('\n');
+  const received = await seedTransfer(app.service, sender.email, {
+    recipients: [account.email],
+    files: [
+      { name: 'notes.md', text: '# Notes\n\nThe first line — with “quotes” and ünïcödé.\n' },
+      { name: 'table.csv', text: long },
+      { name: 'binary.txt', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d]) },
+    ],
+  });
+  const { page, context, errors } = await open('/');
+  try {
+    await page.getByTestId('landing-login').click();
+    const frame = await serviceFrame(page);
+    await frame.locator('#email').fill(account.email);
+    await frame.locator('#password').fill(account.password);
+    await frame.locator('#submit').click();
+    await page.getByTestId('tab-received').click();
+    await page.getByTestId(`transfer-row-${received.id}`).waitFor();
+    const preview = (fileId: string) => page.goto(`${app.service.origins.app}/preview-file?id=${received.id}&type=received&fileId=${fileId}`);
+
+    await preview('f00000');
+    const body = page.getByTestId('preview-file-text-body');
+    await body.waitFor();
+    expect(await body.innerText()).toBe('# Notes\n\nThe first line — with “quotes” and ünïcödé.');
+    expect(await page.getByTestId('preview-file-text-partial').count()).toBe(0);
+    await expect(page.getByRole('group', { name: 'Text of notes.md' }).count()).resolves.toBe(1);
+    await expectAccessible(page, 'text preview');
+    await screenshot(page, 'preview-text');
+
+    // Far longer than a screen: its first lines, and the words that say so.
+    await preview('f00001');
+    await page.getByTestId('preview-file-text-partial').waitFor();
+    const lines = (await body.innerText()).split('\n');
+    expect([lines[0], lines.length]).toEqual(['0,row 0,café', 60]);
+
+    await preview('f00002');
+    await page.getByTestId('preview-file-none').waitFor();
+    expect(await page.getByTestId('preview-file-text').count()).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
 });

@@ -179,7 +179,7 @@ test('a gone transfer, an unknown address and a file without a preview each have
   const account = await newAccount(app.service, 'deadends');
   const gone = await seedTransfer(app.service, account.email, { name: 'Gone' });
   const listed = await seedTransfer(app.service, account.email, { name: 'Listed' });
-  const text = await seedTransfer(app.service, account.email, { name: 'Notes', files: [{ name: 'readme.txt', text: 'plain words\n' }] });
+  const text = await seedTransfer(app.service, account.email, { name: 'Notes', files: [{ name: 'readme.log', text: 'plain words\n' }] });
   const { page, context } = await openSignedIn(account, PICKER);
 
   // Opened by its address after its deletion: no spinner, the reason and the way back.
@@ -208,15 +208,15 @@ test('a gone transfer, an unknown address and a file without a preview each have
   await page.getByTestId('not-found-home').click();
   await page.getByTestId('tab-bar').waitFor();
 
-  // A text file: its tile, name, size, "No preview" and a download that saves it.
+  // A file of a kind without a preview (a log is not among the text kinds shown): its tile, name, size, "No preview" and a download that saves it.
   await openSentTransfer(page, text.id);
   await page.getByTestId('manage-file-f00000').click();
   await page.getByTestId('preview-file-none').getByText('No preview').waitFor();
-  await expect(page.getByTestId('preview-file-none-name').textContent()).resolves.toBe('readme.txt');
+  await expect(page.getByTestId('preview-file-none-name').textContent()).resolves.toBe('readme.log');
   await screenshot(page, 'feedback-no-preview');
   await expectAccessible(page, 'no-preview screen');
   await page.getByTestId('preview-file-download').click();
-  await expect(until(() => page.evaluate(pickedText('readme.txt')), 'plain words\n', 30_000)).resolves.toBe('plain words\n');
+  await expect(until(() => page.evaluate(pickedText('readme.log')), 'plain words\n', 30_000)).resolves.toBe('plain words\n');
   await context.close();
 });
 

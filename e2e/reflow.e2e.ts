@@ -52,6 +52,8 @@ async function sheet(page: Page, opener: string, testID: string, found: string[]
 test.each(ENLARGED)('%s: the tabs, the manage screen, the transfer sheet with its date dialog, and the profile sheet reflow', async (name, viewport, scale, css) => {
   const account = await newAccount(app.service, `reflow-${name}`);
   const own = await seedTransfer(app.service, account.email, { name: 'A transfer with a rather long title that must wrap' });
+  const sender = await newAccount(app.service, `reflow-from-${name}`);
+  const received = await seedTransfer(app.service, sender.email, { recipients: [account.email], name: 'A received transfer' });
   const context = await enlargedContext(viewport, scale, css);
   const page = await context.newPage();
   await signIn(page, app.service, account);
@@ -61,6 +63,12 @@ test.each(ENLARGED)('%s: the tabs, the manage screen, the transfer sheet with it
     if (tab !== 'index') await page.getByTestId(`tab-${tab}`).click();
     await collect(page, `${tab} tab`, found);
   }
+  // The tab bar keeps a visible title on every tab but the centre's button.
+  const titles = await page.getByRole('tab').evaluateAll((tabs) =>
+    tabs.map((tab) => Array.from(tab.querySelectorAll('[dir="auto"]')).map((e) => (e as HTMLElement).innerText.trim()).join('')),
+  );
+  if (titles.filter((title) => title.length > 0).length !== 4) found.push(`tab bar: titles ${JSON.stringify(titles)}`);
+  await screenshot(page, `a11y-tab-bar-${name}`);
 
   await page.getByTestId('account-profile-card').click();
   await page.getByTestId('profile-sheet').waitFor();
@@ -73,11 +81,17 @@ test.each(ENLARGED)('%s: the tabs, the manage screen, the transfer sheet with it
   await page.getByTestId('manage-menu').waitFor();
   await collect(page, 'manage screen', found);
   await screenshot(page, `a11y-manage-${name}`);
+  // A received transfer's header holds one button more: save.
+  await page.goto(`${app.service.origins.app}/manage-transfer?id=${received.id}&type=received`);
+  await page.getByTestId('manage-bookmark').waitFor();
+  await collect(page, 'received manage screen', found);
+  await screenshot(page, `a11y-manage-received-${name}`);
 
   await page.goto(`${app.service.origins.app}/`);
   await page.getByTestId('tab-transfer-button').click();
   await page.getByTestId('upload-form').waitFor();
   await collect(page, 'transfer sheet', found);
+  await screenshot(page, `a11y-transfer-types-${name}`);
   await page.getByTestId('form-availability').click();
   await page.getByTestId('form-availability-calendar').click();
   await page.getByTestId('form-availability-date-input').waitFor();

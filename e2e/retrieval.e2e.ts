@@ -133,6 +133,8 @@ let locked: SeededTransfer;
 let big: SeededTransfer;
 let slow: SeededTransfer;
 let huge: SeededTransfer;
+let ending: SeededTransfer;
+let reloaded: SeededTransfer;
 let sameNames: SeededTransfer;
 let previews: SeededTransfer;
 
@@ -156,6 +158,8 @@ beforeAll(async () => {
   big = await seedTransfer(svc, sender.email, { ...to, name: 'Big', files: [{ name: 'big.bin', bytes: random.big }] });
   slow = await seedTransfer(svc, sender.email, { ...to, name: 'Slow', files: [{ name: 'slow.bin', bytes: random.slow }] });
   huge = await seedTransfer(svc, sender.email, { ...to, name: 'Huge', files: [{ name: 'huge.bin', bytes: random.huge }] });
+  ending = await seedTransfer(svc, sender.email, { ...to, name: 'Ending', files: [{ name: 'ending.bin', bytes: random.big }] });
+  reloaded = await seedTransfer(svc, sender.email, { ...to, name: 'Reloaded', files: [{ name: 'reloaded.bin', bytes: random.big }] });
   sameNames = await seedTransfer(svc, sender.email, {
     ...to,
     name: 'Same names',
@@ -353,14 +357,17 @@ describe('downloads under faults', () => {
 
   test('a download that gives up says why; Try again ends byte for byte without reading from the first byte again', async () => {
     await app.service.control.cutDownloads(8 * MiB, 1);
-    await app.service.control.refuseRangedDownloads(1, 403);
+    // The first refusal is taken for an expired address and renewed without a word; the second is shown.
+    await app.service.control.refuseRangedDownloads(2, 403);
     const before = (await app.service.control.state()).faults.counters;
     await downloadFromBar(big.id);
     await page.getByTestId('download-sheet-failed').waitFor();
     const status = page.getByTestId('download-sheet-status');
-    expect(await status.textContent()).toMatch(/refused the download/);
-    // Announced without taking the focus.
+    // The live region's text is waited for: it may come a moment after the failed state.
+    await status.filter({ hasText: /refused the download/ }).waitFor();
+    // Announced by a polite region, while the focus goes to the way on.
     expect([await status.getAttribute('role'), await status.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'download-sheet-retry', undefined, { timeout: 5000 });
     await screenshot(page, 'retrieval-download-failed');
     await expectAccessible(page, 'download sheet (failed)');
     await page.getByTestId('download-sheet-retry').click();
@@ -368,6 +375,61 @@ describe('downloads under faults', () => {
     expect(await picked()).toEqual({ 'big.bin': { size: random.big.length, sha256: sha(random.big) } });
     const after = (await app.service.control.state()).faults.counters;
     expect(after.downloadsWhole - before.downloadsWhole).toBe(1);
+  });
+
+  test('a reload at 80 % asks first and leaves no file under the final name; Resume goes on from the bytes written to an identical file', async () => {
+    // Cut at 80 %: the download waits a moment before it goes on, and the page is reloaded then.
+    await app.service.control.cutDownloads(Math.floor(random.big.length * 0.8), 1);
+    await downloadFromBar(reloaded.id);
+    await page.getByTestId('download-sheet-waiting').waitFor();
+    const asked: string[] = [];
+    const answer = (dialog: { type(): string; accept(): Promise<void> }) => {
+      asked.push(dialog.type());
+      void dialog.accept();
+    };
+    page.on('dialog', answer);
+    await page.reload();
+    page.off('dialog', answer);
+    expect(asked).toEqual(['beforeunload']);
+    // Only the partial name: nothing in the folder looks finished.
+    expect(Object.keys(await picked())).toEqual(['reloaded.bin.part']);
+    const row = page.locator('[data-testid^="transfer-download-"][role="group"]');
+    await row.first().waitFor({ timeout: 30_000 });
+    expect(await row.count()).toBe(1);
+    await screenshot(page, 'retrieval-interrupted-download');
+    await expectAccessible(page, 'interrupted download on the transfer screen');
+    const before = (await app.service.control.state()).faults.counters;
+    await page.locator('[data-testid$="-resume"][data-testid^="transfer-download-"]').click();
+    await waitForSaved(['reloaded.bin']);
+    expect(await picked()).toEqual({ 'reloaded.bin': { size: random.big.length, sha256: sha(random.big) } });
+    // The bytes written before the reload were not asked for again.
+    const after = (await app.service.control.state()).faults.counters;
+    expect(after.downloadsWhole - before.downloadsWhole).toBe(0);
+    expect(after.downloadsRanged - before.downloadsRanged).toBeGreaterThanOrEqual(1);
+    // Done: the row has gone.
+    expect(await row.count()).toBe(0);
+  });
+
+  test('a transfer that ends during a download says it is no longer available, offers no Try again, and Cancel leaves nothing', async () => {
+    await app.service.control.cutDownloads(8 * MiB, 1);
+    await downloadFromBar(ending.id);
+    await page.getByTestId('download-sheet-waiting').waitFor();
+    // Held offline while the transfer ends, so that the resume is what meets the end.
+    await page.context().setOffline(true);
+    await app.service.control.expireTransfer(ending.id);
+    await page.context().setOffline(false);
+    await page.getByTestId('download-sheet-failed').waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('download-sheet-status').textContent()).toBe('This transfer is no longer available.');
+    expect(await page.getByTestId('download-sheet-retry').count()).toBe(0);
+    // Nothing under the final name while it is not whole.
+    expect(Object.keys(await picked())).toEqual(['ending.bin.part']);
+    await screenshot(page, 'retrieval-download-gone');
+    await expectAccessible(page, 'download sheet (transfer gone)');
+    await page.getByTestId('download-sheet-cancel').click();
+    await page.getByTestId('download-sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+    expect(await picked()).toEqual({});
+    expect(await page.evaluate(PRIVATE_NAMES)).toEqual([]);
   });
 });
 
@@ -453,11 +515,11 @@ describe('the preview screen', () => {
     await screenshot(page, 'retrieval-preview-unknown');
     await expectAccessible(page, 'preview screen (big tile)');
     // The received list asks for the locked transfer's thumbnails without its password: the browser logs that 403;
-    // the download refused on purpose above logs its give-up once.
+    // the download refused on purpose above logs its give-up once, and the transfer ended on purpose its 410.
     // Seen once in three full runs: a resource of the page answered "file not found" with no address in the
     // message. Its source is not found yet; it is left out here until it is, not taken as passing.
     expect(
-      errors.filter((e) => !e.includes('status of 403') && !e.includes('Download gave up (refused 403)') && !e.includes('net::ERR_FILE_NOT_FOUND')),
+      errors.filter((e) => !e.includes('status of 403') && !e.includes('status of 410') && !e.includes('Download gave up (refused 403)') && !e.includes('net::ERR_FILE_NOT_FOUND')),
     ).toEqual([]);
   });
 });

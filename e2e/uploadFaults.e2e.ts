@@ -241,6 +241,42 @@ test('Cancel asks first; Stop sending aborts what is in flight, sends nothing mo
   }
 });
 
+test('the stop question pauses: left open 10 s no new part starts; Keep sending finishes byte for byte', async () => {
+  const files = [writeRandomFile('paused.bin', 40 * MiB + 9)];
+  const { context, page } = await open();
+  try {
+    // Slow enough that parts are still to start when the question opens.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 4 * MiB });
+    const started: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('partNumber=')) started.push(r.url());
+    });
+    const transferId = await submit(page, files);
+    await page.waitForFunction(() => document.querySelector('[data-testid="transfer-status-text"]')?.textContent === 'Transferring', undefined, {
+      timeout: 60_000,
+    });
+    await page.getByTestId('transfer-cancel').click();
+    await page.getByTestId('transfer-cancel-question').waitFor();
+    // The focus is in the question, on the way back to sending.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('transfer-keep-sending');
+    const atQuestion = started.length;
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    expect(started.length).toBe(atQuestion);
+    expect(atQuestion).toBeLessThan(9);
+    // Escape is "Keep sending".
+    await page.keyboard.press('Escape');
+    await page.getByTestId('transfer-cancel-question').waitFor({ state: 'detached' });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.waitForURL('**/confirm-transfer', { timeout: 120_000 });
+    expect(started.length).toBeGreaterThan(atQuestion);
+    await expectDelivered(transferId, files);
+  } finally {
+    await context.close();
+  }
+});
+
 /** Reads how many part uploads the storage host has forwarded to the store so far. */
 async function partsForwarded(): Promise<number> {
   return (await service.control.state()).faults.counters.partUploadsForwarded;
@@ -266,6 +302,21 @@ async function submitAs(page: Page, token: string, files: { path: string }[]): P
 }
 
 /** Resolves once the store has answered `count` part uploads of the page (the upload is that far on). */
+/** How many parts the upload journal of the page holds for the transfer. */
+function journaledParts(page: Page, transferId: string): Promise<number> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((resolve) => {
+        const req = indexedDB.open('velvane-upload-journal', 1);
+        req.onsuccess = () => {
+          const one = req.result.transaction('runs', 'readonly').objectStore('runs').get(id);
+          one.onsuccess = () => resolve(one.result ? Object.values(one.result.sentParts as Record<string, number[]>).flat().length : 0);
+        };
+      }),
+    transferId,
+  );
+}
+
 function afterPartsTaken(page: Page, count: number): Promise<void> {
   let taken = 0;
   return new Promise((resolve) => {
@@ -288,21 +339,14 @@ test('reload at about 40 %: the home tab and Sent show the interrupted transfer;
     const signed = afterPartsTaken(page, 5);
     const transferId = await submitAs(page, token, files);
     await signed;
+    // The journal writes a part after the store's answer; on a busy machine that lags the
+    // answers the browser has seen, so the reload waits for the journal itself.
+    for (const end = Date.now() + 30_000; (await journaledParts(page, transferId)) < 3 && Date.now() < end; ) await page.waitForTimeout(50);
     await page.reload();
     // Nothing to send in the fresh page: "/transfer" goes on to the tabs, where the journal shows.
     await page.getByTestId(`home-interrupted-${transferId}`).waitFor({ timeout: 30_000 });
     const sentBeforeResume = (await partsForwarded()) - before;
-    const journaled = await page.evaluate(
-      (id) =>
-        new Promise<number>((resolve) => {
-          const req = indexedDB.open('velvane-upload-journal', 1);
-          req.onsuccess = () => {
-            const one = req.result.transaction('runs', 'readonly').objectStore('runs').get(id);
-            one.onsuccess = () => resolve(Object.values(one.result.sentParts as Record<string, number[]>).flat().length);
-          };
-        }),
-      transferId,
-    );
+    const journaled = await journaledParts(page, transferId);
     await page.getByTestId('tab-bar').waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, 'upload-interrupted-home');

@@ -61,7 +61,11 @@ function startServer(script: string): Promise<{ url: string; seen: Seen[]; close
       });
       let at = from;
       const timer = setInterval(() => {
-        if (at >= SIZE || res.destroyed) return void clearInterval(timer);
+        if (at >= SIZE || res.destroyed) {
+          clearInterval(timer);
+          if (!res.destroyed) res.end();
+          return;
+        }
         res.write(BODY.subarray(at, at + 65536));
         at += 65536;
       }, 40);
@@ -165,7 +169,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const run = (address: string, name: string, options: { cancelAfter?: number; retryUrl?: string } = {}) =>
+const run = (address: string, name: string, options: { cancelAfter?: number; retryUrl?: string; namesMidway?: number } = {}) =>
   page.evaluate((a) => window.platform.downloads.downloadAndRecord(a.address, a.name, a.options), {
     address: `${server.url}${address}`,
     name,
@@ -224,6 +228,45 @@ describe('download into the picked folder', () => {
       expect(out.outcome).toEqual({ kind: 'cancelled' });
       expect(out.picked).toEqual({});
     });
+  });
+
+  test('until every byte is written the folder holds only the partial name; then the final name alone', async () => {
+    const out = await run('/slow', 'report.pdf', { namesMidway: 1 * MiB });
+    expect(out.midway).toEqual(['report.pdf.part']);
+    expect(Object.keys(out.picked)).toEqual(['report.pdf']);
+    expect(out.picked['report.pdf']).toEqual({ size: SIZE, sha256: SHA });
+  });
+
+  test('a reload mid-download asks first; the next page goes on from the bytes written and saves identical bytes', async () => {
+    await page.evaluate(() => window.platform.downloads.answerPickerWith('picked'));
+    const point = await page.evaluate((a) => window.platform.downloads.startAndNoteWhereItStands(a.url, 'resumed-after-reload.bin', a.after), {
+      url: `${server.url}/slow`,
+      after: 2 * MiB,
+    });
+    const asked: string[] = [];
+    const answer = (dialog: { type(): string; accept(): Promise<void> }) => {
+      asked.push(dialog.type());
+      void dialog.accept();
+    };
+    page.on('dialog', answer);
+    await page.reload();
+    page.off('dialog', answer);
+    expect(asked).toEqual(['beforeunload']);
+    await page.evaluate(() => window.platform.downloads.setResumePolicy(50, 200, 2000));
+    await page.evaluate(() => window.platform.downloads.setConnectionPolicy(1, 0));
+    await page.evaluate(() => window.platform.downloads.answerPickerWith('picked', true));
+    const before = server.seen.length;
+    const out = await page.evaluate((a) => window.platform.downloads.resumeAndRecord(a.url, 'resumed-after-reload.bin', a.point), {
+      url: `${server.url}/slow`,
+      point,
+    });
+    expect(out.outcome).toMatchObject({ kind: 'saved', name: 'resumed-after-reload.bin', length: SIZE });
+    expect(out.picked).toEqual({ 'resumed-after-reload.bin': { size: SIZE, sha256: SHA } });
+    // Only the missing range was asked for.
+    const ranges = rangesOf('/slow', before);
+    expect(ranges).toHaveLength(1);
+    expect(Number(/^bytes=(\d+)-$/.exec(ranges[0])?.[1])).toBeGreaterThanOrEqual(point.written);
+    expect(out.firstReport).toBeGreaterThanOrEqual(point.written);
   });
 
   test('a body without Content-Length is saved whole', async () => {

@@ -1,6 +1,6 @@
 // In-page helpers of the download tests (bundled into the page with the entry).
 import { downloadConnectionPolicy, downloadResumePolicy, namesForFolder, pickSaveFolder, startDownload } from '../../src/platform/download.web';
-import type { DownloadFailure, DownloadOutcome, SaveFolder } from '../../src/platform/types';
+import type { DownloadFailure, DownloadOutcome, DownloadResumePoint, SaveFolder } from '../../src/platform/types';
 
 export interface DownloadRecord {
   outcome: DownloadOutcome | { kind: 'refused-picker' };
@@ -13,6 +13,8 @@ export interface DownloadRecord {
   /** Name → { size, sha256 } of the picked folder and of the private folder after the call. */
   picked: Record<string, { size: number; sha256: string }>;
   private: string[];
+  /** The picked folder's names once `namesMidway` bytes were written. */
+  midway?: string[];
 }
 
 async function hex(buffer: ArrayBuffer): Promise<string> {
@@ -37,6 +39,7 @@ export interface RecordOptions {
   cancelAfter?: number;
   retryUrl?: string;
   folder?: string;
+  namesMidway?: number;
 }
 
 let folderInUse = 'picked';
@@ -53,10 +56,15 @@ export async function downloadAndRecord(url: string, name: string, options: Reco
   const folder = await pickSaveFolder();
   if (!folder) return { outcome: { kind: 'refused-picker' }, reports: 0, last, written: [], waits, gaveUp, picked: {}, private: await privateNames() };
   const [safe] = await namesForFolder(folder, [name]);
+  let midway: Promise<string[]> | undefined;
   const job = startDownload(folder, url, safe, {
     onProgress: (report) => {
       reports.push(report.totalBytesWritten);
       last = report;
+      if (options.namesMidway !== undefined && !midway && report.totalBytesWritten >= options.namesMidway) {
+        // Names only: the file being written is not read while the download holds it.
+        midway = folderNames(folderInUse);
+      }
       if (options.cancelAfter !== undefined && report.totalBytesWritten >= options.cancelAfter) job.cancel();
     },
     onWaiting: () => {
@@ -78,6 +86,7 @@ export async function downloadAndRecord(url: string, name: string, options: Reco
     gaveUp,
     picked: (folder as SaveFolder).label === null ? {} : await folderContents(folderInUse),
     private: await privateNames(),
+    ...(midway ? { midway: await midway } : {}),
   };
 }
 
@@ -119,6 +128,14 @@ export function setResumePolicy(firstPauseMs: number, maxPauseMs: number, giveUp
 /** Bodies of at least `splitMinBytes` are read over two connections (1 connection: one). */
 export function setConnectionPolicy(connections: number, splitMinBytes: number): void {
   Object.assign(downloadConnectionPolicy, { connections, splitMinBytes });
+}
+
+async function folderNames(folder: string): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const dir = (await root.getDirectoryHandle(folder, { create: true })) as unknown as { keys(): AsyncIterable<string> };
+  const names: string[] = [];
+  for await (const name of dir.keys()) names.push(name);
+  return names.sort();
 }
 
 /** Name → { size, sha256 } of every file in a folder of the private file system. */
@@ -219,4 +236,50 @@ export function timedWrite(name: string, size: number, batch: number): Promise<n
     };`,
     { name, size, batch },
   );
+}
+
+let lastPoint: DownloadResumePoint | null = null;
+
+/**
+ * Starts a download into the picked folder and resolves, once `afterBytes` are
+ * written, with where it stands; the download goes on until the page goes.
+ */
+export async function startAndNoteWhereItStands(url: string, name: string, afterBytes: number): Promise<DownloadResumePoint> {
+  const folder = (await pickSaveFolder())!;
+  const [safe] = await namesForFolder(folder, [name]);
+  return new Promise((resolve) => {
+    let told = false;
+    startDownload(folder, url, safe, {
+      onResumePoint: (point) => {
+        lastPoint = point;
+        if (!told && point.written >= afterBytes) {
+          told = true;
+          resolve(point);
+        }
+      },
+    });
+  });
+}
+
+/** Goes on with a partial file of an earlier page from where it stood, into the same folder. */
+export async function resumeAndRecord(url: string, name: string, point: DownloadResumePoint): Promise<{ outcome: DownloadOutcome; picked: Record<string, { size: number; sha256: string }>; firstReport: number | null }> {
+  const folder = (await pickSaveFolder())!;
+  let firstReport: number | null = null;
+  const job = startDownload(
+    folder,
+    url,
+    name,
+    {
+      onProgress: (report) => {
+        firstReport ??= report.totalBytesWritten;
+      },
+    },
+    point,
+  );
+  const outcome = await job.done;
+  return { outcome, picked: await folderContents(folderInUse), firstReport };
+}
+
+export function latestPoint(): DownloadResumePoint | null {
+  return lastPoint;
 }

@@ -28,6 +28,28 @@ const runAxe = (scope: AxeScope | undefined) => `(async () => {
     }));
 })()`;
 
+/** How long a scan waits for the page to name its dialogs before it reports what is still unnamed. */
+const NAMING_WAIT_MS = 10_000;
+
+/**
+ * Waits until every dialog shown has its accessible name. A sheet's frame
+ * names its dialog once its content is laid out, which on a loaded machine
+ * comes after the sheet is on the page: a scan at once would report a fault
+ * the reader never meets. A dialog that stays unnamed is left to the scan.
+ */
+export async function dialogsNamed(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog'))
+          .filter((e) => !e.closest('[aria-hidden="true"]') && e.getBoundingClientRect().width > 0)
+          .every((e) => (e.getAttribute('aria-label') ?? '').trim() !== '' || e.hasAttribute('aria-labelledby')),
+      undefined,
+      { timeout: NAMING_WAIT_MS },
+    )
+    .catch(() => undefined);
+}
+
 /** One finding of the accessibility engine, reduced to what a failure message needs. */
 export interface AxeFinding {
   id: string;
@@ -42,6 +64,7 @@ export interface AxeFinding {
  */
 export async function seriousAxeFindings(page: Scanned, within?: AxeScope): Promise<AxeFinding[]> {
   const target = page as Page;
+  await dialogsNamed(target);
   const loaded = await target.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   // Evaluated through the debugging protocol, so a page's script policy does not block it.
   if (!loaded) await target.evaluate(AXE_SOURCE);

@@ -4,10 +4,21 @@ import Animated, { FadeInDown, FadeOutDown, LinearTransition } from 'react-nativ
 
 import { useTranslation } from '@/i18n';
 import { getDraftNotices, isDraftValid, refusalMessageKey, submitCurrentDraft, SubmissionRefusalStore, useDraftStore, useSubmissionRefusal } from '@/sending';
+import { moveFocusTo } from '@/platform';
 import { Button, GLIDE_EASING, Typography, theme } from '@/ui';
 
 /** How long the notices of a press on the disabled button stay. */
 export const NOTICE_MS = 5000;
+
+/**
+ * The control a refused press sends the focus to: the first part of the form
+ * that is missing, in the form's own order (the files, then the recipients).
+ */
+export function firstFieldInError(missing: { files: boolean; recipients: boolean }): string | undefined {
+  if (missing.files) return 'uploader-menu-trigger';
+  if (missing.recipients) return 'form-recipients';
+  return undefined;
+}
 
 const glide = LinearTransition.easing(GLIDE_EASING);
 
@@ -58,6 +69,8 @@ export function ConfirmFormCTA({ submit = submitCurrentDraft }: { submit?: () =>
   const pressDisabled = () => {
     const missing = getDraftNotices({ files, emails, type });
     setNotices((shown) => ({ files: shown.files || missing.files, recipients: shown.recipients || missing.recipients }));
+    const field = firstFieldInError(missing);
+    if (field) moveFocusTo(field);
     // Every press has its own timer, and any timer hides both notices.
     timers.current.push(setTimeout(() => setNotices({ files: false, recipients: false }), NOTICE_MS));
   };

@@ -99,7 +99,7 @@ export function TabContainer<T extends string>({
               style={styles.tab}
               testID={`${testID}-${value}`}
             >
-              <Typography.SemiBold size={16} color={color} numberOfLines={1}>
+              <Typography.SemiBold size={16} color={color} numberOfLines={1} isCentered>
                 {t(value)}
               </Typography.SemiBold>
             </Touchables.CenterFlex>
@@ -127,5 +127,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: theme.palette.white,
   },
-  tab: { paddingVertical: 12 },
+  // A label too long for its half (a narrow window, large text) takes a second line inside its tab.
+  tab: { paddingVertical: 12, paddingHorizontal: 6 },
 });

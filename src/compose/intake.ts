@@ -29,6 +29,8 @@ export function planIntake(items: readonly IncomingItem[], countBefore: number):
   for (const item of items) {
     if (item.kind === 'unreadable') notice = 'unreadable';
     else if (item.kind === 'text') notice ??= 'textIgnored';
+    // A file whose size could not be read is never sent as an empty one.
+    else if (!(typeof item.size === 'number' && Number.isFinite(item.size) && item.size >= 0)) notice = 'unreadable';
     else {
       const { kind: _kind, ...record } = item;
       const fallback = galleryFileName(countBefore, files.length);

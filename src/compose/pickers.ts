@@ -13,6 +13,7 @@ import {
 } from '@/platform';
 import { DraftStore, type DraftStoreState, type PickedItem } from '@/sending';
 
+import { showIntakeNotice } from './intakeApp';
 import { cameraFileName, galleryFileName, safePickedName } from './pickedNames';
 
 /** Where the three ways of adding files get their pickers and put their results. */
@@ -27,6 +28,8 @@ export interface PickerDeps {
   /** The preference to receive the most compatible form of a photo. */
   compatible(): boolean;
   log(message: string, error: unknown): void;
+  /** Tells that picked files were left out: their size could be neither given nor measured. */
+  refuseUnreadable(): void;
 }
 
 export const appPickerDeps: PickerDeps = {
@@ -39,7 +42,20 @@ export const appPickerDeps: PickerDeps = {
   pickDocuments,
   compatible: () => PreferencesStore.getState().formatHeicToJpeg,
   log: (message, error) => logger.error(message, error),
+  refuseUnreadable: () => showIntakeNotice('unreadable'),
 };
+
+/** A file is sent with the size it has: one whose size is not known is never sent as an empty file. */
+export function hasKnownSize(item: { size?: number | null }): boolean {
+  return typeof item.size === 'number' && Number.isFinite(item.size) && item.size >= 0;
+}
+
+/** Adds the items whose size is known; the others are left out, and the user is told. */
+function addReadable(deps: PickerDeps, items: PickedItem[]): void {
+  const readable = items.filter(hasKnownSize);
+  if (readable.length) deps.draft.getState().addFiles(readable);
+  if (readable.length < items.length) deps.refuseUnreadable();
+}
 
 /**
  * Runs one picker under the loading layer: the layer is removed whatever the
@@ -94,7 +110,7 @@ function addMedia(deps: PickerDeps, assets: PickedMedia[], generatedName: (asset
       ...(asset.lastModified !== undefined ? { lastModified: asset.lastModified } : {}),
     };
   });
-  deps.draft.getState().addFiles(items);
+  addReadable(deps, items);
 }
 
 /** Gallery: several photos and videos, no permission of the app's own. */
@@ -108,9 +124,10 @@ export async function runDocumentStep(deps: PickerDeps = appPickerDeps): Promise
   const documents = await underLoading(deps, () => deps.pickDocuments());
   if (!documents) return;
   const before = deps.draft.getState().files.length;
-  deps.draft
-    .getState()
-    .addFiles(documents.map((doc, index) => ({ ...doc, name: safePickedName(doc.name, galleryFileName(before, index)) })));
+  addReadable(
+    deps,
+    documents.map((doc, index) => ({ ...doc, name: safePickedName(doc.name, galleryFileName(before, index)) })),
+  );
 }
 
 export type PickerStep = 'camera' | 'gallery' | 'files';

@@ -110,32 +110,34 @@ function ManageHeader({ transfer, role, refreshing, onRefresh }: ManageHeaderPro
       <Touchables.Center testID="manage-back" accessibilityLabel={t('manage-transfer.back')} onPress={goBack} style={styles.back}>
         <CircledArrowLeftIcon size={40} color={theme.palette.primary} secondColor={theme.palette.lightPrimary} />
       </Touchables.Center>
-      <View style={styles.spacer} />
-      {/* The pull gesture does nothing in a browser: there the header has the button. */}
-      {Platform.OS === 'web' ? (
-        <Touchables.Center
-          testID="manage-refresh"
-          accessibilityLabel={t('feedback.refresh')}
-          aria-busy={refreshing}
-          disabled={refreshing}
-          onPress={onRefresh}
-          style={styles.round}
-        >
-          {refreshing ? <SmallLoader testID="manage-refreshing" /> : <RefreshIcon size={22} />}
-        </Touchables.Center>
-      ) : null}
-      {role === 'received' ? (
-        <Touchables.Center
-          testID="manage-bookmark"
-          accessibilityLabel={t('manage-transfer.bookmark')}
-          aria-pressed={saved}
-          onPress={() => bookmarkFile(transfer.id)}
-          style={styles.round}
-        >
-          <BookmarkIcon size={22} color={theme.palette.primary} secondColor={saved ? theme.palette.primary : theme.palette.white} />
-        </Touchables.Center>
-      ) : null}
-      <FileContextMenu id={transfer.id} type={role} />
+      {/* A narrow or zoomed window puts the buttons that do not fit on a second row under the first, at the right. */}
+      <View style={styles.actions}>
+        {/* The pull gesture does nothing in a browser: there the header has the button. */}
+        {Platform.OS === 'web' ? (
+          <Touchables.Center
+            testID="manage-refresh"
+            accessibilityLabel={t('feedback.refresh')}
+            aria-busy={refreshing}
+            disabled={refreshing}
+            onPress={onRefresh}
+            style={styles.round}
+          >
+            {refreshing ? <SmallLoader testID="manage-refreshing" /> : <RefreshIcon size={22} />}
+          </Touchables.Center>
+        ) : null}
+        {role === 'received' ? (
+          <Touchables.Center
+            testID="manage-bookmark"
+            accessibilityLabel={t('manage-transfer.bookmark')}
+            aria-pressed={saved}
+            onPress={() => bookmarkFile(transfer.id)}
+            style={styles.round}
+          >
+            <BookmarkIcon size={22} color={theme.palette.primary} secondColor={saved ? theme.palette.primary : theme.palette.white} />
+          </Touchables.Center>
+        ) : null}
+        <FileContextMenu id={transfer.id} type={role} />
+      </View>
     </View>
   );
 }
@@ -143,9 +145,9 @@ function ManageHeader({ transfer, role, refreshing, onRefresh }: ManageHeaderPro
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.palette.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
   back: { width: 44, height: 44 },
-  spacer: { flex: 1 },
+  actions: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   round: { width: 44, height: 44, borderRadius: 22, backgroundColor: theme.palette.lightPrimary },
   content: { paddingHorizontal: 24, paddingTop: 8, gap: 24 },
   actionBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

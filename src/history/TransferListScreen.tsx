@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ROUTES } from '@/core';
 import type { TransferRecord } from '@/core';
 import { useTranslation } from '@/i18n';
+import { InterruptedDownloads } from '@/retrieval';
 import { InterruptedTransfers } from '@/sending';
 import { Button, CrossIcon, Loader, SmallLoader, Touchables, Typography, openSheet, theme } from '@/ui';
 
@@ -161,6 +162,11 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
         </View>
       </View>
       {kind === 'sent' ? <InterruptedTransfers place="sent" /> : null}
+      {kind === 'bookmark' ? (
+        <View style={styles.interruptedDownloads}>
+          <InterruptedDownloads place="saved" />
+        </View>
+      ) : null}
       {body}
     </View>
   );
@@ -168,6 +174,7 @@ export function TransferListScreen({ kind }: { kind: ListKind }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.palette.background },
+  interruptedDownloads: { paddingHorizontal: 16 },
   // A title too wide for the row (a narrow window, large text) puts the buttons on the next line, not off the screen.
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
   title: { flexGrow: 1, flexShrink: 1 },

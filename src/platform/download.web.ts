@@ -1,6 +1,8 @@
 import { logger } from '@/logger';
 
-import { downloadResumePolicy, type FromFetcher, type StartMessage, type ToFetcher } from './download/protocol';
+import { downloadResumePolicy, type DownloadState, type FromFetcher, type StartMessage, type ToFetcher } from './download/protocol';
+import { isComplete, partialNameFor } from './download/partialFile';
+import { guardPageUnload } from './keepAwake.web';
 import { distinctNames, safeFileName } from './localNames';
 import { documentsFolder } from './privateFiles.web';
 import { isPrivateNameInUse, releasePrivateName, reservePrivateName } from './privateNames';
@@ -19,11 +21,33 @@ export const downloadConnectionPolicy = { connections: 2, splitMinBytes: 64 * 10
 /** The picker reopens where the user saved last (the browser remembers the folder by this id). */
 const SAVE_PICKER_ID = 'velvane-save';
 
+type MovableFile = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+
+/**
+ * Gives a finished partial file its final name: a rename where the browser has
+ * one, else a copy on disk (streamed, nothing held in memory) and the partial removed.
+ */
+async function giveFinalName(dir: FileSystemDirectoryHandle, partial: FileSystemFileHandle, partialName: string, name: string): Promise<void> {
+  const movable = partial as MovableFile;
+  if (typeof movable.move === 'function') {
+    try {
+      await movable.move(name);
+      return;
+    } catch (error) {
+      logger.debug('could not rename the finished download; copying it', error);
+    }
+  }
+  const target = await dir.getFileHandle(name, { create: true });
+  const writable = await target.createWritable();
+  await (await partial.getFile()).stream().pipeTo(writable);
+  await dir.removeEntry(partialName);
+}
+
 /** A file handed to the browser's own download is kept this long for the browser to read it, then removed. */
 const HANDED_FILE_LIFETIME_MS = 60_000;
 
 /** A folder the user picked, or the browser's own downloads (files pass through the private folder). */
-class WebSaveFolder implements SaveFolder {
+export class WebSaveFolder implements SaveFolder {
   constructor(
     readonly label: string | null,
     readonly handle: FileSystemDirectoryHandle | null,
@@ -141,14 +165,15 @@ async function handToBrowser(dir: FileSystemDirectoryHandle, privateName: string
  * The browser decides the `Referer` of a request itself (a page cannot name
  * another origin there), so the service's root address is not sent from the web.
  */
-export const startDownload: StartDownload = (folder, url, name, events: DownloadEvents = {}) => {
+export const startDownload: StartDownload = (folder, url, name, events: DownloadEvents = {}, resume) => {
   let post: (message: ToFetcher) => void = () => undefined;
   let cancelled = false;
   const done = (async (): Promise<DownloadOutcome> => {
     const { handle } = folder as WebSaveFolder;
     const privateName = handle ? null : reservePrivateName(name);
     const dir = handle ?? (await documentsFolder());
-    const fileName = privateName ?? name;
+    // In the picked folder the bytes go under a partial name until every one is there and checked.
+    const fileName = privateName ?? resume?.partialName ?? partialNameFor(name, await namesIn(dir).catch(() => []));
     let workerScript: { fetcher: string; stretch: string };
     try {
       workerScript = await workerScripts();
@@ -157,6 +182,9 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
       if (privateName) releasePrivateName(privateName);
       return { kind: 'failed', failure: { reason: 'network' } };
     }
+    let expected = -1;
+    // Leaving the page now would leave a partial file: the browser asks first.
+    const releaseGuard = guardPageUnload();
     const worker = new Worker(workerScript.fetcher);
     const online = () => worker.postMessage({ type: 'online' } satisfies ToFetcher);
     window.addEventListener('online', online);
@@ -170,7 +198,10 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
           const m = event.data;
           switch (m.type) {
             case 'progress':
+              expected = m.expected;
               events.onProgress?.({ totalBytesWritten: m.written, totalBytesExpectedToWrite: m.expected });
+              // Only a file of the picked folder can be taken up again later (the private one is swept).
+              if (handle && m.state) events.onResumePoint?.({ partialName: fileName, written: m.written, expected: m.expected, state: m.state });
               break;
             case 'waiting':
               events.onProgress?.({ totalBytesWritten: m.written, totalBytesExpectedToWrite: m.expected });
@@ -192,6 +223,7 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
           type: 'start',
           url,
           file,
+          ...(resume && handle ? { resume: resume.state as DownloadState } : {}),
           policy: { ...downloadResumePolicy },
           connections: downloadConnectionPolicy.connections,
           splitMinBytes: downloadConnectionPolicy.splitMinBytes,
@@ -205,13 +237,23 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
         logger.error(`Download failed: ${outcome.message}`);
         return { kind: 'failed', failure: { reason: outcome.reason, status: outcome.status } };
       }
-      keep = true;
-      if (privateName) await handToBrowser(dir, privateName, name);
+      if (!isComplete(outcome.written, expected)) {
+        logger.error(`Download failed: ${outcome.written} bytes written of ${expected}`);
+        return { kind: 'failed', failure: { reason: 'storage' } };
+      }
+      if (privateName) {
+        keep = true;
+        await handToBrowser(dir, privateName, name);
+      } else {
+        await giveFinalName(dir, file, fileName, name);
+        keep = true;
+      }
       return { kind: 'saved', name, length: outcome.written };
     } catch (error) {
       logger.error('Download failed', error);
       return { kind: 'failed', failure: { reason: 'storage' } };
     } finally {
+      releaseGuard();
       window.removeEventListener('online', online);
       worker.terminate();
       if (!keep) await dir.removeEntry(fileName).catch(() => undefined);

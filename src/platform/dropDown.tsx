@@ -130,7 +130,6 @@ function DropDownCard({
                   selected && styles.selectedText,
                   selected && fonts ? { fontFamily: fonts.strong, fontWeight: 'normal' } : null,
                 ]}
-                numberOfLines={1}
               >
                 {item.title}
               </Text>
@@ -154,9 +153,10 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 8,
   },
-  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  // An entry too long for a narrow or zoomed window takes a second line rather than being cut.
+  item: { minHeight: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 4 },
   pressed: { backgroundColor: '#f1f1f1' },
   selected: { backgroundColor: '#F2F4FD' },
-  text: { fontSize: 16, color: '#000' },
+  text: { fontSize: 16, color: '#000', ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null) },
   selectedText: { color: '#3F51B5', fontWeight: '600' },
 });

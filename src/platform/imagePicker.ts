@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { measureLocalFile, pickedSize } from './pickedSize';
 import type { CameraPermission, MediaPickOptions, PickedMedia } from './pickerTypes';
 
 export async function getCameraPermission(): Promise<CameraPermission> {
@@ -27,7 +28,7 @@ function toPicked(result: ImagePicker.ImagePickerResult): PickedMedia[] | null {
   return result.assets.map((asset) => ({
     uri: asset.uri,
     fileName: asset.fileName,
-    fileSize: asset.fileSize,
+    fileSize: pickedSize(asset.fileSize, () => measureLocalFile(asset.uri)),
     mimeType: asset.mimeType,
   }));
 }

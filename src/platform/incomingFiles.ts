@@ -4,6 +4,7 @@ import { AppState, Linking } from 'react-native';
 import { logger } from '@/logger';
 
 import type { DropHandlers, IncomingItem } from './pickerTypes';
+import { measureLocalFile, pickedSize } from './pickedSize';
 
 // The share library reopens the app on this address so that the router sees a
 // link rather than a share; the address itself names no screen of the app.
@@ -42,7 +43,7 @@ function fromResolved(payload: Sharing.ResolvedSharePayload): IncomingItem {
     kind: 'file',
     uri: payload.contentUri,
     name: payload.originalName ?? '',
-    size: payload.contentSize,
+    size: pickedSize(payload.contentSize, () => measureLocalFile(payload.contentUri!)),
     mimeType: payload.contentMimeType ?? payload.mimeType ?? null,
   };
 }

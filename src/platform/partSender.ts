@@ -20,7 +20,7 @@ export { onSendChunk, partKey } from './sendEvents';
  * exactly `size` on success; a status outside 2xx fails the send, and so does a
  * send with no progress for the stall limit.
  */
-export const sendPart: SendPart = async (uri, size, start, uploadUrl, signal) => {
+export const sendPart: SendPart = async (uri, size, start, uploadUrl, signal, onProgress) => {
   if (signal?.aborted) throw new PartSendError('part upload aborted', 'ABORTED');
   const source = localFile(uri);
   checkRange(size, start, source.exists ? source.size : undefined);
@@ -29,7 +29,7 @@ export const sendPart: SendPart = async (uri, size, start, uploadUrl, signal) =>
   const part = partKey(uri, start);
   const temp = await copyRangeToTemp(source, start, size);
   const controller = new AbortController();
-  const watch = watchSend(part, size, () => controller.abort());
+  const watch = watchSend(part, size, () => controller.abort(), onProgress);
   const abort = () => controller.abort();
   signal?.addEventListener('abort', abort);
 

@@ -16,7 +16,7 @@ export { onSendChunk, partKey } from './sendEvents';
  * (any shortfall is reported when the answer arrives). A status outside 2xx
  * fails the send, and so does a send with no progress for the stall limit.
  */
-export const sendPart: SendPart = (uri, size, start, uploadUrl, signal) =>
+export const sendPart: SendPart = (uri, size, start, uploadUrl, signal, onProgress) =>
   new Promise<void>((resolve, reject) => {
     if (signal?.aborted) {
       reject(new PartSendError('part upload aborted', 'ABORTED'));
@@ -36,7 +36,7 @@ export const sendPart: SendPart = (uri, size, start, uploadUrl, signal) =>
 
     const part = partKey(uri, start);
     const xhr = new XMLHttpRequest();
-    const watch = watchSend(part, size, () => xhr.abort());
+    const watch = watchSend(part, size, () => xhr.abort(), onProgress);
     const abort = () => xhr.abort();
     signal?.addEventListener('abort', abort);
     const finish = () => {

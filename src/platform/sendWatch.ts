@@ -20,7 +20,7 @@ export interface SendWatch {
   stallError(): PartSendError;
 }
 
-export function watchSend(part: string, size: number, abort: () => void): SendWatch {
+export function watchSend(part: string, size: number, abort: () => void, onProgress?: (sent: number) => void): SendWatch {
   const stallLimit = getSendStallLimit();
   let stalled = false;
   let reported = 0;
@@ -42,6 +42,7 @@ export function watchSend(part: string, size: number, abort: () => void): SendWa
       if (capped > reported) {
         emitSendChunk(part, capped - reported);
         reported = capped;
+        onProgress?.(capped);
       }
     },
     stop,

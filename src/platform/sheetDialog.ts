@@ -1,3 +1,5 @@
+import type { SheetFocusStart } from './sheetDialogTypes';
+
 /**
  * A bottom sheet's dialog on the phone: the screen reader moves into the
  * sheet by itself, and the backdrop stays a control there (a tap beside the
@@ -6,4 +8,7 @@
 
 export const sheetBackdropProps: Record<string, never> = {};
 
-export function focusIntoSheet(_node: unknown): void {}
+/** Always in place: the phone's screen reader moves into the sheet by itself. */
+export function focusIntoSheet(_node: unknown, _start?: SheetFocusStart, _first?: boolean): boolean {
+  return true;
+}

@@ -24,7 +24,15 @@ export interface SendChunkEvent {
 export type SendChunkListener = (event: SendChunkEvent) => void;
 
 /** Sends `size` bytes of the file at `uri`, from offset `start`, as one HTTP PUT; the signal aborts it. */
-export type SendPart = (uri: string, size: number, start: number, uploadUrl: string, signal?: AbortSignal) => Promise<void>;
+export type SendPart = (
+  uri: string,
+  size: number,
+  start: number,
+  uploadUrl: string,
+  signal?: AbortSignal,
+  /** Hears the bytes of this send so far (never more than `size`). */
+  onProgress?: (sent: number) => void,
+) => Promise<void>;
 
 export type OnSendChunk = (listener: SendChunkListener) => () => void;
 
@@ -117,8 +125,21 @@ export interface DownloadFailure {
   status?: number;
 }
 
+/** Where a download stands in its partial file: enough for a later page or start to go on with it. */
+export interface DownloadResumePoint {
+  /** The partial file's name in the folder. */
+  partialName: string;
+  written: number;
+  /** -1 while the server has not said. */
+  expected: number;
+  /** What the platform needs to go on; opaque to callers. */
+  state: unknown;
+}
+
 export interface DownloadEvents {
   onProgress?(report: DownloadProgressReport): void;
+  /** Where the download stands, each time it moved on (only where it can be taken up again later). */
+  onResumePoint?(point: DownloadResumePoint): void;
   /** The connection is lost; the download tries again in `retryInMs` (sooner when the network comes back). */
   onWaiting?(retryInMs: number): void;
   /** The download gave up; its partial file is kept until `retry` or `cancel`. */
@@ -147,4 +168,30 @@ export type PickSaveFolder = () => Promise<SaveFolder | null>;
 export type NamesForFolder = (folder: SaveFolder, requested: string[]) => Promise<string[]>;
 
 /** Starts downloading an address into a new file `name` of the folder. */
-export type StartDownload = (folder: SaveFolder, url: string, name: string, events?: DownloadEvents) => DownloadJob;
+/** Starts a download into `folder` under `name`; with `resume`, goes on with that partial file instead. */
+export type StartDownload = (folder: SaveFolder, url: string, name: string, events?: DownloadEvents, resume?: DownloadResumePoint) => DownloadJob;
+
+/** A download that stopped before its end (a reload, a closed app, a failure), kept to go on with it. */
+export interface DownloadJournalEntry {
+  id: string;
+  transferId: string;
+  /** How the user sees the transfer ("sent", "received" ...). */
+  role: string;
+  /** The file's id, or the transfer's for its archive. */
+  itemKey: string;
+  name: string;
+  size: number;
+  folderLabel: string | null;
+  point: DownloadResumePoint;
+  savedAt: number;
+}
+
+export interface DownloadJournalStore {
+  list(): Promise<DownloadJournalEntry[]>;
+  put(entry: DownloadJournalEntry, folder: SaveFolder): Promise<void>;
+  remove(id: string): Promise<void>;
+  /** The entry's folder, access asked again where the platform needs it; null when it cannot be reached. */
+  folderOf(id: string): Promise<SaveFolder | null>;
+  /** Removes the entry's partial file, then the entry. */
+  discard(id: string): Promise<void>;
+}

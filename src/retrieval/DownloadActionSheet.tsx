@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { formatFileSizeValue, useTranslation, type Lookup } from '@/i18n';
 import { onEscapeKey } from '@/platform';
 import { UploadProgressStore, useUploadProgressStore } from '@/sending';
-import { Button, FakeProgress, Progress, SecondaryButton, SheetFrame, Typography, theme, type TypedSheetProps } from '@/ui';
+import { Button, FakeProgress, FocusOnMount, Progress, SecondaryButton, SheetFrame, Typography, theme, type TypedSheetProps } from '@/ui';
 
 import { downloadPercentage, type DownloadSheetPayload } from './downloadSheet';
+import { isFinalFailure } from './downloadReasons';
 
 /** How long the ring stands still after the sheet opens. */
 export const STATIC_RING_MS = 500;
@@ -86,6 +87,11 @@ export function DownloadActionSheet({ payload: sheet }: TypedSheetProps<'downloa
               {downloadSheetLine(sheet, t)}
             </Typography.SemiBold>
           )}
+          {sheet.phase === 'downloading' && sheet.silent ? (
+            <Typography.SemiBold size={16} isCentered color={theme.palette.primary} testID="download-sheet-silent">
+              {t('download-sheet.silent')}
+            </Typography.SemiBold>
+          ) : null}
           {sheet.phase === 'waiting' ? (
             <View>
               <Typography.SemiBold size={16} isCentered color={theme.palette.primary}>
@@ -104,9 +110,15 @@ export function DownloadActionSheet({ payload: sheet }: TypedSheetProps<'downloa
               </Typography.SemiBold>
             ) : null}
           </View>
-          {sheet.phase === 'failed' ? (
-            <Button title={t('download-sheet.tryAgain')} onPress={sheet.onRetry} testID="download-sheet-retry" />
+          {sheet.phase === 'failed' && !isFinalFailure(sheet.failure ?? 'network') ? (
+            <>
+              <Button title={t('download-sheet.tryAgain')} onPress={sheet.onRetry} testID="download-sheet-retry" />
+              {/* The live region reads the failure; the focus goes to the way on. */}
+              <FocusOnMount target="download-sheet-retry" />
+            </>
           ) : null}
+          {/* A transfer that is gone has no way on but leaving. */}
+          {sheet.phase === 'failed' && isFinalFailure(sheet.failure ?? 'network') ? <FocusOnMount target="download-sheet-cancel" /> : null}
           {sheet.phase === 'saved' ? (
             <Button title={t('download-sheet.close')} onPress={sheet.onCancel} testID="download-sheet-close" />
           ) : (

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -21,8 +21,9 @@ import { Button, CircledArrowLeftIcon, DownloadIcon, FileBigPreview, LinkIcon, L
 import { appRetrievalDeps } from './deps';
 import { DownloadRun, selectionPlan } from './downloadRun';
 
-import { fetchPreviewLinks, fetchVideoAddress } from './previewLinks';
+import { fetchPreviewLinks, fetchFileAddress } from './previewLinks';
 import { useRecordOnce } from './useRecordOnce';
+import { decodeTextPreview, hasTextPreview, readFirstBytes, TEXT_PREVIEW_MAX_BYTES, type TextPreview } from './textPreview';
 import { fileShareText } from './shareLinks';
 import { VideoPreview } from './VideoPreview';
 import { ZoomContainer } from './ZoomContainer';
@@ -71,7 +72,7 @@ function Preview({ transfer, file, role }: Found) {
     void fetchPreviewLinks(transfer, role, [file.id]);
     if (category !== FileCategory.VIDEO) return;
     let alive = true;
-    void fetchVideoAddress(transfer, role, file.id).then((address) => {
+    void fetchFileAddress(transfer, role, file.id).then((address) => {
       if (alive && address) setVideoAddress(address);
     });
     return () => {
@@ -90,7 +91,9 @@ function Preview({ transfer, file, role }: Found) {
     </View>
   );
   let body = tile;
-  if (!hasPreview(category)) {
+  if (hasTextPreview(file.name)) {
+    body = <TextFilePreview transfer={transfer} file={file} role={role} width={width} />;
+  } else if (!hasPreview(category)) {
     body = <NoPreview transfer={transfer} file={file} role={role} width={width} />;
   } else if (category === FileCategory.VIDEO && videoAddress) {
     body = (
@@ -149,12 +152,89 @@ function hasPreview(category: FileCategory): boolean {
   return category === FileCategory.IMAGE || category === FileCategory.VIDEO || category === FileCategory.PDF;
 }
 
-function NoPreview({ transfer, file, role, width }: Found & { width: number }) {
+/** The button that saves this one file, as the transfer's own download does. */
+function DownloadFileButton({ transfer, file, role }: Found) {
   const { t } = useTranslation();
   const password = useTransferCacheStore((state) => state.passwords[transfer.id]);
   const [run] = useState(() => new DownloadRun(appRetrievalDeps));
   // Leaving the screen stops a running download; its partial file goes with it.
   useEffect(() => () => run.dispose(), [run]);
+  return (
+    <Button
+      title={t('feedback.noPreview.download')}
+      icon={<DownloadIcon color={theme.palette.white} secondColor={theme.palette.white} />}
+      onPress={() => void run.start(() => selectionPlan(appRetrievalDeps, transfer, role, [file.id]), password)}
+      testID="preview-file-download"
+    />
+  );
+}
+
+/** How long the beginning of a text file may take to arrive before the screen gives up on it and offers the download. */
+const TEXT_PREVIEW_WAIT_MS = 15_000;
+
+/** The beginning of a small text file's text, read once: a screenful at most, never the whole of a large file. */
+async function loadTextPreview(found: Found, signal: AbortSignal): Promise<TextPreview | null> {
+  const address = await fetchFileAddress(found.transfer, found.role, found.file.id);
+  if (!address || signal.aborted) return null;
+  const bytes = await readFirstBytes(address, TEXT_PREVIEW_MAX_BYTES, fetch, signal);
+  return decodeTextPreview(bytes, bytes.length >= found.file.size);
+}
+
+/** A text file shown as its first screenful of text, in the app's font; a file that is not text after all gets the plain tile. */
+function TextFilePreview({ transfer, file, role, width }: Found & { width: number }) {
+  const { t } = useTranslation();
+  const [preview, setPreview] = useState<TextPreview | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), TEXT_PREVIEW_WAIT_MS);
+    loadTextPreview({ transfer, file, role }, abort.signal)
+      // Failed, not text, or given up after the wait: the tile and the download, as for a file without a preview.
+      .catch(() => null)
+      .then((loaded) => {
+        clearTimeout(timer);
+        if (live) setPreview(loaded);
+      });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      abort.abort();
+    };
+  }, [transfer, file, role]);
+
+  if (preview === undefined) {
+    return (
+      <View style={styles.loading} testID="preview-file-text-loading">
+        <Loader />
+      </View>
+    );
+  }
+  if (preview === null) return <NoPreview transfer={transfer} file={file} role={role} width={width} />;
+  return (
+    <View style={styles.textPreview}>
+      <ScrollView
+        style={styles.textBox}
+        contentContainerStyle={styles.textContent}
+        role="group"
+        aria-label={t('preview-file.textLabel', { name: file.name })}
+        testID="preview-file-text"
+      >
+        {preview.partial ? (
+          <Typography.SemiBold size={13} color={theme.palette.textDarkGrey} testID="preview-file-text-partial">
+            {t('preview-file.textStart')}
+          </Typography.SemiBold>
+        ) : null}
+        <Typography.Regular size={14} lineHeight={21} selectable testID="preview-file-text-body">
+          {preview.text}
+        </Typography.Regular>
+      </ScrollView>
+      <DownloadFileButton transfer={transfer} file={file} role={role} />
+    </View>
+  );
+}
+
+function NoPreview({ transfer, file, role, width }: Found & { width: number }) {
+  const { t } = useTranslation();
   const size = Math.min(width * 0.5, 240);
   return (
     <View style={styles.noPreview} testID="preview-file-none">
@@ -168,12 +248,7 @@ function NoPreview({ transfer, file, role, width }: Found & { width: number }) {
       <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered role="heading" aria-level={2}>
         {t('feedback.noPreview.title')}
       </Typography.SemiBold>
-      <Button
-        title={t('feedback.noPreview.download')}
-        icon={<DownloadIcon color={theme.palette.white} secondColor={theme.palette.white} />}
-        onPress={() => void run.start(() => selectionPlan(appRetrievalDeps, transfer, role, [file.id]), password)}
-        testID="preview-file-download"
-      />
+      <DownloadFileButton transfer={transfer} file={file} role={role} />
     </View>
   );
 }
@@ -181,6 +256,9 @@ function NoPreview({ transfer, file, role, width }: Found & { width: number }) {
 const styles = StyleSheet.create({
   noPreview: { alignItems: 'center', gap: 12, paddingHorizontal: 24, width: '100%', maxWidth: 480 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.palette.background },
+  textPreview: { flex: 1, alignSelf: 'stretch', gap: 16, paddingHorizontal: 16, paddingBottom: 16, alignItems: 'center' },
+  textBox: { flex: 1, alignSelf: 'stretch', borderRadius: 12, borderWidth: 1, borderColor: theme.palette.lightGrey, backgroundColor: theme.palette.white },
+  textContent: { padding: 16, gap: 8 },
   screen: { flex: 1, backgroundColor: theme.palette.background },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   headerButton: { width: 44, height: 44 },

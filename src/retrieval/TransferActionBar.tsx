@@ -8,6 +8,7 @@ import { DownloadIcon, shareWithFeedback, Touchables, TrayOutIcon, Typography, o
 import { appRetrievalDeps } from './deps';
 import { DownloadRun, wholeTransferPlan } from './downloadRun';
 import { TrashIcon } from './icons';
+import { InterruptedDownloads } from './InterruptedDownloads';
 import { transferShareText } from './shareLinks';
 
 export interface TransferActionBarProps {
@@ -47,19 +48,23 @@ export function TransferActionBar({ transfer, type }: TransferActionBarProps) {
   const remove = () => void openSheet('delete-sheet', { transfer });
 
   return (
-    <View style={[styles.bar, theme.shadow.importantDrop]} role="toolbar" aria-label={t('preview-file.actions')} testID="transfer-action-bar">
-      {type === 'sent' ? (
-        <ActionButton label={t('keyword.share')} icon={<TrayOutIcon />} onPress={shareLink} testID="transfer-action-share" />
-      ) : null}
-      <ActionButton label={t('keyword.download')} icon={<DownloadIcon />} onPress={download} testID="transfer-action-download" />
-      {type === 'sent' ? (
-        <ActionButton label={t('keyword.delete')} icon={<TrashIcon />} onPress={remove} testID="transfer-action-delete" />
-      ) : null}
+    <View style={styles.column} pointerEvents="box-none">
+      <InterruptedDownloads transferId={transfer.id} run={run} place="transfer" />
+      <View style={[styles.bar, theme.shadow.importantDrop]} role="toolbar" aria-label={t('preview-file.actions')} testID="transfer-action-bar">
+        {type === 'sent' ? (
+          <ActionButton label={t('keyword.share')} icon={<TrayOutIcon />} onPress={shareLink} testID="transfer-action-share" />
+        ) : null}
+        <ActionButton label={t('keyword.download')} icon={<DownloadIcon />} onPress={download} testID="transfer-action-download" />
+        {type === 'sent' ? (
+          <ActionButton label={t('keyword.delete')} icon={<TrashIcon />} onPress={remove} testID="transfer-action-delete" />
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 12, paddingHorizontal: 16, maxWidth: 480, width: '100%', alignSelf: 'center' },
   bar: {
     flexDirection: 'row',
     // On a narrow window or with large text the buttons go on a second row instead of off the screen.

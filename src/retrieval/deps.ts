@@ -6,9 +6,20 @@ import {
   type DownloadLinkResult,
 } from '@/core';
 import { t } from '@/i18n';
-import { namesForFolder, pickSaveFolder, startDownload, type NamesForFolder, type PickSaveFolder, type StartDownload } from '@/platform';
+import {
+  downloadJournal,
+  namesForFolder,
+  pickSaveFolder,
+  startDownload,
+  type DownloadJournalStore,
+  type NamesForFolder,
+  type PickSaveFolder,
+  type StartDownload,
+} from '@/platform';
 import { UploadProgressStore } from '@/sending';
 import { closeSheet, openSheet, type SheetId, type SheetPayload } from '@/ui';
+
+import { InterruptedDownloadsStore } from './interruptedDownloads';
 
 /** What the download flows use of the service, the platform, the stores and the sheets. */
 export interface RetrievalDeps {
@@ -32,6 +43,13 @@ export interface RetrievalDeps {
   session(): { token?: string; email?: string };
   addPassword(transferId: string, password: string): void;
   t(key: string, values?: Record<string, string | number>): string;
+  /** Where interrupted downloads are kept to go on with them later. */
+  downloadJournal: DownloadJournalStore;
+  /** Told whenever the journal changed (the interrupted rows read it again). */
+  journalChanged(): void;
+  /** A journaled download runs (or stopped running) in this page: it is not shown as interrupted meanwhile. */
+  markRunning(id: string, running: boolean): void;
+  now(): number;
 }
 
 /** The app's own collaborators. */
@@ -52,4 +70,8 @@ export const appRetrievalDeps: RetrievalDeps = {
   },
   addPassword: (transferId, password) => TransferCacheStore.getState().addPassword(transferId, password),
   t,
+  downloadJournal,
+  journalChanged: () => void InterruptedDownloadsStore.getState().refresh(),
+  markRunning: (id, running) => InterruptedDownloadsStore.getState().setRunning(id, running),
+  now: Date.now,
 };

@@ -1,18 +1,20 @@
 /** The sheet that shows a running download, and how the flows keep it up to date. */
-import type { DownloadFailureReason } from '@/platform';
+import type { RunFailureReason } from './downloadReasons';
 
 /** What the sheet shows: the download going, waiting for the network, given up (with "Try again"), or saved. */
 export type DownloadPhase = 'downloading' | 'waiting' | 'failed' | 'saved';
 
 export interface DownloadSheetPayload {
   phase: DownloadPhase;
+  /** No byte came for a while: the sheet says it still waits for the server. */
+  silent?: boolean;
   /** Files of the run; once saved, the files saved. */
   fileCount: number;
   totalSize: number;
   currentSize: number;
   /** The picked folder's name; null for the browser's own downloads. */
   folder: string | null;
-  failure?: DownloadFailureReason;
+  failure?: RunFailureReason;
   /** Cancel (Close once saved). */
   onCancel: () => void;
   onRetry: () => void;

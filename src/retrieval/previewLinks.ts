@@ -45,8 +45,8 @@ export function fetchPreviewLinks(
   });
 }
 
-/** The address a video plays from: the file's download address, or undefined when refused or failing. */
-export async function fetchVideoAddress(
+/** The file's download address (a video plays from it, a text preview reads its beginning), or undefined when refused or failing. */
+export async function fetchFileAddress(
   transfer: TransferRecord,
   role: ViewRole,
   fileId: string,
@@ -66,7 +66,7 @@ export async function fetchVideoAddress(
     );
     return typeof link.url === 'string' ? link.url : undefined;
   } catch (error) {
-    logger.debug('Error fetching the video address: ', error);
+    logger.debug("Error fetching the file's address: ", error);
     return undefined;
   }
 }

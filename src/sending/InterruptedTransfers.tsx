@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { formatFileSizeValue, useTranslation } from '@/i18n';
-import { chooseFilesAgain, readableAgain, uploadJournal, watchAppReturn, type UploadJournalEntry } from '@/platform';
+import { chooseFilesAgain, moveFocusTo, readableAgain, uploadJournal, watchAppReturn, type UploadJournalEntry } from '@/platform';
 import { Button, SecondaryButton, theme, Typography } from '@/ui';
 
 import { appDiscardDeps, discardUpload } from './discardUpload';
@@ -33,6 +33,8 @@ function InterruptedTransfer({ entry, place }: { entry: UploadJournalEntry; plac
   const { t } = useTranslation();
   const [notice, setNotice] = useState<ResumeRefusal | 'delete-failed' | null>(null);
   const [busy, setBusy] = useState(false);
+  // Deleting throws away what was sent: it is asked first, as Cancel asks on the upload screen.
+  const [confirming, setConfirming] = useState(false);
   const total = entry.files.reduce((s, f) => s + f.size, 0);
   const title = entry.title || t('upload-journal.interrupted.untitled');
 
@@ -48,7 +50,17 @@ function InterruptedTransfer({ entry, place }: { entry: UploadJournalEntry; plac
     if (refusal) setNotice(refusal);
   };
 
+  const ask = () => {
+    setConfirming(true);
+    moveFocusTo(`${place}-interrupted-delete-keep`);
+  };
+  const keep = () => {
+    setConfirming(false);
+    moveFocusTo(`${place}-interrupted-delete`);
+  };
+
   const remove = async () => {
+    setConfirming(false);
     setBusy(true);
     const deleted = await discardUpload(entry.transferId, appDiscardDeps(uploadJournal));
     setBusy(false);
@@ -81,6 +93,30 @@ function InterruptedTransfer({ entry, place }: { entry: UploadJournalEntry; plac
           {message}
         </Typography.Regular>
       ) : null}
+      {confirming ? (
+        <View style={styles.question} role="group" aria-label={t('upload-journal.deleteQuestion')} testID={`${place}-interrupted-delete-question`}>
+          <Typography.SemiBold size={14}>{t('upload-journal.deleteQuestion')}</Typography.SemiBold>
+          <View style={styles.actions}>
+            <View style={styles.action}>
+              <Button
+                title={t('upload-journal.delete')}
+                accessibilityLabel={t('upload-journal.delete')}
+                onPress={() => void remove()}
+                isSmall
+                testID={`${place}-interrupted-delete-confirm`}
+              />
+            </View>
+            <View style={styles.action}>
+              <SecondaryButton
+                title={t('upload-journal.keep')}
+                accessibilityLabel={t('upload-journal.keep')}
+                onPress={keep}
+                testID={`${place}-interrupted-delete-keep`}
+              />
+            </View>
+          </View>
+        </View>
+      ) : null}
       <View style={styles.actions}>
         <View style={styles.action}>
           <Button
@@ -96,7 +132,7 @@ function InterruptedTransfer({ entry, place }: { entry: UploadJournalEntry; plac
             title={t('upload-journal.delete')}
             accessibilityLabel={t('upload-journal.delete')}
             onPress={() => {
-              if (!busy) void remove();
+              if (!busy) ask();
             }}
             testID={`${place}-interrupted-delete`}
           />
@@ -139,4 +175,5 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 24, marginTop: 8 },
   action: { minWidth: 120 },
+  question: { gap: 6, marginTop: 8 },
 });

@@ -9,12 +9,14 @@ import {
   guardPageUnload,
   isOnline,
   keepScreenAwake,
+  moveFocusTo,
+  onEscapeKey,
   setStatusBarStyle,
   uploadJournal,
   watchOnline,
   type UploadJournalStore,
 } from '@/platform';
-import { Button, Progress, SecondaryButton, SuspenseTypography, theme, Touchables, Typography } from '@/ui';
+import { Button, FocusOnMount, Progress, SecondaryButton, SuspenseTypography, theme, Touchables, Typography } from '@/ui';
 
 import { appDiscardDeps, discardUpload } from './discardUpload';
 import { InterruptedUploadsStore } from './interruptedUploads';
@@ -23,18 +25,22 @@ import { registerUploadControls, UploadActivityStore } from './uploadActivity';
 
 import { useUploadAnnouncements } from './uploadAnnouncements';
 import { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
+import { UploadRunStore, useUploadRunStore } from './uploadRunState';
+import { SendGate } from './sendGate';
 import { DraftStore } from './draftStore';
 import type { UploadDeps } from './engine';
 import { runScreenUpload, type AfterUploadRoute, type ScreenUploadResult } from './screenUpload';
 import { getDraftTotalSize } from './submission';
 import {
   sentBytesAt,
+  shownUploadPercent,
   storedPercent,
   UPLOAD_START_DELAY_MS,
-  uploadPercent,
   uploadStatusKey,
 } from './transferProgress';
+
 import { useDraftStore } from './useDraftStore';
+import { useWaitingNotice } from './useWaitingNotice';
 
 /** Back to the root of the stack, then on to the route. Works after the screen has gone. */
 function leaveUploadTo(route: AfterUploadRoute): void {
@@ -62,8 +68,9 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
   const files = useDraftStore((s) => s.files);
   const transferId = useDraftStore((s) => s.transferInApi?.transferId);
   const total = useMemo(() => getDraftTotalSize(files), [files]);
-  const [uploaded, setUploaded] = useState(0);
-  const percent = uploadPercent(uploaded, total);
+  const percent = useUploadRunStore(shownUploadPercent);
+  const phase = useUploadRunStore((s) => s.phase);
+  const notice = useWaitingNotice();
   const shownPercent = useUploadProgressStore((s) => s.progress);
   const [online, setOnline] = useState(isOnline);
   const [failure, setFailure] = useState<ScreenUploadResult | null>(null);
@@ -71,6 +78,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
   const [stopping, setStopping] = useState(false);
   const aliveRef = useRef(true);
   const stopRef = useRef(new AbortController());
+  const [gate] = useState(() => new SendGate());
   const runRef = useRef<() => void>(() => undefined);
   const stopSendingRef = useRef<() => Promise<void>>(async () => undefined);
 
@@ -96,6 +104,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
       releaseGuard();
     };
     const id = DraftStore.getState().transferInApi?.transferId;
+    UploadRunStore.getState().reset();
     const run = () => {
       if (running || !aliveRef.current) return;
       running = true;
@@ -105,9 +114,13 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
       void runScreenUpload({
         getDraft: () => DraftStore.getState(),
         isAlive: () => aliveRef.current,
-        onUploaded: (bytes) => {
-          if (aliveRef.current) setUploaded(bytes);
+        onView: (patch) => {
+          if (!aliveRef.current) return;
+          UploadRunStore.getState().update(patch);
+          // The transfer notification says when the run waits out a failure.
+          if (patch.trouble !== undefined) UploadActivityStore.getState().setRetrying(patch.trouble !== null);
         },
+        pause: gate,
         navigate: leaveUploadTo,
         setProgress: (value) => UploadProgressStore.getState().setProgress(value),
         uploadDeps,
@@ -123,7 +136,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
         if (result.outcome === 'failed' && aliveRef.current) setFailure(result);
         // The run has left the screen: its bytes no longer drive the shared percentage.
         // (Away from the app, the transfer notification tells the outcome.)
-        else setUploaded(0);
+        else UploadRunStore.getState().reset();
       });
     };
     runRef.current = run;
@@ -140,6 +153,7 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
     setTimeout(run, UPLOAD_START_DELAY_MS);
     return () => {
       aliveRef.current = false;
+      gate.resume();
       withdrawControls();
       release();
     };
@@ -147,10 +161,27 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // While the question is open no new part starts; the parts in flight finish.
+  const ask = () => {
+    gate.pause();
+    setAsking(true);
+  };
+  const keepSending = useCallback(() => {
+    setAsking(false);
+    gate.resume();
+    moveFocusTo('transfer-cancel');
+  }, [gate]);
+  useEffect(() => {
+    if (!asking) return undefined;
+    moveFocusTo('transfer-keep-sending');
+    return onEscapeKey(keepSending);
+  }, [asking, keepSending]);
+
   const stopSending = async () => {
     setStopping(true);
     UploadActivityStore.getState().markStopped();
     aliveRef.current = false;
+    gate.resume();
     stopRef.current.abort();
     if (transferId) await discardUpload(transferId, appDiscardDeps(journal));
     DraftStore.getState().resetStore();
@@ -162,14 +193,17 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
     stopSendingRef.current = stopSending;
   });
 
-  const status = !online ? t('upload-journal.waitingNetwork') : t(uploadStatusKey(percent));
+  const status = !online ? t('upload-journal.waitingNetwork') : t(uploadStatusKey(percent, phase));
   const percentText = useCallback((value: number) => t('transfer-screen.progressAnnounced', { percent: value }), [t]);
-  useUploadAnnouncements(status, percent, percentText);
+  const noticeText = online && notice && !failure ? t(notice.key, 'seconds' in notice ? { seconds: notice.seconds } : {}) : undefined;
+  // Said once when the wait's reason appears or changes, not at every second of a countdown.
+  const noticeSaid = online && notice && !failure ? t(notice.key === 'transfer-screen.waiting.finishingIn' ? 'transfer-screen.waiting.finishing' : notice.key) : undefined;
+  useUploadAnnouncements(status, percent, percentText, noticeSaid);
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]} testID="transfer-screen">
       <View style={styles.top}>
         <Touchables.Center
-          onPress={() => setAsking(true)}
+          onPress={ask}
           accessibilityLabel={t('keyword.cancel')}
           aria-label={t('keyword.cancel')}
           role="button"
@@ -196,6 +230,8 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
               onPress={() => runRef.current()}
               testID="transfer-try-again"
             />
+            {/* The alert reads the message; the focus goes to the way on. */}
+            <FocusOnMount target="transfer-try-again" />
           </View>
         ) : (
           <>
@@ -207,6 +243,11 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
               <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered role="heading" aria-level={1} testID="transfer-count">
                 {t('transfer-screen.total', { count: files.length })}
               </Typography.SemiBold>
+              {noticeText ? (
+                <Typography.Regular size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-waiting">
+                  {noticeText}
+                </Typography.Regular>
+              ) : null}
               {percent > 0 ? (
                 <Typography.SemiBold size={16} color={theme.palette.textDarkGrey} isCentered testID="transfer-size">
                   {t('transfer-screen.current', {
@@ -233,9 +274,9 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
               testID="transfer-stop-sending"
             />
             <SecondaryButton
-              title={t('keyword.cancel')}
-              accessibilityLabel={t('keyword.cancel')}
-              onPress={() => setAsking(false)}
+              title={t('upload-journal.cancel.keep')}
+              accessibilityLabel={t('upload-journal.cancel.keep')}
+              onPress={keepSending}
               testID="transfer-keep-sending"
             />
           </View>

@@ -1,29 +1,18 @@
 import type { CompletionReport, PartAttemptReport, WorkerReport } from '@/core';
 import { CLIENT_KIND } from '@/platform';
 
-import { isLastingRefusal, LastingUploadError } from './failures';
-import { retryFinishing } from './finishingRetry';
-import { progressKey, prepareAllTasks } from './planning';
+import { failureCodeOf, isLastingRefusal, LastingUploadError } from './failures';
+import { prepareAllTasks } from './planning';
+import { FailureClock, FINISHING_RETRY, nextRetry, PART_RETRY, RetryBudgetSpent, withRetry } from './retryPolicy';
 import type { Sleep } from './sleep';
 import type { DraftFile, MultipartEntry, MultipartsById, UploadTask } from './types';
 
 const BROWSER_INFOS = CLIENT_KIND;
 
-/** Pause after a failed attempt of one send: short for the first 20 attempts, long after. */
-const SHORT_PAUSE_MS = 5000;
-const LONG_PAUSE_MS = 30000;
-const SHORT_ATTEMPTS = 20;
-const LAST_ATTEMPT = 200;
-const PART_REPORT_ATTEMPTS = new Set([7, 30, 200]);
-
-/** A worker's pause after a failed task: short below 25 failures in a row, long from 25 on. */
-const LONG_WORKER_PAUSE_FROM = 25;
-const WORKER_REPORT_COUNTS = new Set([5, 25, 50]);
-const WORKER_GIVE_UP = 50;
+/** Part attempt reports go out after these failed attempts (and once more when the part gives up). */
+const PART_REPORT_ATTEMPTS = new Set([7, 30]);
 
 export const ABORT_MESSAGE = 'abort part upload because component has been unmounted';
-export const PART_GIVE_UP_MESSAGE = 'stop retrying after 200 retries';
-export const WORKER_GIVE_UP_PREFIX = 'Stop retrying after 50 attempts. Error: ';
 
 export type { CompletionReport, PartAttemptReport, WorkerReport };
 
@@ -39,16 +28,34 @@ export interface UploadDeps {
   ) => Promise<{ missingParts?: number[] | null }>;
   debugPutPartInApi: (bucketId: string, report: PartAttemptReport | WorkerReport) => Promise<unknown>;
   debugCompleteMultipartInApi: (bucketId: string, report: CompletionReport) => Promise<unknown>;
-  sendPart: (uri: string, size: number, start: number, uploadUrl: string, signal?: AbortSignal) => Promise<unknown>;
+  /** Sends one range; `onProgress` hears the bytes of this send so far. */
+  sendPart: (
+    uri: string,
+    size: number,
+    start: number,
+    uploadUrl: string,
+    signal?: AbortSignal,
+    onProgress?: (sent: number) => void,
+  ) => Promise<unknown>;
   sleep: Sleep;
+  /** The clock the retry budget is measured on. */
+  now?: () => number;
   /** Resolves when there is a network (at once when there is one): an outage spends no attempt. */
   waitForNetwork?: () => Promise<void>;
   isOnline?: () => boolean;
 }
 
-/** The bytes-sent map the upload screen owns (a `Map` serves). */
-export interface ProgressMap {
-  set(key: string, bytes: number): unknown;
+/** Why sending is not moving: the step that failed and when it is tried again. */
+export interface SendTrouble {
+  step: 'signer' | 'storage' | 'finishing';
+  retryAt: number;
+}
+
+/** Holds new sends back while the user is asked whether to stop. */
+export interface PauseGate {
+  isPaused(): boolean;
+  /** Resolves once sending may go on. */
+  opened(): Promise<void>;
 }
 
 export interface UploadInputs {
@@ -57,7 +64,6 @@ export interface UploadInputs {
   maxConcurrentParts: number;
   fileKeysById: Record<string, string>;
   bucketId: string;
-  progress: ProgressMap;
   /** Reads the screen-alive flag: true while the upload screen is open. */
   isAlive: () => boolean;
   /** Aborts the sends in flight when the user stops the upload. */
@@ -74,6 +80,12 @@ export interface UploadInputs {
   onFileClosed?: (fileId: string) => void;
   /** Renews the session for a finishing call refused with 401. */
   renewSession?: () => Promise<boolean>;
+  /** The bytes the current attempt of a task has sent; 0 when an attempt starts or fails. */
+  onPartProgress?: (task: UploadTask, sent: number) => void;
+  /** Told when a step fails and waits before its next try, and (null) when a step answers again. */
+  onTrouble?: (trouble: SendTrouble | null) => void;
+  /** While paused, no new send starts; sends in flight finish. */
+  pause?: PauseGate;
 }
 
 /** State shared by every worker of one run. */
@@ -106,16 +118,6 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/** The failure's code when it carries one: an explicit `code`, else an HTTP `status`. */
-function codeOf(error: unknown): number | string | undefined {
-  if (!error || typeof error !== 'object') return undefined;
-  const { code, status } = error as { code?: unknown; status?: unknown };
-  for (const value of [code, status]) {
-    if (typeof value === 'number' || typeof value === 'string') return value;
-  }
-  return undefined;
-}
-
 /** Sends a report now without waiting for it; its failure, even a synchronous one, is ignored. */
 function fireAndForget(report: () => Promise<unknown>): void {
   try {
@@ -134,9 +136,10 @@ async function reportAndWait(report: () => Promise<unknown>): Promise<void> {
 }
 
 /**
- * Sends one task, signing it afresh for every attempt, and retries it with
- * 5 s pauses (30 s from attempt 20 on) up to attempt 201. `signedAhead` is
- * the signing of the first attempt when the worker asked for it beforehand.
+ * Sends one task, signing it afresh for every attempt, and retries it under
+ * the part policy: growing pauses, given up (failing the run) once its
+ * attempts or its ten minutes are spent. `signedAhead` is the signing of the
+ * first attempt when the worker asked for it beforehand.
  */
 export async function handlePut(
   task: UploadTask,
@@ -145,13 +148,18 @@ export async function handlePut(
   attempt = 0,
   signedAhead?: Signed,
 ): Promise<void> {
+  const clock = new FailureClock(deps.now ?? Date.now);
   // An address signed ahead serves one attempt only, also when a lost network gives that attempt back.
   let ahead = signedAhead;
   for (let k = attempt; ; k += 1) {
     let uploadUrl: string | undefined;
     let step: 'service' | 'storage' = 'service';
-    // While there is no network nothing is signed or sent, and no attempt is spent.
-    if (deps.waitForNetwork) await deps.waitForNetwork();
+    // While there is no network nothing is signed or sent, and neither attempts nor time are spent.
+    if (deps.waitForNetwork) await clock.offlineFor(deps.waitForNetwork);
+    if (inputs.pause?.isPaused()) {
+      ahead = undefined;
+      await inputs.pause.opened();
+    }
     if (!inputs.isAlive()) throw new Error(ABORT_MESSAGE);
     try {
       const signing = ahead ?? signTask(task, inputs, deps);
@@ -160,11 +168,22 @@ export async function handlePut(
       uploadUrl = signed.uploadUrl;
       // Stopped while the address was being signed: nothing more goes out.
       if (!inputs.isAlive()) throw new Error(ABORT_MESSAGE);
-      inputs.progress.set(progressKey(task), 0);
+      // Asked to stop while it was signed: the send waits for the answer, then signs afresh.
+      if (inputs.pause?.isPaused()) {
+        await inputs.pause.opened();
+        k -= 1;
+        continue;
+      }
       step = 'storage';
-      await deps.sendPart(task.file.uri, task.size, task.start, uploadUrl, inputs.signal);
+      inputs.onPartProgress?.(task, 0);
+      await deps.sendPart(task.file.uri, task.size, task.start, uploadUrl, inputs.signal, (sent) =>
+        inputs.onPartProgress?.(task, Math.min(sent, task.size)),
+      );
+      if (k > attempt) inputs.onTrouble?.(null);
       return;
     } catch (error) {
+      // A failed send takes its bytes back.
+      if (step === 'storage') inputs.onPartProgress?.(task, 0);
       if (!inputs.isAlive() && inputs.signal?.aborted) throw new Error(ABORT_MESSAGE);
       // The key, the upload id or the transfer's state is refused: asking again cannot help.
       if (isLastingRefusal(error, step)) throw new LastingUploadError(messageOf(error), error);
@@ -173,20 +192,26 @@ export async function handlePut(
         k -= 1;
         continue;
       }
-      await deps.sleep(k < SHORT_ATTEMPTS ? SHORT_PAUSE_MS : LONG_PAUSE_MS);
-      if (!inputs.isAlive()) throw new Error(ABORT_MESSAGE);
-      if (PART_REPORT_ATTEMPTS.has(k)) {
-        const code = codeOf(error);
-        const report: PartAttemptReport = {
-          error: messageOf(error),
-          retryCount: k,
-          ...(uploadUrl !== undefined ? { uploadUrl } : {}),
-          fetchError: code !== undefined ? { code } : {},
-          browserInfos: BROWSER_INFOS,
-        };
-        fireAndForget(() => deps.debugPutPartInApi(inputs.bucketId, report));
+      const code = failureCodeOf(error);
+      const report = (): PartAttemptReport => ({
+        error: messageOf(error),
+        retryCount: k,
+        ...(uploadUrl !== undefined ? { uploadUrl } : {}),
+        fetchError: code !== undefined ? { code } : {},
+        browserInfos: BROWSER_INFOS,
+      });
+      const decision = nextRetry(PART_RETRY, { error, attempt: k, elapsedMs: clock.failed(), from: step });
+      if (!decision.retry) {
+        fireAndForget(() => deps.debugPutPartInApi(inputs.bucketId, report()));
+        throw new RetryBudgetSpent(decision.reason === 'time' ? 'time' : 'attempts', error);
       }
-      if (k > LAST_ATTEMPT) throw new Error(PART_GIVE_UP_MESSAGE);
+      inputs.onTrouble?.({
+        step: step === 'storage' ? 'storage' : 'signer',
+        retryAt: (deps.now ?? Date.now)() + decision.pauseMs,
+      });
+      await deps.sleep(decision.pauseMs);
+      if (!inputs.isAlive()) throw new Error(ABORT_MESSAGE);
+      if (PART_REPORT_ATTEMPTS.has(k)) fireAndForget(() => deps.debugPutPartInApi(inputs.bucketId, report()));
     }
   }
 }
@@ -208,7 +233,7 @@ async function closeFile(
   let closed = 0;
   try {
     // Completing is safe to repeat: it is retried for minutes rather than throwing a whole sent file away.
-    await retryFinishing(
+    await withRetry(
       async () => {
         const answer = await deps.putCompleteMultipartInApi(inputs.bucketId, key, task.id, entry.partCount);
         const missing = answer?.missingParts ?? [];
@@ -229,14 +254,18 @@ async function closeFile(
           inputs.onFileClosed?.(task.file.id);
         }
       },
+      FINISHING_RETRY,
       {
         sleep: deps.sleep,
+        now: deps.now,
         renewSession: inputs.renewSession,
         waitForNetwork: deps.waitForNetwork,
         isOnline: deps.isOnline,
         isAlive: inputs.isAlive,
+        onRetry: ({ retryAt }) => inputs.onTrouble?.({ step: 'finishing', retryAt }),
       },
     );
+    inputs.onTrouble?.(null);
   } catch (error) {
     await reportAndWait(() =>
       deps.debugCompleteMultipartInApi(inputs.bucketId, {
@@ -257,7 +286,6 @@ async function closeFile(
 /** One worker: takes tasks from the shared queue until it is empty or the screen closes. */
 export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared: SharedRun): Promise<number> {
   let completedFiles = 0;
-  let failureCount = 0;
   const uploadEvents: string[] = [];
 
   // The next task, taken while the current one is sent so that its signing
@@ -279,6 +307,12 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
   };
 
   while ((next || shared.queue.length > 0) && inputs.isAlive()) {
+    // Asked whether to stop: no new part starts, and an address signed ahead may be stale by the answer.
+    if (inputs.pause?.isPaused()) {
+      if (next) next = { task: next.task };
+      await inputs.pause.opened();
+      continue;
+    }
     const { task, signed } = next ?? { task: shared.queue.shift() as UploadTask };
     next = undefined;
     const put = handlePut(task, inputs, putDeps, 0, signed);
@@ -291,35 +325,24 @@ export async function handleTasks(inputs: UploadInputs, deps: UploadDeps, shared
     }
     try {
       await put;
-      failureCount = 0;
     } catch (error) {
-      if (error instanceof LastingUploadError) {
-        giveBack();
-        throw error;
-      }
-      failureCount += 1;
       if (inputs.isAlive()) {
-        const message = messageOf(error);
-        if (WORKER_REPORT_COUNTS.has(failureCount)) {
+        // Only a lasting refusal or a spent retry budget ends a send with the screen open: the run fails.
+        giveBack();
+        if (error instanceof RetryBudgetSpent) {
           const report: WorkerReport = {
-            error: message,
-            retryCount: failureCount,
+            error: messageOf(error),
+            retryCount: 1,
             bucketId: inputs.bucketId,
             key: inputs.fileKeysById[task.file.id],
             browserInfos: BROWSER_INFOS,
           };
           await reportAndWait(() => deps.debugPutPartInApi(inputs.bucketId, report));
         }
-        if (failureCount >= WORKER_GIVE_UP) {
-          giveBack();
-          throw new Error(`${WORKER_GIVE_UP_PREFIX}${message}`);
-        }
-        await putDeps.sleep(failureCount < LONG_WORKER_PAUSE_FROM ? SHORT_PAUSE_MS : LONG_PAUSE_MS);
-        shared.queue.push(task);
-      } else {
-        // Not retried once the screen has closed, but it never went through either.
-        shared.dropped = (shared.dropped ?? 0) + 1;
+        throw error;
       }
+      // Not retried once the screen has closed, but it never went through either.
+      shared.dropped = (shared.dropped ?? 0) + 1;
       continue;
     }
 

@@ -1,11 +1,24 @@
-/** The HTTP status a failure carries: the service client's `code`, the part sender's `status`. */
-export function statusOf(error: unknown): number | undefined {
+/**
+ * The one reading of a failure's code: an HTTP status where either field holds
+ * one (the part sender's `status`, the service client's `code`), else the
+ * sender's own word for it ("NETWORK", "STALLED" ...).
+ */
+export function failureCodeOf(error: unknown): number | string | undefined {
   if (!error || typeof error !== 'object') return undefined;
   const { status, code } = error as { status?: unknown; code?: unknown };
   for (const value of [status, code]) {
     if (typeof value === 'number' && value >= 100 && value < 600) return value;
   }
+  for (const value of [code, status]) {
+    if (typeof value === 'string' && value !== '') return value;
+  }
   return undefined;
+}
+
+/** The HTTP status a failure carries, if any. */
+export function statusOf(error: unknown): number | undefined {
+  const code = failureCodeOf(error);
+  return typeof code === 'number' ? code : undefined;
 }
 
 /**

@@ -13,6 +13,10 @@ export type { DraftNotifications, DraftOptions, DraftStoreState, DraftTransferTy
 export { useDraftStore } from './useDraftStore';
 export type { DraftFile, PickedItem } from './types';
 export { UploadProgressStore, useUploadProgressStore } from './uploadProgressStore';
+// The running upload as others may follow it: phase, bytes sent and answered, why it waits.
+export { UploadRunStore, useUploadRunStore } from './uploadRunState';
+export type { UploadRunPhase, UploadRunView } from './uploadRunState';
+export type { SendTrouble } from './engine';
 
 export { isDraftValid, getDraftNotices, getDraftTotalSize } from './submission';
 export { SubmissionRefusalStore, useSubmissionRefusal, refusalMessageKey } from './submissionRefusal';

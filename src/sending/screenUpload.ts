@@ -2,11 +2,12 @@ import { logger, ROUTES } from '@/core';
 import type { UploadJournalStore } from '@/platform';
 
 import type { DraftState } from './draftStore';
-import type { UploadDeps } from './engine';
+import type { PauseGate, UploadDeps } from './engine';
 import { LastingUploadError } from './failures';
 import { JournalRun, newJournalEntry } from './journalRun';
 import { learnStoredParts } from './storedParts';
 import { deviceUploadDeps, uploadTransfer } from './uploadRun';
+import type { UploadRunView } from './uploadRunState';
 
 export type AfterUploadRoute = typeof ROUTES.confirmTransfer.path | typeof ROUTES.homeTab.path;
 
@@ -14,8 +15,8 @@ export interface ScreenUploadEnv {
   getDraft(): Pick<DraftState, 'files' | 'transferInApi' | 'maxConcurrentParts'> & Partial<Pick<DraftState, 'object'>>;
   /** The upload screen's alive flag. */
   isAlive(): boolean;
-  /** Told the bytes the store has taken so far. */
-  onUploaded(bytes: number): void;
+  /** Told what the run is doing (bytes, phase, a step waiting to be tried again). */
+  onView(patch: Partial<UploadRunView>): void;
   /** Back to the root of the stack, then the route. */
   navigate(route: AfterUploadRoute): void;
   setProgress(percent: number): void;
@@ -25,6 +26,7 @@ export interface ScreenUploadEnv {
   /** Where the run is journaled; none: not journaled (tests of the run alone). */
   journal?: UploadJournalStore;
   signal?: AbortSignal;
+  pause?: PauseGate;
   renewSession?: () => Promise<boolean>;
   now?: () => number;
 }
@@ -84,7 +86,8 @@ export async function runScreenUpload(env: ScreenUploadEnv): Promise<ScreenUploa
       files,
       maxConcurrentParts,
       isAlive: env.isAlive,
-      onUploaded: env.onUploaded,
+      onView: env.onView,
+      pause: env.pause,
       deps,
       markDone: env.markDone,
       journal,

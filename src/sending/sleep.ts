@@ -1,4 +1,2 @@
+/** A pause: the engine and the retry policy take one, so that a test can record its pauses and return at once. */
 export type Sleep = (ms: number) => Promise<void>;
-
-/** Timer-based pause; the engine and the retry helper take a `Sleep` so tests can replace it. */
-export const timerSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -26,6 +26,8 @@ export interface UploadActivityState {
   /** The run's outcome; a run the user stopped stays stopped whatever the run then answers. */
   end(outcome: ScreenUploadOutcome): void;
   markStopped(): void;
+  /** The run waits out a failure before it tries again (true), or goes on again (false). */
+  setRetrying(retrying: boolean): void;
 }
 
 const PHASE_OF: Record<ScreenUploadOutcome, UploadActivityPhase | null> = {
@@ -48,6 +50,10 @@ export const UploadActivityStore = createStore<UploadActivityState>()((set, get)
   markStopped() {
     const activity = get().activity;
     if (activity) set({ activity: { ...activity, phase: 'stopped', retrying: false } });
+  },
+  setRetrying(retrying) {
+    const activity = get().activity;
+    if (activity?.phase === 'running' && (activity.retrying ?? false) !== retrying) set({ activity: { ...activity, retrying } });
   },
 }));
 

@@ -10,12 +10,13 @@ import {
 import { isOnline, sendPart, sleep, waitForNetwork } from '@/platform';
 
 import type { DraftTransferInApi } from './draftStore';
-import type { UploadDeps } from './engine';
+import type { PauseGate, UploadDeps } from './engine';
 import { startUpload } from './engine';
-import { retryFinishing } from './finishingRetry';
 import type { JournalRun } from './journalRun';
-import { getFileKeysById, prepareAllTasks } from './planning';
+import { getFileKeysById, prepareAllTasks, progressKey } from './planning';
+import { FINISHING_RETRY, withRetry } from './retryPolicy';
 import type { DraftFile } from './types';
+import { ByteTally, type UploadRunView } from './uploadRunState';
 
 /** The engine's collaborators on this device: the real signer, part sender, timer and network. */
 export function deviceUploadDeps(): UploadDeps {
@@ -27,6 +28,7 @@ export function deviceUploadDeps(): UploadDeps {
     debugCompleteMultipartInApi,
     sendPart,
     sleep,
+    now: Date.now,
     waitForNetwork: () => waitForNetwork(),
     isOnline,
   };
@@ -37,8 +39,8 @@ export interface TransferUploadOptions {
   files: readonly DraftFile[];
   maxConcurrentParts: number;
   isAlive: () => boolean;
-  /** Told the bytes the store has taken so far, each time a part's answer arrives. */
-  onUploaded?: (uploaded: number) => void;
+  /** Told what the run is doing: bytes as they move, the phase, a step that waits to be tried again. */
+  onView?: (patch: Partial<UploadRunView>) => void;
   deps?: UploadDeps;
   markDone?: (transferId: string) => Promise<unknown>;
   /** The run's journal: what it holds is not sent again, and what goes through is written to it. */
@@ -47,6 +49,8 @@ export interface TransferUploadOptions {
   signal?: AbortSignal;
   /** Renews the session when a finishing call is refused with 401. */
   renewSession?: () => Promise<boolean>;
+  /** Holds new sends back while the user is asked whether to stop. */
+  pause?: PauseGate;
 }
 
 /** Bytes of the tasks the journal already counts as taken by the store. */
@@ -74,8 +78,27 @@ export async function uploadTransfer(options: TransferUploadOptions): Promise<bo
   options.signal?.addEventListener('abort', onOuterAbort);
   let failed = false;
   const isAlive = () => options.isAlive() && !failed;
-  let taken = takenBytes(files, transfer, journal);
-  options.onUploaded?.(taken);
+  const now = deps.now ?? Date.now;
+  const tasks = prepareAllTasks(files, transfer.multiparts ?? {});
+  const totalBytes = tasks.reduce((sum, task) => sum + task.size, 0);
+  const tally = new ByteTally(takenBytes(files, transfer, journal));
+  const view = (patch: Partial<UploadRunView>) => options.onView?.(patch);
+  // Bytes sent again after a failed attempt are no progress: only a new high counts as moving.
+  let highest = tally.sent;
+  const bytesMoved = () => {
+    const sent = tally.sent;
+    const moved = sent > highest;
+    highest = Math.max(highest, sent);
+    view({
+      sentBytes: sent,
+      answeredBytes: tally.answered,
+      ...(moved ? { movedAt: now(), trouble: null } : {}),
+      // Finalizing only once the store has answered for every part.
+      phase: tally.answered >= totalBytes ? 'finishing' : 'sending',
+    });
+  };
+  view({ phase: 'sending', totalBytes, movedAt: now(), trouble: null });
+  bytesMoved();
   try {
     const done = await startUpload(
       {
@@ -84,45 +107,55 @@ export async function uploadTransfer(options: TransferUploadOptions): Promise<bo
         maxConcurrentParts: options.maxConcurrentParts,
         fileKeysById: getFileKeysById(transfer.bucketPath, files),
         bucketId: transfer.bucketId,
-        progress: new Map<string, number>(),
         isAlive,
         signal: stop.signal,
         alreadySent: journal?.entry.sentParts,
         alreadyClosed: journal?.entry.closedFiles,
+        onPartProgress: (task, sent) => {
+          tally.part(progressKey(task), sent);
+          bytesMoved();
+        },
         onTaskSent: (task) => {
-          taken += task.size;
-          options.onUploaded?.(taken);
+          tally.taken(progressKey(task), task.size);
+          bytesMoved();
           journal?.partSent(task.file.id, task.number);
         },
         onPartsLost: (fileId, numbers) => {
-          for (const task of prepareAllTasks(files, transfer.multiparts ?? {})) {
-            if (task.file.id === fileId && numbers.includes(task.number)) taken -= task.size;
+          for (const task of tasks) {
+            if (task.file.id === fileId && numbers.includes(task.number)) tally.lost(task.size);
           }
-          options.onUploaded?.(taken);
+          bytesMoved();
           journal?.partsLost(fileId, numbers);
         },
         onFileClosed: (fileId) => journal?.fileClosed(fileId),
         renewSession: options.renewSession,
+        onTrouble: (trouble) => view(trouble ? { trouble } : { trouble: null, movedAt: now() }),
+        pause: options.pause,
       },
       deps,
     );
     if (!done) return false;
     await journal?.flush();
+    view({ phase: 'finishing' });
     const markDone =
       options.markDone ?? ((id: string) => markTransferDoneInApi(id, SessionStore.getState().sessionCookie));
-    await retryFinishing(() => markDone(transfer.transferId), {
+    await withRetry(() => markDone(transfer.transferId), FINISHING_RETRY, {
       sleep: deps.sleep,
+      now,
       renewSession: options.renewSession,
       waitForNetwork: deps.waitForNetwork,
       isOnline: deps.isOnline,
       isAlive,
+      onRetry: ({ retryAt }) => view({ trouble: { step: 'finishing', retryAt } }),
     });
     await journal?.remove();
+    view({ phase: 'done', trouble: null, movedAt: now() });
     return true;
   } catch (error) {
     failed = true;
     stop.abort();
     await journal?.flush();
+    view({ phase: 'failed', trouble: null });
     throw error;
   } finally {
     options.signal?.removeEventListener('abort', onOuterAbort);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PreferencesStore } from '@/core';
 import { DraftStore } from '@/sending';
 
-import { ConfirmFormCTA, NOTICE_MS } from '../ConfirmFormCTA';
+import { ConfirmFormCTA, firstFieldInError, NOTICE_MS } from '../ConfirmFormCTA';
 import { FileUploader } from '../FileUploader';
 import { FilesInfos } from '../FilesInfos';
 import { filesGridLayout } from '../filesGrid';
@@ -37,11 +37,11 @@ describe('ConfirmFormCTA', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    // type, files, recipients, title, notices shown on a press
-    ['S2', false, false, 'Get a link', ['confirm-form-notice-files']],
-    ['S1', false, false, 'Transfer', ['confirm-form-notice-recipients', 'confirm-form-notice-files']],
-    ['S1', true, false, 'Transfer', ['confirm-form-notice-recipients']],
-  ] as const)('%s, files %p, recipients %p: "%s" says what is missing', (type, withFiles, withRecipients, title, notices) => {
+    // type, files, recipients, title, notices shown on a press, the field the focus goes to
+    ['S2', false, false, 'Get a link', ['confirm-form-notice-files'], 'uploader-menu-trigger'],
+    ['S1', false, false, 'Transfer', ['confirm-form-notice-recipients', 'confirm-form-notice-files'], 'uploader-menu-trigger'],
+    ['S1', true, false, 'Transfer', ['confirm-form-notice-recipients'], 'form-recipients'],
+  ] as const)('%s, files %p, recipients %p: "%s" says what is missing', (type, withFiles, withRecipients, title, notices, field) => {
     const draft = DraftStore.getState();
     draft.setType(type);
     if (withFiles) draft.addFiles([file('a.txt', 1)]);
@@ -53,6 +53,7 @@ describe('ConfirmFormCTA', () => {
     expect(submit).not.toHaveBeenCalled();
     const shown = ['confirm-form-notice-recipients', 'confirm-form-notice-files'].filter((id) => screen.queryByTestId(id));
     expect(shown).toEqual(notices);
+    expect(firstFieldInError({ files: !withFiles, recipients: type === 'S1' && !withRecipients })).toBe(field);
   });
 
   it('each press has its own timer and an earlier timer hides notices shown again later', () => {

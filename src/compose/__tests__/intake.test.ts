@@ -25,6 +25,13 @@ describe('what goes into the draft', () => {
     expect(planIntake([item], 3)).toEqual({ files: [expect.objectContaining({ uri: 'u:1', name, size: 10 })] });
   });
 
+  it('a shared file whose size could not be read is left out as unreadable, never added empty', () => {
+    expect(planIntake([file('u:1', 'a.bin', { size: undefined }), file('u:2', 'b.bin')], 0)).toEqual({
+      files: [expect.objectContaining({ uri: 'u:2', size: 10 })],
+      notice: 'unreadable',
+    });
+  });
+
   it('text and links are left out with a message; files shared beside them still go in', () => {
     expect(planIntake([{ kind: 'text' }], 0)).toEqual({ files: [], notice: 'textIgnored' });
     const mixed = planIntake([{ kind: 'text' }, file('u:1', ''), file('u:2', '')], 0);

@@ -19,6 +19,7 @@ function deps(overrides: Partial<PickerDeps> = {}): PickerDeps {
     pickDocuments: jest.fn().mockResolvedValue(null),
     compatible: () => true,
     log: jest.fn(),
+    refuseUnreadable: jest.fn(),
     ...overrides,
   };
 }
@@ -55,7 +56,7 @@ describe('camera', () => {
     const d = deps({
       launchCamera: jest.fn().mockResolvedValue([
         { uri: 'file:///cache/shot.jpg', fileSize: 2048 },
-        { uri: 'content://media/42' },
+        { uri: 'file:///cache/empty.jpg', fileSize: 0 },
         { uri: 'file:///cache/named.mp4', fileName: '../../evil/clip.mp4', fileSize: 10 },
       ]),
     });
@@ -63,17 +64,31 @@ describe('camera', () => {
     expect(d.launchCamera).toHaveBeenCalledWith({ compatible: true });
     expect(DraftStore.getState().files.slice(3).map((f) => [f.name, f.size])).toEqual([
       ['file_30.jpg', 2048],
-      ['file_31.', 0],
+      ['file_31.jpg', 0],
       ['clip.mp4', 10],
     ]);
+    expect(d.refuseUnreadable).not.toHaveBeenCalled();
     expect(loading).toEqual([true, false]);
   });
+});
+
+it('a picked file whose size could not be read is left out, with a word, never added as an empty file', async () => {
+  const d = deps({
+    launchGallery: jest.fn().mockResolvedValue([{ uri: 'content://media/1', fileName: 'a.jpg', fileSize: 5 }, { uri: 'content://media/2', fileName: 'b.jpg', fileSize: null }]),
+    pickDocuments: jest.fn().mockResolvedValue([{ uri: 'content://doc/9', name: 'c.pdf', size: null, mimeType: null }]),
+  });
+  await runGalleryStep(d);
+  await runDocumentStep(d);
+  expect(DraftStore.getState().files.map((f) => [f.name, f.size])).toEqual([['a.jpg', 5]]);
+  expect(d.refuseUnreadable).toHaveBeenCalledTimes(2);
 });
 
 it('gallery: unnamed items count on from the draft; a photo picked twice stays once', async () => {
   seedFiles(3);
   const photo = { uri: 'content://media/7', fileName: 'IMG_7.HEIC', fileSize: 99 };
-  const d = deps({ launchGallery: jest.fn().mockResolvedValue([{ uri: 'content://media/1' }, { uri: 'content://media/2' }, photo]) });
+  const d = deps({
+    launchGallery: jest.fn().mockResolvedValue([{ uri: 'content://media/1', fileSize: 1 }, { uri: 'content://media/2', fileSize: 2 }, photo]),
+  });
   await runGalleryStep(d);
   (d.launchGallery as jest.Mock).mockResolvedValue([photo]);
   await runGalleryStep(d);

@@ -144,7 +144,7 @@ export function AvailabilityActionSheet({ payload }: TypedSheetProps<'availabili
   const transfer = payload?.transfer;
   if (!transfer) return null;
   return (
-    <SheetFrame id="availability-sheet" label={t('transfer.fields.availability')} containerStyle={sheetStyles.container}>
+    <SheetFrame id="availability-sheet" focusStart="control" label={t('transfer.fields.availability')} containerStyle={sheetStyles.container}>
       <AvailabilitySheetBody
         key={`${transfer.id} ${transfer.validity.to}`}
         transfer={transfer}

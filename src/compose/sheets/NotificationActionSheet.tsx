@@ -79,7 +79,7 @@ export function NotificationSheetBody({ onClose }: { onClose(): void }) {
 export function NotificationActionSheet() {
   const { t } = useTranslation();
   return (
-    <SheetFrame id="notification-sheet" label={t('transfer.bottomSheets.notifications.title')} containerStyle={sheetStyles.container}>
+    <SheetFrame id="notification-sheet" focusStart="control" label={t('transfer.bottomSheets.notifications.title')} containerStyle={sheetStyles.container}>
       <NotificationSheetBody onClose={() => void closeSheet('notification-sheet')} />
     </SheetFrame>
   );

@@ -9,7 +9,7 @@
  * (with a fresh address) goes on from the bytes already written.
  */
 import { Outage, isRefusal } from './outage';
-import type { DownloadFailureReason, FromFetcher, FromStretch, StartMessage, StretchMessage, ToFetcher, ToStretch } from './protocol';
+import type { DownloadFailureReason, DownloadState, FromFetcher, FromStretch, StartMessage, StretchMessage, ToFetcher, ToStretch } from './protocol';
 import { announcedLength, continuesBody, mimeTypeOf, servesRanges, stretchBounds } from './ranges';
 import { Pause, ReadLost, errorText, readSpan } from './rangeReader';
 import { StorageError, openSink, type Sink } from './sink';
@@ -101,7 +101,20 @@ class Job {
     const now = Date.now();
     if (!force && now - this.lastReport < PROGRESS_INTERVAL_MS) return;
     this.lastReport = now;
-    scope.postMessage({ type: 'progress', written: this.written(), expected: this.expected });
+    scope.postMessage({ type: 'progress', written: this.written(), expected: this.expected, state: this.state() });
+  }
+
+  /** The stretches as they stand, for the page's journal. */
+  private state(): DownloadState {
+    return { stretches: this.stretches.map(({ start, at, end }) => ({ start, at, end })), expected: this.expected, etag: this.etag };
+  }
+
+  /** A partial file of an earlier page: its stretches go on from where they stood, as after a lost connection. */
+  private restore(resume: DownloadState): void {
+    this.expected = resume.expected;
+    this.etag = resume.etag;
+    this.first = { status: 200, mimeType: null };
+    this.stretches = resume.stretches.map(({ start, at, end }) => ({ start, at, end, state: 'pending' as const }));
   }
 
   private fetch(from: number): { controller: AbortController; response: Promise<Response> } {
@@ -127,9 +140,12 @@ class Job {
 
   async run(): Promise<FromFetcher> {
     try {
-      this.sink = await openSink(this.options.file);
+      this.sink = await openSink(this.options.file, this.options.resume !== undefined);
     } catch (error) {
       return { type: 'failed', reason: 'storage', message: errorText(error) };
+    }
+    if (this.options.resume && this.options.resume.stretches.length > 0 && this.options.resume.expected >= 0) {
+      this.restore(this.options.resume);
     }
     try {
       for (;;) {
@@ -175,6 +191,8 @@ class Job {
         this.plan(response);
       }
       const pending = this.stretches.filter((s) => s.end < 0 || s.at < s.end);
+      // A resumed file whose every stretch was already whole.
+      if (pending.length === 0) return { kind: 'done' };
       pending.forEach((s, i) => (s.state = i === 0 ? 'reading' : 'pending'));
       let failure: unknown = null;
       const halt = (error: unknown) => {

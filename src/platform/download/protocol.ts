@@ -32,10 +32,19 @@ export type DownloadFailureReason =
   /** The file could not be written (disk full, permission withdrawn). */
   | 'storage';
 
+/** Where a download stands, enough to go on with it in a later page: its stretches and the body it reads. */
+export interface DownloadState {
+  stretches: { start: number; at: number; end: number }[];
+  expected: number;
+  etag: string | null;
+}
+
 export interface StartMessage {
   type: 'start';
   url: string;
   file: FileSystemFileHandle;
+  /** Goes on with a partial file from where it stood, instead of reading the body from its first byte. */
+  resume?: DownloadState;
   policy: ResumePolicy;
   connections: number;
   splitMinBytes: number;
@@ -52,7 +61,7 @@ export type ToFetcher =
   | { type: 'online' };
 
 export type FromFetcher =
-  | { type: 'progress'; written: number; expected: number }
+  | { type: 'progress'; written: number; expected: number; state?: DownloadState }
   /** The connection is lost; the next try is in `retryInMs`. */
   | { type: 'waiting'; written: number; expected: number; retryInMs: number }
   /** Stopped before the end; the partial file stays open for a retry or a cancel. */

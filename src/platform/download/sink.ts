@@ -70,11 +70,11 @@ export async function openSharedSink(file: FileSystemFileHandle): Promise<Sink |
   };
 }
 
-/** The fetcher's sink: shared where it can be, else a writable stream of its own. */
-export async function openSink(file: FileSystemFileHandle): Promise<Sink> {
+/** The fetcher's sink: shared where it can be, else a writable stream of its own (keeping the bytes there for a resume). */
+export async function openSink(file: FileSystemFileHandle, keepExistingData = false): Promise<Sink> {
   const shared = await openSharedSink(file);
   if (shared) return shared;
-  const writable = await file.createWritable({ keepExistingData: false });
+  const writable = await file.createWritable({ keepExistingData });
   let closed = false;
   return {
     shared: false,

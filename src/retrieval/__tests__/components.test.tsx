@@ -89,6 +89,11 @@ describe('DownloadActionSheet', () => {
     fireEvent.press(screen.getByTestId('download-sheet-retry'));
     expect(failed.onRetry).toHaveBeenCalled();
 
+    // A transfer that is gone: said so, and no Try again that could never work.
+    rerender(<DownloadActionSheet sheetId="download-sheet" payload={sheet({ phase: 'failed', failure: 'gone' }) as never} />);
+    expect(screen.getByTestId('download-sheet-status')).toHaveTextContent('This transfer is no longer available.');
+    expect(screen.queryByTestId('download-sheet-retry')).toBeNull();
+
     rerender(<DownloadActionSheet sheetId="download-sheet" payload={sheet({ phase: 'saved', fileCount: 2 }) as never} />);
     expect(screen.getByTestId('download-sheet-status')).toHaveTextContent('2 files saved in “Downloads”');
     rerender(<DownloadActionSheet sheetId="download-sheet" payload={sheet({ phase: 'saved', fileCount: 1, folder: null }) as never} />);

@@ -70,6 +70,33 @@ describe('a whole-transfer run', () => {
     expect(download.cancelled).toBe(false);
   });
 
+  test.each([
+    ['the address had only expired: it is renewed once, without a word', () => ({ url: 'https://storage/fresh' }), null],
+    ['the transfer was deleted', () => new HttpErrorWithCodes(404, 'Transfer not found', ['TRANSFER_NOT_FOUND']), 'gone'],
+    ['the transfer has ended', () => new HttpErrorWithCodes(410, 'The transfer has expired', ['EXPIRED']), 'gone'],
+    ['the password changed', () => ({ error: 'Invalid password' }), 'password'],
+    ['the service says nothing more', () => new HttpErrorWithCodes(500, 'Internal error', []), 'refused'],
+  ])('a storage refusal mid-download, %s', async (_label, again, reason) => {
+    let n = 0;
+    const { deps, started, lastSheet } = fakeDeps(() => (++n === 1 ? { url: 'https://storage/first' } : again()));
+    const run = new DownloadRun(deps);
+    void run.start(() => wholeTransferPlan(deps, record(), 'received'));
+    const [download] = await started(1);
+    download.events.onProgress?.({ totalBytesWritten: 1000, totalBytesExpectedToWrite: 4000 });
+    download.events.onGaveUp?.({ reason: 'refused', status: 403 });
+    await refreshed();
+    const sheet = lastSheet('download-sheet')?.payload;
+    if (reason === null) {
+      expect(download.retries).toEqual(['https://storage/fresh']);
+      expect(sheet.phase).toBe('downloading');
+    } else {
+      expect(sheet).toMatchObject({ phase: 'failed', failure: reason, currentSize: 1000 });
+      expect(download.retries).toEqual([]);
+    }
+    // What was written stays for a try again: the download is not cancelled.
+    expect(download.cancelled).toBe(false);
+  });
+
   test('cancel stops the download and closes the sheet; leaving the screen does the same', async () => {
     const { deps, started, lastSheet } = fakeDeps(() => ({ url: 'u' }));
     const run = new DownloadRun(deps);
@@ -87,6 +114,73 @@ describe('a whole-transfer run', () => {
     const [, again] = await started(2);
     second.dispose();
     expect(again.cancelled).toBe(true);
+  });
+});
+
+describe('a silent download', () => {
+  test('says so once no byte came for ten seconds, and stops saying it when bytes come again', async () => {
+    let now = 0;
+    const { deps, started, lastSheet } = fakeDeps(() => ({ url: 'https://storage/one' }));
+    deps.now = () => now;
+    jest.useFakeTimers();
+    const run = new DownloadRun(deps);
+    void run.start(() => wholeTransferPlan(deps, record(), 'received'));
+    const [download] = await started(1);
+    try {
+      now = 9_000;
+      jest.advanceTimersByTime(1000);
+      jest.advanceTimersByTime(200);
+      expect(lastSheet('download-sheet')?.payload.silent).toBe(false);
+      now = 10_500;
+      jest.advanceTimersByTime(1000);
+      jest.advanceTimersByTime(200);
+      expect(lastSheet('download-sheet')?.payload).toMatchObject({ phase: 'downloading', silent: true });
+      download.events.onProgress?.({ totalBytesWritten: 100, totalBytesExpectedToWrite: 6_000_000 });
+      jest.advanceTimersByTime(200);
+      expect(lastSheet('download-sheet')?.payload.silent).toBe(false);
+      now = 11_000;
+      jest.advanceTimersByTime(1000);
+      // Saved, then long silent: the sheet stays on its end.
+      download.finish();
+      await jest.advanceTimersByTimeAsync(200);
+      expect(lastSheet('download-sheet')?.payload.phase).toBe('saved');
+      now = 60_000;
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(lastSheet('download-sheet')?.payload.phase).toBe('saved');
+    } finally {
+      run.cancel();
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the download journal', () => {
+  test('keeps where a running download stands, at most once a second, and drops it at the end', async () => {
+    const { deps, started, journal } = fakeDeps(() => ({ url: 'https://storage/one' }));
+    const run = new DownloadRun(deps);
+    const going = run.start(() => wholeTransferPlan(deps, record(), 'received'));
+    const [download] = await started(1);
+    download.events.onResumePoint?.({ partialName: 'report.pdf.part', written: 1000, expected: 6_000_000, state: { s: 1 } });
+    await flush();
+    expect([...journal.values()]).toEqual([
+      expect.objectContaining({ transferId: 't1', role: 'received', itemKey: 'f1', name: 'report.pdf', folderLabel: 'Downloads', point: expect.objectContaining({ written: 1000 }) }),
+    ]);
+    download.finish();
+    await going;
+    await flush();
+    expect(journal.size).toBe(0);
+  });
+
+  test('Resume goes on with the partial file under its name, in its folder, without asking for a folder', async () => {
+    const { deps, calls, started } = fakeDeps(() => ({ url: 'https://storage/again' }));
+    const transfer = record();
+    const point = { partialName: 'report.pdf.part', written: 4_000_000, expected: 6_000_000, state: { s: 2 } };
+    const entry = { id: 'j1', transferId: transfer.id, role: 'received', itemKey: 'f1', name: 'report.pdf', size: 6_000_000, folderLabel: 'Downloads', point, savedAt: 1 };
+    void new DownloadRun(deps).resumeInterrupted(entry, transfer);
+    const [download] = await started(1);
+    expect(calls.pickers).toBe(0);
+    expect(download).toMatchObject({ url: 'https://storage/again', name: 'report.pdf', resume: point });
+    expect(calls.links.map((l) => l.fileId)).toEqual(['f1']);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { TransferRecord } from '@/core';
 import { transferRecord } from '@/core/testing';
-import type { DownloadEvents, DownloadOutcome, SaveFolder } from '@/platform';
+import type { DownloadEvents, DownloadJournalEntry, DownloadOutcome, DownloadResumePoint, SaveFolder } from '@/platform';
 
 import type { RetrievalDeps } from '../deps';
 
@@ -21,6 +21,7 @@ export interface PendingDownload {
   name: string;
   folder: SaveFolder;
   events: DownloadEvents;
+  resume?: DownloadResumePoint;
   cancelled: boolean;
   retries: string[];
   finish(outcome?: DownloadOutcome): void;
@@ -39,6 +40,8 @@ export function fakeDeps(
     passwords: [] as [string, string][],
   };
   const downloads: PendingDownload[] = [];
+  const journal = new Map<string, DownloadJournalEntry>();
+  let clock = 0;
   let waiters: (() => void)[] = [];
   const answer = async (fileId: string | undefined, token: string, secret: string, email: string, password: string) => {
     calls.links.push({ fileId, token, secret, email, password });
@@ -54,7 +57,7 @@ export function fakeDeps(
       return folder;
     },
     namesForFolder: async (_folder, names) => names.map((name, i) => (names.indexOf(name) < i ? `${name} (1)` : name)),
-    startDownload: (into, url, name, events = {}) => {
+    startDownload: (into, url, name, events = {}, resume) => {
       let resolve!: (outcome: DownloadOutcome) => void;
       const done = new Promise<DownloadOutcome>((r) => (resolve = r));
       const pending: PendingDownload = {
@@ -62,6 +65,7 @@ export function fakeDeps(
         name,
         folder: into,
         events,
+        resume,
         cancelled: false,
         retries: [],
         finish: (outcome = { kind: 'saved', name, length: 1 }) => resolve(outcome),
@@ -85,6 +89,16 @@ export function fakeDeps(
     session: () => ({ token: 'session-token', email: 'bob@velvane.test' }),
     addPassword: (id, password) => void calls.passwords.push([id, password]),
     t: (key) => `<${key}>`,
+    downloadJournal: {
+      list: async () => [...journal.values()],
+      put: async (entry) => void journal.set(entry.id, structuredClone(entry)),
+      remove: async (id) => void journal.delete(id),
+      folderOf: async () => folder,
+      discard: async (id) => void journal.delete(id),
+    },
+    journalChanged: () => undefined,
+    markRunning: () => undefined,
+    now: () => (clock += 1000),
   };
   /** Resolves once `n` downloads have started. */
   const started = (n: number) =>
@@ -93,5 +107,5 @@ export function fakeDeps(
       check();
     });
   const lastSheet = (id: string) => [...calls.sheets].reverse().find((s) => s.id === id);
-  return { deps, calls, downloads, started, lastSheet };
+  return { deps, calls, downloads, started, lastSheet, journal };
 }

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 
 import { setLogSink } from '@/core';
 import type { UploadJournalEntry, UploadJournalStore } from '@/platform';
-import { emitSendChunk } from '@/platform/sendEvents';
 import { RING_CIRCUMFERENCE } from '@/ui';
 
 import { DraftStore } from '../draftStore';
@@ -126,21 +125,28 @@ describe('TransferScreen', () => {
     expect(screen.getByTestId('confirm')).toBeTruthy();
   });
 
-  it('counts only parts the store has taken: no "Finalizing" while a part is still being sent', async () => {
+  it('follows the bytes in flight, but shows no "Finalizing" and no 100 % before the store has answered every part', async () => {
     draftWith([fileA, fileB]);
     const sendB = gate();
-    const { deps } = fakeDeps(async (uri) => {
-      if (uri === 'file://b') await sendB.promise;
+    let reportB: (sent: number) => void = () => undefined;
+    const { deps } = fakeDeps(async (uri, size, _start, _url, _signal, onProgress) => {
+      if (uri !== 'file://b') return;
+      reportB = (sent) => onProgress?.(sent);
+      await sendB.promise;
     });
     showUploadScreen({ deps });
     await act(async () => jest.advanceTimersByTime(3000));
     await settle();
 
-    // a's answer came: 10 KB of 12.93 KB; b's bytes in flight do not count
-    act(() => emitSendChunk('file://b0', 3000));
-    expect(UploadProgressStore.getState().progress).toBe(77);
+    // a's answer came (10 KB of 12.93 KB) and half of b is out
+    act(() => reportB(1500));
+    expect(UploadProgressStore.getState().progress).toBe(89);
     expect(statusText()).toBe('Transferring');
     expect(screen.getByTestId('transfer-size')).toHaveTextContent(/ of 12\.93 KB sent$/);
+    // every byte of b is out, its answer is not in
+    act(() => reportB(3000));
+    expect(UploadProgressStore.getState().progress).toBe(99);
+    expect(statusText()).toBe('Transferring');
 
     sendB.open();
     await settle();
@@ -149,7 +155,7 @@ describe('TransferScreen', () => {
     expect(DraftStore.getState().transferInApi).toEqual(response);
   });
 
-  it('Cancel asks first; "Cancel" keeps sending, "Stop sending" ends on the tabs without a signer call', async () => {
+  it('Cancel asks first; "Keep sending" goes on, "Stop sending" ends on the tabs without a signer call', async () => {
     draftWith([fileA]);
     const { deps, signs } = fakeDeps();
     const { markDone } = showUploadScreen({ deps });

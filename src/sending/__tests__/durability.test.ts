@@ -1,22 +1,23 @@
 import { createUploadJournal } from '@/platform/uploadJournal/journal';
 import type { JournalBackend, UploadJournalEntry } from '@/platform/uploadJournal/types';
 
-import { retryFinishing } from '../finishingRetry';
+import { FINISHING_RETRY, withRetry } from '../retryPolicy';
 import { matchChosenFiles } from '../resumeFiles';
 
 const refused = (code: number) => Object.assign(new Error(`status ${code}`), { code });
 
-describe('retryFinishing', () => {
+describe('withRetry (the finishing calls)', () => {
   it('a 401 renews the session and tries again at once; a second 401 after renewal pauses like any failure', async () => {
     const answers = [refused(401), refused(401), 'ok'];
     const pauses: number[] = [];
     const renewSession = jest.fn(async () => true);
-    const result = await retryFinishing(
+    const result = await withRetry(
       async () => {
         const next = answers.shift();
         if (next instanceof Error) throw next;
         return next;
       },
+      FINISHING_RETRY,
       { sleep: async (ms) => void pauses.push(ms), renewSession },
     );
     expect(result).toBe('ok');
@@ -30,7 +31,7 @@ describe('retryFinishing', () => {
   ])('%s ends without pauses', async (label, error, expected) => {
     const pauses: number[] = [];
     await expect(
-      retryFinishing(() => Promise.reject(error), {
+      withRetry(() => Promise.reject(error), FINISHING_RETRY, {
         sleep: async (ms) => void pauses.push(ms),
         isAlive: () => label !== 'a stopped upload',
       }),
@@ -42,12 +43,13 @@ describe('retryFinishing', () => {
     let online = false;
     let calls = 0;
     const pauses: number[] = [];
-    await retryFinishing(
+    await withRetry(
       async () => {
         calls += 1;
         if (!online) throw new Error('network');
         return 'ok';
       },
+      FINISHING_RETRY,
       { sleep: async (ms) => void pauses.push(ms), isOnline: () => online, waitForNetwork: async () => void (online = calls >= 1) },
     );
     expect(pauses).toEqual([]);

@@ -4,13 +4,14 @@ import {
   ABORT_MESSAGE,
   handlePut,
   handleTasks,
-  PART_GIVE_UP_MESSAGE,
   startUpload,
+  type SendTrouble,
   type UploadDeps,
   type UploadInputs,
 } from '../engine';
 import { LastingUploadError } from '../failures';
-import { finishingPauses } from '../finishingRetry';
+import { RetryBudgetSpent } from '../retryPolicy';
+import { SendGate } from '../sendGate';
 import { prepareAllTasks } from '../planning';
 import type { DraftFile, MultipartsById, UploadTask } from '../types';
 
@@ -25,7 +26,10 @@ interface Fakes {
   deps: UploadDeps;
   calls: Call[];
   pauses: number[];
-  progressSets: [string, number][];
+  /** The bytes each attempt reported, per task key ("uri@start"). */
+  progress: [string, number][];
+  /** The fake clock: only pauses move it. */
+  now: () => number;
   inputs: (over?: Partial<UploadInputs>) => UploadInputs;
 }
 
@@ -39,7 +43,8 @@ function fakes(options: {
 } = {}): Fakes {
   const calls: Call[] = [];
   const pauses: number[] = [];
-  const progressSets: [string, number][] = [];
+  const progress: [string, number][] = [];
+  let clock = 0;
   const sendCounts = new Map<string, number>();
   let signs = 0;
   let completes = 0;
@@ -63,31 +68,37 @@ function fakes(options: {
     debugCompleteMultipartInApi: async (...args) => {
       calls.push({ op: 'debugComplete', args });
     },
-    sendPart: async (uri, size, start, url) => {
+    sendPart: async (uri, size, start, url, _signal, onProgress) => {
       calls.push({ op: 'send', args: [uri, size, start, url] });
       const id = `${uri}@${start}`;
       const n = (sendCounts.get(id) ?? 0) + 1;
       sendCounts.set(id, n);
-      return options.send ? options.send(uri, start, n) : undefined;
+      // Half the range goes out before the outcome is known.
+      onProgress?.(Math.floor(size / 2));
+      const outcome = options.send ? await options.send(uri, start, n) : undefined;
+      onProgress?.(size);
+      return outcome;
     },
     sleep: async (ms) => {
       pauses.push(ms);
+      clock += ms;
       await options.sleep?.(ms);
     },
+    now: () => clock,
   };
-  const progress = { set: (key: string, bytes: number) => progressSets.push([key, bytes]) };
   return {
     deps,
     calls,
     pauses,
-    progressSets,
+    progress,
+    now: () => clock,
     inputs: (over = {}) => ({
       multiparts: {},
       files: [small],
       maxConcurrentParts: 1,
       fileKeysById: keys,
       bucketId: 'bucket1',
-      progress,
+      onPartProgress: (task, sent) => progress.push([`${task.file.uri}@${task.start}`, sent]),
       isAlive: () => true,
       ...over,
     }),
@@ -217,7 +228,7 @@ describe('signing ahead', () => {
       [100, 'https://store/4'],
       [200, 'https://store/5'],
     ]);
-    expect(f.pauses).toEqual([5000]);
+    expect(f.pauses).toEqual([1000]);
   });
 
   it.each([
@@ -249,44 +260,52 @@ describe('handlePut: retries of one send', () => {
 
   it.each([
     // failures before success, expected pauses
-    [1, [5000]],
-    [20, Array(20).fill(5000)], // attempts 0..19 fail: all short
-    [21, [...Array(20).fill(5000), 30000]], // attempt 20 fails: first long pause
+    [1, [1000]],
+    [6, [1000, 2000, 4000, 8000, 16000, 30000]], // growing, then capped at 30 s
   ])('%i failed attempts then success', async (failures, pauses) => {
     const f = fakes({ send: (_u, _s, n) => (n <= failures ? fail() : undefined) });
     await handlePut(task, f.inputs({ files: [big], multiparts: bigParts }), f.deps);
     expect(f.pauses).toEqual(pauses);
     // every attempt is signed afresh and sent to its own address
-    const signs = ops(f.calls, 'signPart');
-    expect(signs).toHaveLength(failures + 1);
+    expect(ops(f.calls, 'signPart')).toHaveLength(failures + 1);
     expect(new Set(ops(f.calls, 'send').map((c) => c.args[3])).size).toBe(failures + 1);
-    // each attempt resets the progress entry of the task
-    expect(f.progressSets).toEqual(Array(failures + 1).fill(['file://b100', 0]));
+    // each attempt starts at 0 and a failed one gives its bytes back
+    const failedAttempt = [['file://b@100', 0], ['file://b@100', 50], ['file://b@100', 0]];
+    expect(f.progress).toEqual([...Array(failures).fill(failedAttempt).flat(), ['file://b@100', 0], ['file://b@100', 50], ['file://b@100', 100]]);
   });
 
-  it('gives up after attempt 201 with reports after attempts 7, 30 and 200', async () => {
+  it('storage failing for ten minutes gives up: the run fails with the part report sent', async () => {
     const f = fakes({ send: () => fail('status 500') });
-    await expect(handlePut(task, f.inputs(), f.deps)).rejects.toThrow(PART_GIVE_UP_MESSAGE);
-    expect(ops(f.calls, 'send')).toHaveLength(202);
-    expect(f.pauses.filter((ms) => ms === 5000)).toHaveLength(20);
-    expect(f.pauses.filter((ms) => ms === 30000)).toHaveLength(182);
-    expect(f.pauses).toHaveLength(202);
-    const reports = ops(f.calls, 'debugPart').map((c) => c.args);
-    expect(reports.map((r) => (r[1] as { retryCount: number }).retryCount)).toEqual([7, 30, 200]);
-    expect(reports[0]).toEqual([
+    const troubles: (SendTrouble | null)[] = [];
+    const error = await handlePut(task, f.inputs({ onTrouble: (t) => troubles.push(t) }), f.deps).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RetryBudgetSpent);
+    expect((error as RetryBudgetSpent).reason).toBe('time');
+    // 1+2+4+8+16 s, then 30 s pauses while they still end within ten minutes.
+    expect(f.pauses).toEqual([1000, 2000, 4000, 8000, 16000, ...Array(18).fill(30000)]);
+    expect(f.now()).toBeLessThanOrEqual(10 * 60_000);
+    expect(ops(f.calls, 'send')).toHaveLength(24);
+    const reports = ops(f.calls, 'debugPart').map((c) => (c.args[1] as { retryCount: number }).retryCount);
+    expect(reports).toEqual([7, 23]);
+    expect(ops(f.calls, 'debugPart')[0].args).toEqual([
       'bucket1',
       { error: 'status 500', retryCount: 7, uploadUrl: 'https://store/8', fetchError: {}, browserInfos: 'mobile app' },
     ]);
+    // Each pause says which step failed and when it is tried again.
+    expect(troubles[0]).toEqual({ step: 'storage', retryAt: 1000 });
   });
 
-  it('a failed signing reports no address and the status as code', async () => {
+  it('a failed signing reports no address and the status as code, and names the signer as the trouble', async () => {
     const refused = Object.assign(new Error('Service Unavailable'), { status: 503 });
     const f = fakes({ sign: (n) => (n <= 8 ? Promise.reject(refused) : { uploadUrl: 'https://ok' }) });
-    await handlePut(task, f.inputs(), f.deps);
+    const troubles: (SendTrouble | null)[] = [];
+    await handlePut(task, f.inputs({ onTrouble: (t) => troubles.push(t) }), f.deps);
     expect(ops(f.calls, 'debugPart').map((c) => c.args[1])).toEqual([
       { error: 'Service Unavailable', retryCount: 7, fetchError: { code: 503 }, browserInfos: 'mobile app' },
     ]);
     expect(ops(f.calls, 'send')).toHaveLength(1);
+    expect(new Set(troubles.slice(0, -1).map((t) => t?.step))).toEqual(new Set(['signer']));
+    // The part went through: the trouble is over.
+    expect(troubles[troubles.length - 1]).toBeNull();
   });
 
   it('does not wait for a part attempt report, and ignores its failure', async () => {
@@ -313,88 +332,62 @@ describe('handlePut: retries of one send', () => {
   });
 });
 
-describe('handleTasks: failures of whole tasks', () => {
-  // Each failed task costs 202 attempts and 202 pauses; the worker's own pause follows.
-  const PER_TASK = 203;
-
-  it('stops the worker at 50 failed tasks in a row, with reports at 5, 25 and 50', async () => {
+describe('handleTasks: a part that gives up', () => {
+  it('fails the run at once, with a worker report, instead of queueing the part again', async () => {
     const f = fakes({ send: () => fail('gateway down') });
-    await expect(startUpload(f.inputs(), f.deps)).rejects.toThrow(
-      'Stop retrying after 50 attempts. Error: stop retrying after 200 retries',
-    );
+    const other = { ...small, id: 'cccccc', uri: 'file://c' };
+    const error = await startUpload(f.inputs({ files: [small, other], fileKeysById: { ...keys, cccccc: 'k' } }), f.deps).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RetryBudgetSpent);
+    // The second file was never started: nothing goes on behind the failure.
+    expect(new Set(ops(f.calls, 'send').map((c) => c.args[0]))).toEqual(new Set(['file://a']));
     const workerReports = ops(f.calls, 'debugPart')
       .map((c) => c.args[1] as Record<string, unknown>)
       .filter((r) => 'bucketId' in r);
-    expect(workerReports).toEqual(
-      [5, 25, 50].map((n) => ({
-        error: 'stop retrying after 200 retries',
-        retryCount: n,
-        bucketId: 'bucket1',
-        key: 'p/aaaaaa/a.txt',
-        browserInfos: 'mobile app',
-      })),
-    );
-    const workerPause = (count: number) => f.pauses[count * PER_TASK - 1];
-    expect([workerPause(1), workerPause(24), workerPause(25), workerPause(49)]).toEqual([5000, 5000, 30000, 30000]);
-    // no pause after the 50th: the task is not put back
-    expect(f.pauses).toHaveLength(49 * PER_TASK + 202);
+    expect(workerReports).toEqual([
+      expect.objectContaining({ error: expect.stringContaining('gateway down'), bucketId: 'bucket1', key: 'p/aaaaaa/a.txt' }),
+    ]);
   });
+});
 
-  it('waits for a worker report before pausing', async () => {
-    let release: () => void = () => undefined;
-    let sendsOk = false;
-    const f = fakes({ send: () => (sendsOk ? undefined : fail()) });
-    let reported = false;
-    f.deps.debugPutPartInApi = (_bucket, report) => {
-      if (!('bucketId' in report)) return Promise.resolve();
-      reported = true;
-      return new Promise<void>((resolve) => (release = resolve));
-    };
-    const run = startUpload(f.inputs(), f.deps);
-    while (!reported) await new Promise((resolve) => setImmediate(resolve));
-    const pausesAtReport = f.pauses.length;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(f.pauses.length).toBe(pausesAtReport);
-    sendsOk = true;
-    release();
+describe('the pause gate (the stop question is open)', () => {
+  it('starts no new part while paused; the run finishes once resumed', async () => {
+    const gate = new SendGate();
+    let sendsAtPause = -1;
+    const f = fakes({
+      send: (_uri, start) => {
+        if (start === 0) {
+          gate.pause();
+          sendsAtPause = ops(f.calls, 'send').length;
+        }
+      },
+    });
+    const run = startUpload(f.inputs({ files: [big], multiparts: bigParts, pause: gate }), f.deps);
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(ops(f.calls, 'send')).toHaveLength(sendsAtPause);
+    expect(ops(f.calls, 'complete')).toHaveLength(0);
+    gate.resume();
     expect(await run).toBe(true);
-    expect(f.pauses[pausesAtReport]).toBe(5000);
-    expect(f.pauses).toHaveLength(pausesAtReport + 1);
-  });
-
-  it.each([
-    ['three failures, a success, three failures', [3, 3], 0],
-    ['six failures in a row', [6], 1],
-  ])('a success resets the failure count: %s', async (_label, streaks, reports) => {
-    // Each listed streak of failed tasks is followed by one successful send.
-    const plan: boolean[] = [];
-    for (const streak of streaks) {
-      for (let i = 0; i < streak; i += 1) plan.push(...Array(202).fill(false));
-      plan.push(true);
-    }
-    let n = 0;
-    const files = streaks.map((_, i) => ({ ...small, id: `f${i}`, uri: `file://${i}` }));
-    const fileKeysById = Object.fromEntries(files.map((file) => [file.id, file.id]));
-    const f = fakes({ send: () => (plan[n++] ? undefined : fail()) });
-    expect(await startUpload(f.inputs({ files, fileKeysById }), f.deps)).toBe(true);
-    const workerReports = ops(f.calls, 'debugPart').filter((c) => 'bucketId' in (c.args[1] as object));
-    expect(workerReports).toHaveLength(reports);
+    expect(ops(f.calls, 'send')).toHaveLength(3);
   });
 });
 
 describe('closing multipart files', () => {
   it('retries a failing close with growing pauses for ten minutes, reports, then fails the run', async () => {
     const f = fakes({ complete: (n) => (n === 1 ? { missingParts: [2] } : Promise.reject(new Error('store busy'))) });
-    await expect(startUpload(f.inputs({ files: [big], multiparts: bigParts }), f.deps)).rejects.toThrow('store busy');
-    const pauses = finishingPauses();
-    expect(pauses.slice(0, 4)).toEqual([1000, 2000, 4000, 8000]);
-    expect(pauses.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(10 * 60_000);
-    expect(ops(f.calls, 'complete')).toHaveLength(2 + pauses.length);
-    expect(f.pauses).toEqual(pauses);
+    const troubles: (SendTrouble | null)[] = [];
+    await expect(
+      startUpload(f.inputs({ files: [big], multiparts: bigParts, onTrouble: (t) => troubles.push(t) }), f.deps),
+    ).rejects.toThrow('store busy');
+    expect(f.pauses.slice(0, 4)).toEqual([1000, 2000, 4000, 8000]);
+    expect(Math.max(...f.pauses)).toBe(60_000);
+    expect(f.now()).toBeLessThanOrEqual(10 * 60_000);
+    expect(f.now()).toBeGreaterThan(9 * 60_000);
+    expect(ops(f.calls, 'complete')).toHaveLength(2 + f.pauses.length);
+    expect(troubles.filter((t) => t?.step === 'finishing')).toHaveLength(f.pauses.length);
     const [report] = ops(f.calls, 'debugComplete');
     expect(report.args[0]).toBe('bucket1');
     expect(report.args[1]).toEqual({
-      error: 'store busy',
+      error: expect.stringContaining('store busy'),
       key: 'p/bbbbbb/b.bin',
       uploadId: 'UP',
       multiparts: bigParts.bbbbbb,
@@ -533,7 +526,7 @@ describe('the screen-alive flag', () => {
     const result = await startUpload(f.inputs({ files, multiparts, isAlive: () => alive }), f.deps);
     expect(result).toBe(false);
     expect(ops(f.calls, 'complete')).toHaveLength(0);
-    expect(f.pauses).toEqual([5000]);
+    expect(f.pauses).toEqual([1000]);
   });
 
   it('closed during a pause: the task is dropped and no further task is taken', async () => {

@@ -1,10 +1,9 @@
-import { setLogSink, type LogSink } from '@/core';
+import { setLogSink } from '@/core';
 
 import { normalizeFilename } from '../normalizeFilename';
 import { getFileKeysById, getObjectKey, getTask, prepareAllTasks } from '../planning';
 import { getMaxConcurrentParts, workersForElapsed } from '../probe';
 import { generateRandomString } from '../random';
-import { retryOperation } from '../retryOperation';
 import type { DraftFile } from '../types';
 
 const file = (id: string, size: number, name = `${id}.bin`): DraftFile => ({ id, name, uri: `file://${id}`, size });
@@ -77,43 +76,6 @@ describe('generateRandomString', () => {
     expect(generateRandomString(0)).toBe('');
     const text = generateRandomString(500);
     expect(text).toMatch(/^[A-Za-z0-9]{500}$/);
-  });
-});
-
-describe('retryOperation', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-  let previous: LogSink;
-  beforeAll(() => (previous = setLogSink({ debug: () => undefined, error: () => undefined })));
-  afterAll(() => setLogSink(previous));
-
-  it('retries 0 runs once and passes the failure on without waiting', async () => {
-    const failure = new Error('no');
-    const op = jest.fn().mockRejectedValue(failure);
-    await expect(retryOperation(op, 3000, 0)).rejects.toBe(failure);
-    expect(op).toHaveBeenCalledTimes(1);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('runs at most retries + 1 times, the delay apart, and fails with the last failure', async () => {
-    const op = jest.fn((): Promise<string> => Promise.reject(new Error(`fail ${op.mock.calls.length}`)));
-    const result = retryOperation(op, 3000, 4);
-    result.catch(() => undefined);
-    for (let attempt = 1; attempt <= 4; attempt += 1) {
-      await jest.advanceTimersByTimeAsync(2999);
-      expect(op).toHaveBeenCalledTimes(attempt);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(op).toHaveBeenCalledTimes(attempt + 1);
-    }
-    await expect(result).rejects.toThrow('fail 5');
-  });
-
-  it('gives the result of the first attempt that succeeds', async () => {
-    const op = jest.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValue(42);
-    const result = retryOperation(op, 1000, 4);
-    await jest.advanceTimersByTimeAsync(1000);
-    await expect(result).resolves.toBe(42);
-    expect(op).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -112,7 +112,9 @@ export async function runHarnessUpload(picked: PickedItem[], options: HarnessRun
       files,
       maxConcurrentParts,
       isAlive: () => true,
-      onUploaded: (bytes) => (uploaded = bytes),
+      onView: (patch) => {
+        if (patch.answeredBytes !== undefined) uploaded = patch.answeredBytes;
+      },
     });
     return {
       created,

@@ -1,5 +1,5 @@
 import { readUnreadBadge } from '../tabbar/badge';
-import { badgeRight, barBottomMargin, markerLeft, markerOpacity, markerSize, markerTop, transferButtonSize } from '../tabbar/geometry';
+import { badgeRight, barBottomMargin, markerLeft, markerOpacity, markerSize, markerTop, tabTitles, transferButtonSize } from '../tabbar/geometry';
 
 describe('tab bar geometry', () => {
   test('marker left edge per tab on a 400-wide bar (cell 80, nudges 6, -3, 0, 3, -6)', () => {
@@ -82,5 +82,22 @@ describe('tab bar on a narrow window', () => {
       expect(left).toBeGreaterThanOrEqual(index * cell - 6);
       expect(left + markerSize(width)).toBeLessThanOrEqual((index + 1) * cell + 6);
     }
+  });
+});
+
+describe('tab titles on an enlarged page', () => {
+  test.each([
+    // bar width, text scale, titles
+    [412, 1, 'full'],
+    [360, 1, 'full'],
+    [320, 1, 'compact'],
+    // 200 % zoom, and 200 % text on the usual phone: smaller titles rather than none.
+    [206, 1, 'compact'],
+    [412, 2, 'compact'],
+    // 300 % text leaves no room for a readable title: icons, still named.
+    [412, 3, 'none'],
+    [150, 1, 'none'],
+  ] as const)('a %d-wide bar with texts at %d× shows %s titles', (width, scale, kind) => {
+    expect(tabTitles(width, 5, scale).kind).toBe(kind);
   });
 });

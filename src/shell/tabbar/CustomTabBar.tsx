@@ -27,12 +27,13 @@ import {
   markerOpacity,
   markerSize,
   markerTop,
+  tabTitles,
   transferButtonSize,
+  BAR_PADDING,
+  COMPACT_BAR_PADDING,
 } from './geometry';
 
 const easing = Easing.bezier(...BAR_EASING);
-/** Below this width per cell the titles no longer fit: the bar shows icons only. */
-const TITLE_MIN_CELL_WIDTH = 60;
 const useNativeDriver = Platform.OS !== 'web';
 
 export function CustomTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
@@ -115,9 +116,10 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
     event.preventDefault();
     (cells.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
   };
-  // Titles that would not fit their cell (a narrow window, large text) give way to the icons; the tabs keep their names.
+  // Titles too long for their cell (a narrow window, large text) go smaller on two lines, and give way to
+  // the icons only where even that does not fit; the tabs keep their names.
   const textScale = useTextScale();
-  const showTitles = size === undefined || (size.width - 24) / state.routes.length >= TITLE_MIN_CELL_WIDTH * textScale;
+  const titles = size === undefined ? ({ kind: 'full' } as const) : tabTitles(size.width, state.routes.length, textScale);
 
   return (
     <Animated.View
@@ -128,7 +130,11 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
       style={[
         styles.bar,
         theme.shadow.tabBar,
-        { paddingBottom: barBottomMargin(bottomInset), transform: [{ translateY: slide }] },
+        {
+          paddingBottom: barBottomMargin(bottomInset),
+          paddingHorizontal: titles.kind === 'compact' ? COMPACT_BAR_PADDING : BAR_PADDING,
+          transform: [{ translateY: slide }],
+        },
       ]}
     >
       <Animated.View
@@ -155,7 +161,7 @@ export function CustomTabBar({ state, descriptors, navigation, insets }: BottomT
               }}
               focused={focused}
               tabIndex={focused ? 0 : -1}
-              showTitle={showTitles}
+              titles={titles}
               transferSize={size ? transferButtonSize(size.width) : undefined}
               routeName={route.name}
               title={typeof options.title === 'string' ? options.title : undefined}
@@ -186,7 +192,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 40,
     borderTopRightRadius: 40,
     paddingTop: 24,
-    paddingHorizontal: 12,
   },
   row: { flexDirection: 'row' },
   marker: {

@@ -1,10 +1,10 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import { decorativeDrawing, spacePressHandler, textMeasure, theme } from '@/ui';
 
-import { badgeRight } from './geometry';
+import { badgeRight, type TabTitles } from './geometry';
 import { TransferButton } from './TransferButton';
 
 export interface CustomTabBarButtonProps {
@@ -20,8 +20,8 @@ export interface CustomTabBarButtonProps {
   focused?: boolean;
   /** Whether the keyboard reaches the cell with Tab: only one tab of the list is a tab stop. */
   tabIndex?: 0 | -1;
-  /** Draw the title; a bar too narrow for the titles shows icons only (the name is still announced). */
-  showTitle?: boolean;
+  /** How the title is drawn; a bar too narrow for any title shows icons only (the name is still announced). */
+  titles?: TabTitles;
   /** Side of the centre's transfer button (86 unless the bar is too narrow for it). */
   transferSize?: number;
 }
@@ -42,7 +42,8 @@ export const CustomTabBarButton = forwardRef<ViewHandle, CustomTabBarButtonProps
   const badgeShown = props.showBadge && props.badge > 0;
   // With its title on screen the cell is named by what it shows (the title and the
   // badge's number); a cell showing only its icon is given the same words as a label.
-  const showTitle = props.showTitle !== false;
+  const titles = props.titles ?? { kind: 'full' };
+  const showTitle = titles.kind !== 'none';
   const label = showTitle ? undefined : badgeShown ? `${title} ${t('menu.a11y.unread', { count: props.badge })}` : title;
   const onKeyDown = spacePressHandler('tab', props.onPress, false);
   return (
@@ -64,7 +65,10 @@ export const CustomTabBarButton = forwardRef<ViewHandle, CustomTabBarButtonProps
         {props.icon}
       </View>
       {!showTitle ? null : (
-        <Text style={styles.title} numberOfLines={1}>
+        <Text
+          style={[styles.title, titles.kind === 'compact' ? [styles.compactTitle, { fontSize: textMeasure(titles.size) }] : null]}
+          numberOfLines={titles.kind === 'compact' ? 2 : 1}
+        >
           {title}
         </Text>
       )}
@@ -87,6 +91,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: theme.palette.textPrimary,
   },
+  // Two smaller lines; a word longer than the cell breaks where it must rather than being cut.
+  compactTitle: { lineHeight: textMeasure(11), ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null) },
   badge: {
     position: 'absolute',
     top: 0,

@@ -52,3 +52,27 @@ export function markerOpacity(focusedIndex: number): number {
 export function badgeRight(buttonWidth: number): number {
   return (buttonWidth - 25) * 0.45;
 }
+
+/** How the cells draw their titles: one line at the designed size, smaller on two lines, or none (icons only, still named). */
+export type TabTitles = { kind: 'full' } | { kind: 'compact'; size: number } | { kind: 'none' };
+
+/** The bar's side padding, and the narrower one of a bar whose titles are compact. */
+export const BAR_PADDING = 12;
+export const COMPACT_BAR_PADDING = 4;
+/** Per cell, in the design's points (the cell's width over the text scale). */
+const FULL_TITLE_CELL = 60;
+const COMPACT_TITLE_CELL = 30;
+export const COMPACT_TITLE_SIZE = 8;
+
+/**
+ * The titles a bar this wide can show: a 412-point phone shows them whole; at
+ * 200 % zoom or with 200 % text a cell is about 38 points wide and a title
+ * takes two smaller lines; only a bar narrower still gives them up.
+ */
+export function tabTitles(barWidth: number, cellCount: number, textScale: number): TabTitles {
+  const scale = Math.max(textScale, 1);
+  const perCell = (padding: number) => (barWidth - 2 * padding) / cellCount / scale;
+  if (perCell(BAR_PADDING) >= FULL_TITLE_CELL) return { kind: 'full' };
+  if (perCell(COMPACT_BAR_PADDING) >= COMPACT_TITLE_CELL) return { kind: 'compact', size: COMPACT_TITLE_SIZE };
+  return { kind: 'none' };
+}

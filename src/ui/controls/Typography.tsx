@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Platform, Text, type TextProps } from 'react-native';
 
-import { readableTextColor, textMeasure, theme, type Face } from '../theme';
+import { readableLines, readableTextColor, textMeasure, theme, useEnlargedLayout, type Face } from '../theme';
 
 export interface TextBaseProps extends TextProps {
   /** Text colour (default `textPrimary`). */
@@ -14,12 +14,27 @@ export interface TextBaseProps extends TextProps {
   isJustify?: boolean;
   /** Font family; the `Typography` styles set it. */
   fontFamily?: string;
+  /**
+   * Keeps the line limit on an enlarged page too: for a text in a box that cannot grow (a file tile),
+   * whose whole text is one press away.
+   */
+  keepLines?: boolean;
+}
+
+/** A word wider than its box (an address, a long file name) breaks instead of running out of it. */
+const breakLongWords = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null;
+
+/** A text held to a few lines, which the reader's enlarged page lets grow as tall as it needs. */
+function LimitedText({ numberOfLines, ...rest }: TextProps) {
+  const enlarged = useEnlargedLayout();
+  return <Text numberOfLines={readableLines(numberOfLines, enlarged)} {...rest} />;
 }
 
 /**
  * The one text primitive. Sizes follow the platform's font scale (on the web
  * they are relative to the page's root font size), and a palette colour too
- * light to read as text is drawn in its darker text shade.
+ * light to read as text is drawn in its darker text shade. A line limit holds
+ * only at the designed size: zoomed or with large text, the whole text shows.
  */
 export function TextBase({
   color = theme.palette.textPrimary,
@@ -28,13 +43,17 @@ export function TextBase({
   isCentered = false,
   isJustify = false,
   fontFamily,
+  keepLines = false,
   style,
   ...rest
 }: TextBaseProps) {
   const textAlign = isCentered ? 'center' : isJustify ? 'justify' : undefined;
+  // Only a limited text needs to know the window: the others skip its hooks.
+  const Shown = rest.numberOfLines && !keepLines ? LimitedText : Text;
   return (
-    <Text
+    <Shown
       style={[
+        breakLongWords,
         { color: readableTextColor(color), fontSize: textMeasure(size) },
         fontFamily ? { fontFamily } : null,
         lineHeight !== undefined ? { lineHeight: textMeasure(lineHeight) } : null,

@@ -11,3 +11,4 @@ export { Loader, SmallLoader } from './Loader';
 export { LoadingModal, LoadingLayer } from './LoadingModal';
 export { AnimatedContainer, GLIDE_EASING } from './AnimatedContainer';
 export { spacePressHandler } from './a11y';
+export { FocusOnMount } from './FocusOnMount';

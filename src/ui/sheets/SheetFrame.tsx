@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import ActionSheet from 'react-native-actions-sheet';
 
-import { dismissKeyboard, focusIntoSheet, nameEnclosingDialog, sheetBackdropProps } from '@/platform';
+import { dismissKeyboard, focusIntoSheet, nameEnclosingDialog, sheetBackdropProps, type SheetFocusStart } from '@/platform';
 
 import type { SheetId } from './sheetTypes';
 
@@ -20,6 +20,11 @@ export interface SheetFrameProps {
   liftAboveKeyboard?: boolean;
   /** The field that takes the focus once the sheet is open. */
   focusOnOpen?: RefObject<{ focus(): void } | null>;
+  /**
+   * Where the focus lands on opening (without `focusOnOpen`): the heading (the default), for a sheet whose
+   * words a reader needs first, or the first control under the header, for a choice its opener already named.
+   */
+  focusStart?: SheetFocusStart;
   /** The content takes the sheet's whole height (a sheet with a scrolling body). */
   fill?: boolean;
   /** The sheet cannot be dragged down or closed from outside: only its own buttons close it. */
@@ -41,6 +46,7 @@ export function SheetFrame({
   textEntry = false,
   liftAboveKeyboard = true,
   focusOnOpen,
+  focusStart = 'heading',
   fill = false,
   forced = false,
   containerStyle,
@@ -51,15 +57,22 @@ export function SheetFrame({
   const anchor = useRef<View>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(focusTimer.current), []);
+  // Whether this opening has placed the focus yet: the first placement overrides the modal's own trap,
+  // later layouts only bring a focus that left the sheet back (never away from where the reader moved it).
+  const placed = useRef(false);
+  const placeFocus = () => {
+    if (focusIntoSheet(anchor.current, focusStart, !placed.current)) placed.current = true;
+  };
 
   const opened = () => {
-    if (focusOnOpen) {
-      clearTimeout(focusTimer.current);
-      focusTimer.current = setTimeout(() => focusOnOpen.current?.focus(), FIELD_FOCUS_DELAY_MS);
-    }
+    clearTimeout(focusTimer.current);
+    // Once the sheet has settled: its field, or a second look that the focus is still in place (the modal's
+    // trap can move it onto a bare container after the first layout, on a loaded machine).
+    focusTimer.current = setTimeout(() => (focusOnOpen ? focusOnOpen.current?.focus() : placeFocus()), FIELD_FOCUS_DELAY_MS);
     // On the web the focus goes into the sheet at once (its heading, else its first control):
     // the modal's own trap would leave it on the layer while the content is still being laid out.
-    focusIntoSheet(anchor.current);
+    placed.current = false;
+    placeFocus();
     onOpen?.();
   };
   const closing = () => {
@@ -89,7 +102,7 @@ export function SheetFrame({
         // Laid out once it sits inside the sheet's modal layer, which can then be named.
         onLayout={() => {
           nameEnclosingDialog(anchor.current, label);
-          focusIntoSheet(anchor.current);
+          placeFocus();
         }}
       >
         {children}

@@ -5,5 +5,6 @@ export type { Face } from './theme';
 export { palette, textShades, primary60Solid, readableTextColor } from './palette';
 export { extension, extensionColor, hasExtensionColor } from './extension';
 export { textMeasure, useTextScale } from './fontScale';
+export { isEnlargedLayout, readableLines, useEnlargedLayout } from './enlarged';
 export { installFocusRing } from './focusRing';
 export { useReducedMotion } from './reducedMotion';

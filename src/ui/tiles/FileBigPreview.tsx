@@ -58,10 +58,10 @@ export function FileBigPreview({
         )}
       </View>
       <View style={styles.band} aria-hidden>
-        <Typography.SemiBold size={16} numberOfLines={1} ellipsizeMode="tail">
+        <Typography.SemiBold size={16} numberOfLines={1} keepLines ellipsizeMode="tail">
           {file.name}
         </Typography.SemiBold>
-        <Typography.Medium size={13} color={theme.palette.textLight} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}-details`}>
+        <Typography.Medium size={13} color={theme.palette.textLight} numberOfLines={1} keepLines ellipsizeMode="tail" testID={`${testID}-details`}>
           {`${ext.toUpperCase()} • ${formatFileSizeValue(file.size, t)}`}
         </Typography.Medium>
       </View>

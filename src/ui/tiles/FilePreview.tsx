@@ -63,10 +63,10 @@ export function FilePreview({
       )}
       {!isSmall && !showImage ? (
         <View style={styles.strip} aria-hidden>
-          <Typography.SemiBold size={13} numberOfLines={1} ellipsizeMode="tail">
+          <Typography.SemiBold size={13} numberOfLines={1} keepLines ellipsizeMode="tail">
             {file.name}
           </Typography.SemiBold>
-          <Typography.Medium size={11} color={theme.palette.textLight} numberOfLines={1}>
+          <Typography.Medium size={11} color={theme.palette.textLight} numberOfLines={1} keepLines>
             {formatFileSizeValue(file.size, t)}
           </Typography.Medium>
         </View>

@@ -33,7 +33,8 @@ export function UserProfilePicture({ firstname, lastname, isSmall = false, testI
         : decorativeDrawing)}
       style={[styles.circle, { width: side, height: side, borderRadius: side / 2 }]}
     >
-      <Typography.Regular size={isSmall ? 12 : 25} color={theme.palette.white} isCentered numberOfLines={1}>
+      {/* The initials are part of the drawing: sized to the circle, not to the reader's text size, so that they stay inside it. */}
+      <Typography.Regular color={theme.palette.white} isCentered style={{ fontSize: isSmall ? 12 : 25 }}>
         {initials}
       </Typography.Regular>
     </View>
@@ -42,5 +43,6 @@ export function UserProfilePicture({ firstname, lastname, isSmall = false, testI
 
 const styles = StyleSheet.create({
   // The palette's primary60 is too light under white initials: its solid, darker twin reaches 4.5:1.
-  circle: { backgroundColor: primary60Solid, alignItems: 'center', justifyContent: 'center' },
+  // Never squeezed by the texts beside it in a narrow row.
+  circle: { backgroundColor: primary60Solid, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
 });

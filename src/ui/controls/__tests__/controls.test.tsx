@@ -189,3 +189,25 @@ describe('TextInput', () => {
     });
   });
 });
+
+describe('text on an enlarged page', () => {
+  const dimensions = (width: number) =>
+    jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native'), 'useWindowDimensions').mockReturnValue({ width, height: 900, scale: 2, fontScale: 1 });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    // window width, keepLines, the line limit the text gets
+    [412, false, 1],
+    [206, false, undefined],
+    // A tile's text keeps its limit: its box cannot grow.
+    [206, true, 1],
+  ])('a one-line text in a %d-wide window (keepLines %p) is held to %p lines', (width, keepLines, lines) => {
+    dimensions(width);
+    render(
+      <Typography.Bold numberOfLines={1} keepLines={keepLines} testID="text">
+        A title too long for one line
+      </Typography.Bold>,
+    );
+    expect(screen.getByTestId('text').props.numberOfLines).toBe(lines);
+  });
+});

@@ -1,4 +1,4 @@
-import { extension, extensionColor, hasExtensionColor, theme } from '..';
+import { extension, extensionColor, hasExtensionColor, isEnlargedLayout, readableLines, theme } from '..';
 
 describe('theme', () => {
   it('holds 90 extensions plus the default colour, and no picture extension', () => {
@@ -45,5 +45,25 @@ describe('theme', () => {
       start: { x: 0.5, y: 0 },
       end: { x: 0.5, y: 0.8 },
     });
+  });
+});
+
+describe('enlarged layout', () => {
+  test.each([
+    // window width, text scale, enlarged
+    [412, 1, false],
+    [320, 1, false],
+    [206, 1, true],
+    [412, 2, true],
+    // A system scale below 1 makes no window narrower than it is.
+    [412, 0.85, false],
+    [0, 1, false],
+  ])('a %d-wide window with texts at %d× is enlarged: %p', (width, scale, enlarged) => {
+    expect(isEnlargedLayout(width, scale)).toBe(enlarged);
+  });
+
+  it('lifts a line limit only in an enlarged layout', () => {
+    expect(readableLines(1, false)).toBe(1);
+    expect(readableLines(2, true)).toBeUndefined();
   });
 });
