@@ -33,3 +33,12 @@ jest.mock('expo-video', () => {
     VideoView: (props) => createElement(View, props),
   };
 });
+
+/* Every catalogue at hand, as tests read texts of any language at once (the app fetches all but English when chosen). */
+{
+  const { i18n } = require('./src/i18n/i18n');
+  const { CATALOGUES } = require('./src/i18n/catalogues');
+  for (const [code, catalogue] of Object.entries(CATALOGUES)) {
+    if (!i18n.hasResourceBundle(code, 'translation')) i18n.addResourceBundle(code, 'translation', catalogue);
+  }
+}

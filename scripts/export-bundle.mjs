@@ -38,9 +38,12 @@ export function exportBundle(platform, outDir) {
   pruneCaches(path.dirname(cacheDir), 6);
 
   fs.rmSync(outDir, { recursive: true, force: true });
+  // The web build carries its source maps beside the scripts (named by each script's last line), so
+  // that an error report from a browser can be read back to the source and audits can judge the bundle.
+  const maps = platform === 'web' ? ['--source-maps'] : [];
   const result = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir],
+    [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, ...maps, '--output-dir', outDir],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', TMPDIR: cacheDir } },
   );
   if (result.status !== 0) return { ok: false, message: `the ${platform} export failed (exit ${result.status ?? result.signal})` };

@@ -15,3 +15,6 @@ declare module 'react-native-gesture-handler/lib/module/components/GestureHandle
   const GestureHandlerRootView: ComponentType<ViewProps>;
   export default GestureHandlerRootView;
 }
+
+// Fills in Intl.PluralRules where the engine lacks it (Hermes); imported for that effect only.
+declare module 'intl-pluralrules';

@@ -9,13 +9,16 @@
  * over each round of (a); a round fails when anything is left in the app's
  * private folder.
  *
- * The file is sent once and kept: the service's database (under
- * .data/bench-download, or BENCH_DATA_DIR) and the store's bucket
- * "velvane-bench-download" outlive the run, so later runs download the same
- * object again instead of writing another gigabyte into the store (whose
- * block file never shrinks). Rounds are capped at 5.
+ * The file is sent once per run into an object store of the bench's own
+ * (bench/freshObjectStore.ts: its own folder and ports, deleted at the end;
+ * the run refuses to start without the disk it needs). The bench's page is
+ * served on http://localhost:BENCH_PAGE_PORT, an origin the service is told
+ * to allow for this run only (its extra CORS origin), never by a wider
+ * default. The run stops with a message after BENCH_TIME_LIMIT_MIN (10 +
+ * 3 per round) instead of waiting for a page that never answers. Rounds are
+ * capped at 5. Prints the machine's load average at the start and the end.
  *
- *   npm run bench:download          (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8644)
+ *   npm run bench:download     (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8644, BENCH_PAGE_PORT=BENCH_PORT+2)
  */
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -31,16 +34,20 @@ import { startTestService, type TestService } from '../../service/testing';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/browser';
 import { bundleForBrowser } from '../../e2e/platform/bundle';
 import { browserMemory, sampleBrowserMemory } from '../upload/procMemory';
-import { median } from '../stats';
+import { checkFreeSpace, startFreshObjectStore, type FreshObjectStore } from '../freshObjectStore';
+import { loadAverage, median } from '../stats';
+import { limitMs, timeLimit } from '../timeLimit';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Math.min(5, Number(process.env.BENCH_ROUNDS ?? 3));
 const SIZE = Number(process.env.BENCH_SIZE_MIB ?? 1024) * MiB;
 const PORT = Number(process.env.BENCH_PORT ?? 8644);
-const DATA_DIR = path.resolve(process.env.BENCH_DATA_DIR ?? path.join(__dirname, '../../.data/bench-download'));
-const BUCKET = 'velvane-bench-download';
-/** Below this much free space on the disk the benchmark does not start (the store writes into it). */
-const MIN_FREE_BYTES = 30 * 1024 * MiB;
+const PAGE_PORT = Number(process.env.BENCH_PAGE_PORT ?? PORT + 2);
+/**
+ * What a run writes at most at one time: the object in the store, the file it
+ * is sent from, curl's copy and the browser's copy in its profile.
+ */
+const NEEDED_BYTES = 4 * SIZE;
 /**
  * Before the rounds, one download is started and cancelled after 8 MiB, so that the
  * browser's one-time costs (the first workers, the private file system, the first
@@ -86,59 +93,35 @@ async function api(service: TestService, token: string, method: string, pathname
   return response.json();
 }
 
-/** The transfer a previous run sent, kept in the data folder. */
-interface KeptTransfer {
+interface SentTransfer {
   transferId: string;
   senderSecret: string;
-  size: number;
-}
-const keptFile = path.join(DATA_DIR, 'transfer.json');
-
-function readKept(): KeptTransfer | null {
-  try {
-    const kept = JSON.parse(fs.readFileSync(keptFile, 'utf8')) as KeptTransfer;
-    return kept.size === SIZE ? kept : null;
-  } catch {
-    return null;
-  }
 }
 
-async function downloadLink(service: TestService, token: string, kept: KeptTransfer): Promise<string> {
+async function downloadLink(service: TestService, token: string, sent: SentTransfer): Promise<string> {
   const email = encodeURIComponent(service.seed.user.email);
   const link = await api(
     service,
     token,
     'GET',
-    `/api/transfer/downloads/link?transferId=${kept.transferId}&userSecret=${kept.senderSecret}&fileId=big001&preview=false&downloaderEmail=${email}&password=`,
+    `/api/transfer/downloads/link?transferId=${sent.transferId}&userSecret=${sent.senderSecret}&fileId=big001&preview=false&downloaderEmail=${email}&password=`,
   );
   return link.url as string;
 }
 
-/** The download address of the kept transfer, sending it first when no earlier run did (or its size differs). */
+/** Sends the file once, as a one-file transfer, and gives its download address. */
 async function bigTransferLink(service: TestService, dir: string): Promise<string> {
   const { token } = await service.control.issueToken(service.seed.user.email);
-  const kept = readKept();
-  if (kept) {
-    try {
-      const url = await downloadLink(service, token, kept);
-      console.log(`reusing the ${mib(SIZE)} MiB object sent by an earlier run`);
-      return url;
-    } catch (error) {
-      console.log(`the kept transfer is gone (${(error as Error).message}); sending it again`);
-    }
-  }
   const file = makeFile(dir);
   try {
-    const sent = await seedBigTransfer(service, file);
-    fs.writeFileSync(keptFile, JSON.stringify(sent));
-    return await downloadLink(service, token, sent);
+    return await downloadLink(service, token, await seedBigTransfer(service, file));
   } finally {
     fs.rmSync(file, { force: true });
   }
 }
 
 /** A one-file link transfer of the file, uploaded as one object, available for a year. */
-async function seedBigTransfer(service: TestService, file: string): Promise<KeptTransfer> {
+async function seedBigTransfer(service: TestService, file: string): Promise<SentTransfer> {
   const email = service.seed.user.email;
   const { token, userId } = await service.control.issueToken(email);
   const now = Date.now();
@@ -165,59 +148,84 @@ async function seedBigTransfer(service: TestService, file: string): Promise<Kept
   await curl(['-T', file, '-o', '/dev/null', uploadUrl], service);
   await api(service, token, 'PUT', `/api/transfer/v2/transfers/${created.transferId}/upload-done`);
   const record = await api(service, token, 'GET', `/api/transfer/v2/transfers/${created.transferId}`);
-  return { transferId: created.transferId, senderSecret: record.senderSecret, size: SIZE };
+  return { transferId: created.transferId, senderSecret: record.senderSecret };
 }
 
-function freeBytes(dir: string): number {
-  const stats = fs.statfsSync(dir);
-  return stats.bavail * stats.bsize;
-}
-
-/** Serves the page that carries the platform modules (a secure context on http://localhost). */
-async function startPageServer(): Promise<{ url: string; close(): Promise<void> }> {
+/** Serves the page that carries the platform modules (a secure context on http://localhost) on PAGE_PORT. */
+async function startPageServer(): Promise<{ url: string; origin: string; close(): Promise<void> }> {
   const script = await bundleForBrowser(path.join(__dirname, '../../e2e/platform/entry.ts'));
   const page = '<!doctype html><meta charset="utf-8"><title>download bench</title><script src="/entry.js"></script>';
   const server = http.createServer((req, res) => {
     if (req.url === '/entry.js') res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
     else res.writeHead(200, { 'Content-Type': 'text/html' }).end(page);
   });
-  await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (error) => reject(new Error(`the bench's page cannot be served on port ${PAGE_PORT} (BENCH_PAGE_PORT): ${error.message}`)));
+    server.listen(PAGE_PORT, 'localhost', resolve);
+  });
   const { port } = server.address() as AddressInfo;
-  return { url: `http://localhost:${port}/`, close: () => new Promise((done) => server.close(() => done())) };
+  const origin = `http://localhost:${port}`;
+  return { url: `${origin}/`, origin, close: () => new Promise((done) => server.close(() => done())) };
 }
 
 async function main() {
-  fs.mkdirSync(DATA_DIR, { recursive: true });
-  if (freeBytes(DATA_DIR) < MIN_FREE_BYTES) throw new Error(`less than ${mib(MIN_FREE_BYTES)} MiB free on the disk: not starting`);
+  const limit = timeLimit('bench:download', limitMs(10 + 3 * ROUNDS));
+  const loadAtStart = loadAverage();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-download-bench-'));
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-download-profile-'));
-  // One object up to the size of the file: the seeding uses a single PUT. The database
-  // and the bucket are kept, so that the object is sent once for every later run.
-  const service = await startTestService({
-    port: PORT,
-    settings: {
-      partSize: SIZE + MiB,
-      dataDir: DATA_DIR,
-      dbPath: path.join(DATA_DIR, 'velvane.sqlite'),
-      s3Bucket: BUCKET,
-      dropBucketOnClose: false,
-    },
-  });
-  const pages = await startPageServer();
-  // A persistent profile: a plain context keeps the private file system in memory.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    ignoreHTTPSErrors: true,
-  });
+  let store: FreshObjectStore | undefined;
+  let service: TestService | undefined;
+  let pages: Awaited<ReturnType<typeof startPageServer>> | undefined;
+  let context: Awaited<ReturnType<typeof chromium.launchPersistentContext>> | undefined;
+  const stopAll = async () => {
+    await context?.close().catch(() => undefined);
+    await pages?.close();
+    await service?.stop();
+    store?.remove();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(profile, { recursive: true, force: true });
+  };
+  limit.onStop(stopAll);
   try {
+    checkFreeSpace('bench:download', dir, NEEDED_BYTES);
+    limit.stage('starting a fresh object store');
+    store = startFreshObjectStore('download', NEEDED_BYTES);
+    limit.stage('starting the page server and the service');
+    pages = await startPageServer();
+    // One object up to the size of the file (the seeding uses a single PUT); the page's origin allowed for this run.
+    service = await startTestService({ port: PORT, settings: { partSize: SIZE + MiB, extraCorsOrigin: pages.origin } });
+    // A persistent profile: a plain context keeps the private file system in memory.
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      ignoreHTTPSErrors: true,
+    });
+    limit.stage(`sending the ${mib(SIZE)} MiB file`);
+    await runRounds(service, pages, context, dir, limit);
+  } finally {
+    limit.stage('stopping');
+    await stopAll();
+    limit.done();
+  }
+  console.log(`load average at the start ${loadAtStart}, at the end ${loadAverage()}`);
+}
+
+async function runRounds(
+  service: TestService,
+  pages: { url: string },
+  context: Awaited<ReturnType<typeof chromium.launchPersistentContext>>,
+  dir: string,
+  limit: ReturnType<typeof timeLimit>,
+) {
+  {
     const url = await bigTransferLink(service, dir);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(`window.showDirectoryPicker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true });`);
     await page.goto(pages.url);
 
     if (WARMUP) {
+      limit.stage('the warm-up download');
       const warm = await page.evaluate((a) => window.platform.downloads.downloadAndRecord(a.url, 'warm-up.bin', { cancelAfter: a.after }), { url, after: 8 * MiB });
       if (warm.outcome.kind !== 'cancelled') throw new Error('the warm-up download was not cancelled');
     }
@@ -229,7 +237,8 @@ async function main() {
     const writes: number[] = [];
     const curlsNull: number[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
-      if (freeBytes(dir) < MIN_FREE_BYTES) throw new Error(`less than ${mib(MIN_FREE_BYTES)} MiB free on the disk: stopping`);
+      checkFreeSpace('bench:download', dir, 2 * SIZE);
+      limit.stage(`round ${round}`);
       await page.evaluate(() => Promise.all([window.platform.downloads.removeFolder('documents'), window.platform.downloads.removeFolder('picked')]));
       const baseline = browserMemory();
       const sampler = sampleBrowserMemory();
@@ -277,12 +286,6 @@ async function main() {
       console.log(`  browser disk write alone (sync handle)       ${mibPerSecond(median(writes)).toFixed(0)} MiB/s`);
       console.log(`  curl to /dev/null                            ${mibPerSecond(median(curlsNull)).toFixed(0)} MiB/s`);
     }
-  } finally {
-    await context.close();
-    await pages.close();
-    await service.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
-    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startTestService } from '../../service/testing';
+import { limitMs, timeLimit } from '../timeLimit';
 import { seedTransfer } from '../../service/testing/transferSeeding';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -25,7 +26,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (n: number) => Math.round(n * 10) / 10;
 
 async function main(): Promise<void> {
+  const limit = timeLimit('bench:guessing', limitMs(10));
   const svc = await startTestService({ port: PORT });
+  limit.onStop(() => svc.stop());
+  limit.stage('guessing and timing');
   try {
     const timed = async (run: () => Promise<unknown>) => {
       const t0 = performance.now();
@@ -81,6 +85,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(out, 'guessing.json'), `${JSON.stringify(result, null, 2)}\n`);
   } finally {
     await svc.stop();
+    limit.done();
   }
 }
 

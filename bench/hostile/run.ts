@@ -20,6 +20,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 
 import { startTestService, type TestService } from '../../service/testing';
+import { limitMs, timeLimit } from '../timeLimit';
 import { median } from '../stats';
 
 const PORT = Number(process.env.BENCH_PORT ?? 0);
@@ -138,10 +139,14 @@ async function dripBodies(svc: TestService): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
+  const limit = timeLimit('bench:hostile', limitMs(10));
   const svc = await startTestService({ port: PORT, settings: { frontProcesses: 4 } });
+  limit.onStop(() => svc.stop());
   try {
+    limit.stage('stalled bodies');
     const stalled = await stalledBodies(svc);
     process.stdout.write(`stalled bodies: ${JSON.stringify(stalled)}\n`);
+    limit.stage('drip-fed bodies');
     const drip = await dripBodies(svc);
     process.stdout.write(`drip-fed bodies: ${JSON.stringify(drip)}\n`);
     const out = path.join(ROOT, 'artifacts', 'bench');
@@ -149,6 +154,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(out, 'hostile.json'), `${JSON.stringify({ stalled, drip }, null, 2)}\n`);
   } finally {
     await svc.stop();
+    limit.done();
   }
 }
 

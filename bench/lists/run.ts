@@ -25,6 +25,7 @@ import { newAccount, signIn } from '../../e2e/support/session';
 import { ROOT, exportWebBuild } from '../../e2e/support/webBuild';
 import { seedTransfers } from '../../service/testing/transferSeeding';
 import { startTestService } from '../../service/testing';
+import { limitMs, timeLimit } from '../timeLimit';
 import { loadAverage, median } from '../stats';
 
 const TRANSFERS = Number(process.env.BENCH_TRANSFERS ?? 1000);
@@ -73,10 +74,16 @@ interface Round {
 }
 
 async function main() {
+  const limit = timeLimit('bench:lists', limitMs(20));
   const port = Number(process.env.BENCH_PORT ?? process.env.VELV_SERVICE_PORT ?? 8443);
+  limit.stage('exporting the web build');
   const appDir = exportWebBuild(path.join(ROOT, '.data', `bench-lists-web-${port}`), { EXPO_PUBLIC_VELV_HOST: `velvane.localhost:${port}` });
+  limit.stage('starting the service');
   const service = await startTestService({ appDir, port });
+  limit.onStop(() => service.stop());
   const browser = await launchBrowser();
+  limit.onStop(() => browser.close());
+  limit.stage('seeding and measuring the lists');
   try {
     const account = await newAccount(service, 'bench-lists');
     const seedStart = Date.now();
@@ -212,6 +219,7 @@ async function main() {
   } finally {
     await browser.close();
     await service.stop();
+    limit.done();
   }
 }
 

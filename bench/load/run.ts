@@ -6,13 +6,12 @@
  * beside a bare expo-router page built from the same packages and served by
  * the same local service, both compressed ahead as a production host would. Prints the medians, the bytes transferred before
  * the first paint and the throttled ratio of the app to the bare page (the
- * goal: within 1.5×); writes them to artifacts/bench/load.json.
+ * goal: within 1.25×); writes them to artifacts/bench/load.json.
  *
  *   npm run bench:load        (BENCH_RUNS=5, BENCH_PORT=8644 and the next port for the bare page)
  *
  * BENCH_SKIP_EXPORT=1 reuses the last two builds.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -23,7 +22,10 @@ import { precompressBuild } from '../../service/src/pages/appHost';
 import { startTestService, type TestService } from '../../service/testing';
 import { launchBrowser, newContext } from '../../e2e/support/browser';
 import { ROOT } from '../../e2e/support/webBuild';
-import { median } from '../stats';
+import { buildBarePage } from './barePage';
+import { buildProductionApp } from '../productionBuild';
+import { loadAverage, median } from '../stats';
+import { limitMs, timeLimit } from '../timeLimit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 8644);
@@ -39,50 +41,6 @@ interface Sample {
   /** When the script's last byte arrived: the rest of the first paint is running it. */
   scriptEndMs?: number;
   tabBarMs?: number;
-}
-
-const reuse = (outDir: string) => process.env.BENCH_SKIP_EXPORT === '1' && fs.existsSync(path.join(outDir, 'index.html'));
-
-/** The app as users get it: a production build for the bench's service port, without test routes. */
-function buildApp(): string {
-  const outDir = path.join(WORK, `app-${PORT}`);
-  const env: Record<string, string> = { EXPO_PUBLIC_VELV_HOST: `velvane.localhost:${PORT}` };
-  if (reuse(outDir)) return outDir;
-  const inherited = { ...process.env };
-  for (const name of ['EXPO_PUBLIC_TEST_ROUTES', 'EXPO_PUBLIC_KIT']) delete inherited[name];
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts/export-web.mjs'), outDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...inherited, ...env },
-  });
-  return outDir;
-}
-
-/** A bare expo-router app (one stack, one page with one text) built from the repository's packages. */
-function buildBarePage(): string {
-  const project = path.join(WORK, 'bare');
-  const outDir = path.join(WORK, 'bare-dist');
-  fs.mkdirSync(path.join(project, 'app'), { recursive: true });
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'bare-page', version: '1.0.0', private: true, main: 'expo-router/entry' }),
-    'app.json': JSON.stringify({ expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
-    'app/_layout.tsx': "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n",
-    'app/index.tsx':
-      "import { Text, View } from 'react-native';\nexport default function Index() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>\n      <Text>Hello</Text>\n    </View>\n  );\n}\n",
-  };
-  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(project, name), text);
-  const modules = path.join(project, 'node_modules');
-  if (!fs.existsSync(modules)) fs.symlinkSync(path.join(ROOT, 'node_modules'), modules, 'dir');
-  if (reuse(outDir)) return outDir;
-  const cache = path.join(WORK, 'bare-metro-cache');
-  fs.mkdirSync(cache, { recursive: true });
-  fs.rmSync(outDir, { recursive: true, force: true });
-  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: project,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', TMPDIR: cache },
-  });
-  return outDir;
 }
 
 /** The bundle's size as stored and as sent with brotli. */
@@ -148,10 +106,16 @@ async function signInToTabBar(page: Page, service: TestService): Promise<number>
   return page.evaluate('window.__tabBarAt - window.__submitAt') as Promise<number>;
 }
 
+/** The goal: the app's throttled first paint within this many times the bare page's. */
+const GOAL_RATIO = 1.25;
+
 async function main() {
+  const limit = timeLimit('bench:load', limitMs(20 + RUNS * 4));
+  const loadAtStart = loadAverage();
   fs.mkdirSync(WORK, { recursive: true });
-  const appDir = buildApp();
-  const bareDir = buildBarePage();
+  limit.stage('exporting the web builds');
+  const appDir = buildProductionApp(WORK, PORT);
+  const bareDir = buildBarePage(WORK);
   // Both compressed ahead, as a production host serves them.
   await precompressBuild(appDir);
   await precompressBuild(bareDir);
@@ -162,7 +126,13 @@ async function main() {
     app: { loopback: [], throttled: [] },
     bare: { loopback: [], throttled: [] },
   };
+  limit.onStop(async () => {
+    await browser?.close();
+    await app?.stop();
+    await bare?.stop();
+  });
   try {
+    limit.stage('starting the services');
     app = await startTestService({ port: PORT, appDir });
     bare = await startTestService({ port: PORT + 1, appDir: bareDir });
     browser = await launchBrowser();
@@ -173,6 +143,7 @@ async function main() {
           ['app', app],
           ['bare', bare],
         ] as const satisfies readonly (readonly ['app' | 'bare', TestService])[]) {
+          limit.stage(`run ${run + 1}, ${condition}, ${name}`);
           const { page, close } = await openCold(browser, condition);
           try {
             const sample = await firstPaint(page, `${service.origins.app}/`);
@@ -189,9 +160,11 @@ async function main() {
       }
     }
   } finally {
+    limit.stage('stopping');
     await browser?.close();
     await app?.stop();
     await bare?.stop();
+    limit.done();
   }
 
   const summary = Object.fromEntries(
@@ -221,7 +194,9 @@ async function main() {
     bundles: { app: bundleSizes(appDir), bare: bundleSizes(bareDir) },
     medians: summary,
     throttledFirstPaintRatio: Number(ratio.toFixed(2)),
-    goalMet: ratio <= 1.5,
+    goalRatio: GOAL_RATIO,
+    goalMet: ratio <= GOAL_RATIO,
+    loadAverage: { start: loadAtStart, end: loadAverage() },
   };
   const out = path.join(ROOT, 'artifacts', 'bench', 'load.json');
   fs.mkdirSync(path.dirname(out), { recursive: true });
@@ -239,7 +214,8 @@ async function main() {
     }
   }
   console.log(`bundles: app ${kb(result.bundles.app.raw)} (${kb(result.bundles.app.brotli)} brotli), bare ${kb(result.bundles.bare.raw)} (${kb(result.bundles.bare.brotli)} brotli)`);
-  console.log(`throttled first paint, app / bare: ${ratio.toFixed(2)} (goal ≤ 1.5: ${result.goalMet ? 'met' : 'not met'})`);
+  console.log(`throttled first paint, app / bare: ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}: ${result.goalMet ? 'met' : 'not met'})`);
+  console.log(`load average at the start ${result.loadAverage.start}, at the end ${result.loadAverage.end}`);
   console.log(`written to ${path.relative(ROOT, out)}`);
 }
 

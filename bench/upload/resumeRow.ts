@@ -24,6 +24,8 @@ export interface ScreenRun {
   /** For a resumed run: parts the journal held at the reload, and parts sent after it. */
   journaled?: number;
   sentAfterReload?: number;
+  /** Parts in flight at once in the screen's run (the journal keeps it). */
+  workers?: number;
 }
 
 const forwarded = async (service: TestService) => (await service.control.state()).faults.counters.partUploadsForwarded as number;
@@ -55,22 +57,27 @@ export async function uploadThroughScreen(browser: Browser, service: TestService
     const plan = (await service.control.transfer(transferId)).files[0] as { partCount: number; partSize: number };
     let journaled: number | undefined;
     let sentAfterReload: number | undefined;
+    let workers: number | undefined;
     if (reloadAtHalf) {
       await afterPartsTaken(page, Math.floor(plan.partCount / 2));
       await page.reload();
       await page.getByTestId(`home-interrupted-${transferId}`).waitFor({ timeout: 60_000 });
       const atReload = await forwarded(service);
-      journaled = await page.evaluate(
+      ({ journaled, workers } = await page.evaluate(
         (id) =>
-          new Promise<number>((resolve) => {
+          new Promise<{ journaled: number; workers: number }>((resolve) => {
             const open = indexedDB.open('velvane-upload-journal', 1);
             open.onsuccess = () => {
               const one = open.result.transaction('runs', 'readonly').objectStore('runs').get(id);
-              one.onsuccess = () => resolve(Object.values(one.result.sentParts as Record<string, number[]>).flat().length);
+              one.onsuccess = () =>
+                resolve({
+                  journaled: Object.values(one.result.sentParts as Record<string, number[]>).flat().length,
+                  workers: one.result.maxConcurrentParts as number,
+                });
             };
           }),
         transferId,
-      );
+      ));
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('home-interrupted-resume').click();
       await (await chooser).setFiles([file]);
@@ -80,7 +87,7 @@ export async function uploadThroughScreen(browser: Browser, service: TestService
       await page.waitForURL('**/confirm-transfer', { timeout: 600_000 });
     }
     const ms = performance.now() - started;
-    return { ms, partCount: plan.partCount, partSize: plan.partSize, partsSent: (await forwarded(service)) - before, journaled, sentAfterReload };
+    return { ms, partCount: plan.partCount, partSize: plan.partSize, partsSent: (await forwarded(service)) - before, journaled, sentAfterReload, workers };
   } finally {
     await context.close();
   }
@@ -93,7 +100,12 @@ export function resumeRowLines(plain: ScreenRun[], resumed: ScreenRun[], median:
   const lines = resumed.map((r) => {
     const missing = r.partCount - (r.journaled ?? 0);
     const extra = (r.sentAfterReload ?? 0) - missing;
-    return `       journal held ${r.journaled}/${r.partCount} parts at the reload; sent after it ${r.sentAfterReload} (missing ${missing}): ${extra} part(s), ${((extra * r.partSize) / MiB).toFixed(0)} MiB, sent again over the missing; in all ${r.partsSent - r.partCount} part(s) sent twice`;
+    const twice = r.partsSent - r.partCount;
+    return (
+      `       journal held ${r.journaled}/${r.partCount} parts at the reload; sent after it ${r.sentAfterReload} of the ${missing} it lacked ` +
+      `(${extra > 0 ? `${extra} part(s), ${((extra * r.partSize) / MiB).toFixed(0)} MiB, more` : `${-extra} fewer: the store held them`}); ` +
+      `in all ${twice} part(s) sent twice with ${r.workers ?? '?'} workers (${r.workers !== undefined && twice <= r.workers ? 'within' : 'over'} one per worker)`
+    );
   });
   const plainMs = median(plain.map((r) => r.ms));
   const resumedMs = median(resumed.map((r) => r.ms));

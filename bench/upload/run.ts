@@ -23,6 +23,11 @@
  * Prints median MiB/s, the ratios a/b, a/c, f/e, a/f, a/g and a/h, the browser's memory
  * during (a), and the machine's load average at the start and at the end.
  *
+ * Everything goes into an object store of the bench's own (bench/freshObjectStore.ts: its
+ * own folder and ports, deleted at the end), emptied after every way; the run refuses to
+ * start without the disk it needs, and stops with a message after its time limit
+ * (BENCH_TIME_LIMIT_MIN; by default 15 min plus one per way and round and GiB).
+ *
  *   npm run bench:upload            (BENCH_ROUNDS=3, BENCH_SIZE_MIB=1024, BENCH_PORT=8643)
  *   BENCH_WAYS=a,b,e,f               runs only those ways
  *   BENCH_PAGE_WORKERS=8             (g) and (h) with that many parts in flight instead of (a)'s
@@ -37,6 +42,9 @@ import path from 'node:path';
 import {
   AbortMultipartUploadCommand,
   CreateMultipartUploadCommand,
+  DeleteObjectsCommand,
+  ListMultipartUploadsCommand,
+  ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
   UploadPartCommand,
@@ -52,7 +60,9 @@ import { launchBrowser, newContext, watchConsole } from '../../e2e/support/brows
 import { E2E_BUILD_ENV, ROOT } from '../../e2e/support/webBuild';
 import { browserMemory, sampleBrowserMemory } from './procMemory';
 import { objectStoreSettings } from '../../service/src/settings';
+import { startFreshObjectStore, type FreshObjectStore } from '../freshObjectStore';
 import { loadAverage, median } from '../stats';
+import { limitMs, timeLimit } from '../timeLimit';
 import { resumeRowLines, uploadThroughScreen, type ScreenRun } from './resumeRow';
 
 const MiB = 1024 * 1024;
@@ -244,9 +254,40 @@ async function uppyPageScript(): Promise<string> {
   return out.outputFiles[0].text;
 }
 
+/** Deletes every object and unfinished upload in the bucket, so the store holds one way's bytes at a time. */
+async function emptyBucket(client: S3Client, bucket: string): Promise<void> {
+  for (;;) {
+    const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket, MaxKeys: 1000 }));
+    const keys = (listed.Contents ?? []).map((o) => ({ Key: o.Key! }));
+    if (keys.length === 0) break;
+    await client.send(new DeleteObjectsCommand({ Bucket: bucket, Delete: { Objects: keys, Quiet: true } }));
+  }
+  const uploads = await client.send(new ListMultipartUploadsCommand({ Bucket: bucket }));
+  for (const u of uploads.Uploads ?? []) {
+    await client.send(new AbortMultipartUploadCommand({ Bucket: bucket, Key: u.Key!, UploadId: u.UploadId! })).catch(() => undefined);
+  }
+}
+
 async function main() {
+  const wayRuns = ROUNDS * WAYS.length;
+  const limit = timeLimit('bench:upload', limitMs(15 + wayRuns * Math.max(1, SIZE / 1024 / MiB)));
+  // The file and its quarters, and what the store holds before its collector frees a deleted way's bytes (a minute).
+  const store: FreshObjectStore = startFreshObjectStore('upload', SIZE * (2 + Math.min(wayRuns, 10)));
+  limit.onStop(() => store.remove());
+  try {
+    await runBench(limit);
+  } finally {
+    limit.stage('stopping');
+    store.remove();
+    limit.done();
+  }
+}
+
+async function runBench(limit: ReturnType<typeof timeLimit>) {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velvane-bench-upload-'));
+  limit.onStop(() => fs.rmSync(workDir, { recursive: true, force: true }));
   console.log(`writing a ${SIZE / MiB} MiB file in ${workDir} ...`);
+  limit.stage('writing the file and exporting the web build');
   const file = makeFile(workDir);
   const quarters = WAYS.includes('e') || WAYS.includes('f') ? quarterFiles(file, workDir) : [];
   // Its own port (and a build that knows it), so that it never meets a test run on the default one.
@@ -256,7 +297,9 @@ async function main() {
     `velvane.localhost:${port}`,
   );
   const partSizeSetting = process.env.BENCH_PART_SIZE_MIB ? Number(process.env.BENCH_PART_SIZE_MIB) * MiB : undefined;
+  limit.stage('starting the service');
   const service = await startTestService({ appDir, port, settings: partSizeSetting ? { partSize: partSizeSetting } : {} });
+  limit.onStop(() => service.stop());
   const bucket = service.settings.s3Bucket as string;
   // The part size the service plans with, so that (c) sends the same parts as (a).
   const partSize = (await service.control.state()).settings.partSize as number;
@@ -418,12 +461,15 @@ async function main() {
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const way of round % 2 ? [...inOrder].reverse() : inOrder) {
         await new Promise((resolve) => setTimeout(resolve, settle));
+        limit.stage(`round ${round + 1}, way ${way}`);
         const ms = await ways[way](round);
+        await emptyBucket(direct, bucket);
         results[way].push(mibPerSecond(ms));
         console.log(`round ${round + 1} ${way.padEnd(2)} ${mibPerSecond(ms).toFixed(1)} MiB/s (${(ms / 1000).toFixed(2)} s)`);
       }
     }
     if (WAYS.includes('d')) {
+      limit.stage('way d');
       const ms = await ways.d(0);
       results.d.push(mibPerSecond(ms));
       console.log(`once     d  ${mibPerSecond(ms).toFixed(1)} MiB/s (${(ms / 1000).toFixed(2)} s)`);

@@ -69,6 +69,9 @@ export function deriveBuildForPort(fromDir: string, fromPort: number, toPort: nu
     }
   };
   walk(toDir);
+  // The page warms the connections to the service's hosts: those of the new port.
+  const page = path.join(toDir, 'index.html');
+  fs.writeFileSync(page, fs.readFileSync(page, 'utf8').split(`velvane.localhost:${fromPort}`).join(`velvane.localhost:${toPort}`));
   if (replaced === 0) throw new Error(`the build in ${fromDir} does not name its service host ${from}`);
   return checkExported(toDir);
 }

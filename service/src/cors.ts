@@ -4,17 +4,18 @@ import { originOf } from './settings';
 const ALLOWED_HEADERS = ['authorization', 'content-type', 'x-id-token', 'range'];
 
 /**
- * The app's origin, and the development server's origin only while the
- * service runs for one (the setting names it): no other local page may read
- * the interface with the signed-in user's token.
+ * The app's origin, and the development server's origin or the one extra
+ * origin only while the service runs for one (a setting names each): no other
+ * local page may read the interface with the signed-in user's token.
  */
 export function allowedOrigin(ctx: Pick<Context, 'settings'>, origin: string): boolean {
-  return origin === originOf(ctx.settings, 'app') || (ctx.settings.devServerOrigin !== '' && origin === ctx.settings.devServerOrigin);
+  return bucketOrigins(ctx).includes(origin);
 }
 
 /** Origins as the store's bucket CORS rule names them. */
 export function bucketOrigins(ctx: Pick<Context, 'settings'>): string[] {
-  return [originOf(ctx.settings, 'app'), ...(ctx.settings.devServerOrigin ? [ctx.settings.devServerOrigin] : [])];
+  const { devServerOrigin, extraCorsOrigin } = ctx.settings;
+  return [originOf(ctx.settings, 'app'), ...[devServerOrigin, extraCorsOrigin].filter((origin) => origin !== '')];
 }
 
 export function corsHeaders(ctx: Context, origin: string | undefined): Record<string, string> {

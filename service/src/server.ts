@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -44,7 +45,8 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const PROBE = Buffer.alloc(131072, 0x61);
+// Random bytes: a body that compresses would let a compressing hop on the way make the link look faster than it is.
+const PROBE = crypto.randomBytes(131072);
 
 /** The largest request body any route takes (the front refuses larger ones before they reach the service). */
 const MAX_BODY_BYTES = 2 * 1024 * 1024;

@@ -64,6 +64,12 @@ export interface Settings {
   serviceRequestTimeoutSeconds: number;
   /** Origin of the app's development server while one runs (such as http://localhost:8081), allowed to frame the pages; empty: none. */
   devServerOrigin: string;
+  /**
+   * One more origin that may call the interface and the storage host across
+   * origins for this run only, such as a benchmark's own page on
+   * http://localhost:<port>; it may not frame the pages. Empty: none.
+   */
+  extraCorsOrigin: string;
 }
 
 export const MIN_PART_SIZE = 5 * 1024 * 1024;
@@ -130,6 +136,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     // Four carry the parallel parts of an upload at the store's pace; more cost memory and help little.
     frontProcesses: intEnv('VELV_FRONT_PROCESSES', Math.min(4, os.availableParallelism())),
     devServerOrigin: env('VELV_DEV_SERVER_ORIGIN') ?? '',
+    extraCorsOrigin: env('VELV_EXTRA_CORS_ORIGIN') ?? '',
     maxClientConnections: intEnv('VELV_MAX_CLIENT_CONNECTIONS', 512),
     bodyStallSeconds: intEnv('VELV_BODY_STALL_SECONDS', 30),
     bodyStallBytes: intEnv('VELV_BODY_STALL_BYTES', 1024),
@@ -147,6 +154,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
   }
   if (settings.devServerOrigin && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(settings.devServerOrigin)) {
     throw new Error('VELV_DEV_SERVER_ORIGIN must be an origin such as http://localhost:8081');
+  }
+  if (settings.extraCorsOrigin && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(settings.extraCorsOrigin)) {
+    throw new Error('VELV_EXTRA_CORS_ORIGIN must be an origin such as http://localhost:9300');
   }
   if (!Number.isInteger(settings.frontProcesses) || settings.frontProcesses < 1) {
     throw new Error('VELV_FRONT_PROCESSES must be a whole number of at least 1');

@@ -9,6 +9,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 
 import { openDatabase } from '../src/db';
+import { allowedOrigin, bucketOrigins } from '../src/cors';
 import { accountForLogin } from '../src/pages/login';
 import { frameAncestors } from '../src/pages/pages';
 import { loadSettings } from '../src/settings';
@@ -303,6 +304,18 @@ describe('framing policy', () => {
     assert.equal(frameAncestors({ settings: settings('') }), 'https://app.velvane.localhost:8443');
     assert.equal(frameAncestors({ settings: settings('http://localhost:8081') }), 'https://app.velvane.localhost:8443 http://localhost:8081');
     for (const bad of ['http://localhost:*', "'self' *", 'http://localhost:8081/path']) assert.throws(() => settings(bad), /VELV_DEV_SERVER_ORIGIN/);
+  });
+
+  it('lets one extra origin read across origins only while it is set, and never frame the pages', () => {
+    const settings = (extraCorsOrigin: string) => loadSettings({ port: 8443, domain: 'velvane.localhost', extraCorsOrigin });
+    const page = 'http://localhost:9300';
+    assert.equal(allowedOrigin({ settings: settings('') }, page), false);
+    assert.deepEqual(bucketOrigins({ settings: settings('') }), ['https://app.velvane.localhost:8443']);
+    assert.equal(allowedOrigin({ settings: settings(page) }, page), true);
+    assert.equal(allowedOrigin({ settings: settings(page) }, 'http://localhost:9301'), false);
+    assert.deepEqual(bucketOrigins({ settings: settings(page) }), ['https://app.velvane.localhost:8443', page]);
+    assert.equal(frameAncestors({ settings: settings(page) }), 'https://app.velvane.localhost:8443');
+    for (const bad of ['*', 'http://localhost:9300/bench']) assert.throws(() => settings(bad), /VELV_EXTRA_CORS_ORIGIN/);
   });
 });
 

@@ -1,15 +1,11 @@
-// Hermes has no Intl.PluralRules, which i18next needs to pick a plural form; the polyfill
-// steps aside where the engine has its own (browsers, Node).
-import 'intl-pluralrules';
 import { createInstance, type LoggerModule } from 'i18next';
 
 import { logger } from '@/logger';
 
-import { CATALOGUES } from './catalogues';
+import { catalogueCodeFor, FIRST_CATALOGUE, loadCatalogue } from './catalogueLoader';
 import {
   chooseStartLanguage,
   FALLBACK_LANGUAGE,
-  LANGUAGES,
   normalizeLanguageCode,
   STORED_LANGUAGE_KEY,
   type DeviceLocale,
@@ -42,10 +38,16 @@ const i18nLogger: LoggerModule = {
 /** The app's one i18next instance. It answers in English until a language is chosen. */
 export const i18n = createInstance();
 
+/**
+ * Hermes has no Intl.PluralRules, which i18next needs to pick a plural form.
+ * A browser has its own, so the polyfill is a later script there that never
+ * loads; on the phone it is in the bundle and is applied before the first text.
+ */
+const pluralRules: Promise<unknown> =
+  typeof Intl === 'object' && typeof Intl.PluralRules === 'function' ? Promise.resolve() : import('intl-pluralrules');
+
 i18n.use(i18nLogger).init({
-  resources: Object.fromEntries(
-    LANGUAGES.map((code) => [code, { translation: CATALOGUES[code] }]),
-  ),
+  resources: { [FIRST_CATALOGUE.code]: { translation: FIRST_CATALOGUE.catalogue } },
   lng: FALLBACK_LANGUAGE,
   fallbackLng: FALLBACK_LANGUAGE,
   // Keys are dotted paths; ":" has no namespace meaning in them.
@@ -80,6 +82,11 @@ export function getLanguage(): string {
 export async function changeLanguage(code: string): Promise<void> {
   const next = normalizeLanguageCode(code);
   if (!next) return;
+  await pluralRules;
+  const catalogue = catalogueCodeFor(next);
+  if (catalogue && !i18n.hasResourceBundle(catalogue, 'translation')) {
+    i18n.addResourceBundle(catalogue, 'translation', await loadCatalogue(catalogue));
+  }
   await i18n.changeLanguage(next);
 }
 

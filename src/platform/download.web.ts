@@ -1,7 +1,6 @@
 import { logger } from '@/logger';
 
 import { downloadResumePolicy, type DownloadState, type FromFetcher, type StartMessage, type ToFetcher } from './download/protocol';
-import { FETCHER_SCRIPT, STRETCH_SCRIPT } from './download/workerScripts.generated';
 import { isComplete, partialNameFor } from './download/partialFile';
 import { guardPageUnload } from './keepAwake.web';
 import { distinctNames, safeFileName } from './localNames';
@@ -99,13 +98,24 @@ export const namesForFolder: NamesForFolder = async (folder, requested) => {
   );
 };
 
-let scripts: { fetcher: string; stretch: string } | null = null;
+let scripts: Promise<{ fetcher: string; stretch: string }> | null = null;
 
-function workerScripts(): { fetcher: string; stretch: string } {
-  scripts ??= {
-    fetcher: URL.createObjectURL(new Blob([FETCHER_SCRIPT], { type: 'text/javascript' })),
-    stretch: URL.createObjectURL(new Blob([STRETCH_SCRIPT], { type: 'text/javascript' })),
-  };
+/**
+ * The workers' scripts, brought in by the first download: they are of no use
+ * to the first screen, whose script would otherwise carry them. A failed fetch
+ * is tried again by the next download.
+ */
+function workerScripts(): Promise<{ fetcher: string; stretch: string }> {
+  scripts ??= import('./download/workerScripts.generated').then(
+    ({ FETCHER_SCRIPT, STRETCH_SCRIPT }) => ({
+      fetcher: URL.createObjectURL(new Blob([FETCHER_SCRIPT], { type: 'text/javascript' })),
+      stretch: URL.createObjectURL(new Blob([STRETCH_SCRIPT], { type: 'text/javascript' })),
+    }),
+    (error: unknown) => {
+      scripts = null;
+      throw error;
+    },
+  );
   return scripts;
 }
 
@@ -164,10 +174,18 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
     const dir = handle ?? (await documentsFolder());
     // In the picked folder the bytes go under a partial name until every one is there and checked.
     const fileName = privateName ?? resume?.partialName ?? partialNameFor(name, await namesIn(dir).catch(() => []));
+    let workerScript: { fetcher: string; stretch: string };
+    try {
+      workerScript = await workerScripts();
+    } catch (error) {
+      logger.error('Download failed: its workers could not be loaded', error);
+      if (privateName) releasePrivateName(privateName);
+      return { kind: 'failed', failure: { reason: 'network' } };
+    }
     let expected = -1;
     // Leaving the page now would leave a partial file: the browser asks first.
     const releaseGuard = guardPageUnload();
-    const worker = new Worker(workerScripts().fetcher);
+    const worker = new Worker(workerScript.fetcher);
     const online = () => worker.postMessage({ type: 'online' } satisfies ToFetcher);
     window.addEventListener('online', online);
     let keep = false;
@@ -209,7 +227,7 @@ export const startDownload: StartDownload = (folder, url, name, events: Download
           policy: { ...downloadResumePolicy },
           connections: downloadConnectionPolicy.connections,
           splitMinBytes: downloadConnectionPolicy.splitMinBytes,
-          stretchScript: workerScripts().stretch,
+          stretchScript: workerScript.stretch,
         };
         worker.postMessage(start);
         if (cancelled) worker.postMessage({ type: 'cancel' } satisfies ToFetcher);

@@ -2,8 +2,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 /** The home screen's two background pictures, in the order they take turns. */
 export const HOME_BACKGROUNDS: readonly ImageSourcePropType[] = [
-  require('../../assets/home/background-1.png'),
-  require('../../assets/home/background-2.png'),
+  require('../../assets/home/background-1.webp'),
+  require('../../assets/home/background-2.webp'),
 ];
 
 export const BACKGROUND_INTERVAL_MS = 60000;

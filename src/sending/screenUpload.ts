@@ -5,7 +5,8 @@ import type { DraftState } from './draftStore';
 import type { PauseGate, UploadDeps } from './engine';
 import { LastingUploadError } from './failures';
 import { JournalRun, newJournalEntry } from './journalRun';
-import { uploadTransfer } from './uploadRun';
+import { learnStoredParts } from './storedParts';
+import { deviceUploadDeps, uploadTransfer } from './uploadRun';
 import type { UploadRunView } from './uploadRunState';
 
 export type AfterUploadRoute = typeof ROUTES.confirmTransfer.path | typeof ROUTES.homeTab.path;
@@ -40,11 +41,15 @@ export interface ScreenUploadResult {
   lasting?: boolean;
 }
 
-/** The run's journal: the one kept for this transfer (a resume, a new try), else a new one. */
+/**
+ * The run's journal: the one kept for this transfer (a resume, a new try),
+ * brought up to what the store holds by `resumed`, else a new one.
+ */
 export async function openJournalRun(
   journal: UploadJournalStore,
   draft: ReturnType<ScreenUploadEnv['getDraft']>,
   now: number,
+  resumed?: (run: JournalRun) => Promise<void>,
 ): Promise<JournalRun | undefined> {
   const transfer = draft.transferInApi;
   if (!transfer) return undefined;
@@ -54,6 +59,7 @@ export async function openJournalRun(
     kept ?? newJournalEntry(transfer, draft.files, draft.maxConcurrentParts, draft.object ?? '', now),
   );
   if (!kept) await run.flush();
+  else await resumed?.(run);
   return run;
 }
 
@@ -71,7 +77,10 @@ export async function runScreenUpload(env: ScreenUploadEnv): Promise<ScreenUploa
     return { outcome: 'nothing-to-send' };
   }
   try {
-    const journal = env.journal ? await openJournalRun(env.journal, draft, (env.now ?? Date.now)()) : undefined;
+    const deps = env.uploadDeps ?? deviceUploadDeps();
+    const askStore = (run: JournalRun) =>
+      learnStoredParts(run, files, { putCompleteMultipartInApi: deps.putCompleteMultipartInApi, log: (m, e) => logger.debug(m, e) });
+    const journal = env.journal ? await openJournalRun(env.journal, draft, (env.now ?? Date.now)(), askStore) : undefined;
     const done = await uploadTransfer({
       transfer: transferInApi,
       files,
@@ -79,7 +88,7 @@ export async function runScreenUpload(env: ScreenUploadEnv): Promise<ScreenUploa
       isAlive: env.isAlive,
       onView: env.onView,
       pause: env.pause,
-      deps: env.uploadDeps,
+      deps,
       markDone: env.markDone,
       journal,
       signal: env.signal,

@@ -6,8 +6,8 @@ import { registerSheets } from './sheets/registry';
 import { installTransferNotice } from './transferNoticeSources';
 
 // Everything the landing does not draw: the tabs, the other screens and every
-// sheet. Loaded once after the first paint (./featureLoader), and by any of
-// these routes opened before that.
+// sheet. Loaded once, when it will be needed soon (./featureWarmUp), or by any
+// of these routes or sheets asked for before that.
 
 export { TabLayout } from './TabLayout';
 export { AccountScreen, WebViewScreen } from '@/account';

@@ -1,23 +1,31 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { logger } from '@/core';
+import { SessionStore, logger } from '@/core';
 import { SheetProvider } from '@/vendor/sheetLibrary';
 
-import { afterNextPaint, appFeatures, type FeatureLoader } from '../featureLoader';
+import { appFeatures, type FeatureLoader } from '../featureLoader';
+import { warmUpFeatures } from '../featureWarmUp';
+
+/** Whether the stores, once read back, hold a signed-in user. */
+async function storedSession(): Promise<boolean> {
+  await SessionStore.persistence.whenRestored();
+  return !!SessionStore.getState().sessionCookie;
+}
 
 /**
- * Where the sheets are drawn, beside the screens. Once the first screen is on
- * the page it loads the rest of the app; when the sheets are registered (by
- * that load or by a screen that asked first) it draws them all at once.
+ * Where the sheets are drawn, beside the screens. It starts loading the rest
+ * of the app when that will be needed soon (see ./featureWarmUp); when the
+ * sheets are registered (by that load or by a screen that asked first) it
+ * draws them all at once.
  */
 export function SheetHost({ features = appFeatures }: { features?: FeatureLoader<{ installFeatures(): void }> }) {
   const installed = useSyncExternalStore(features.onInstalled, features.isInstalled, features.isInstalled);
 
   useEffect(
     () =>
-      afterNextPaint(() => {
+      warmUpFeatures(() => {
         features.install().catch((error: unknown) => logger.error('Error loading the app: ', error));
-      }),
+      }, storedSession),
     [features],
   );
 
