@@ -88,6 +88,10 @@ test('each tab has no serious finding, and the tab bar is a tab list', async () 
     await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true', tab);
     await expectAccessible(page, `${name} tab`);
   }
+  // The account's language choice: a radio group of the nine languages.
+  await page.getByTestId('account-language').click();
+  await page.getByTestId('language-sheet-choices').waitFor();
+  await expectAccessible(page, 'language sheet');
   await context.close();
 });
 
@@ -384,6 +388,8 @@ test('the sign-in form in its frame, the menus, both date dialogs and the error 
     await page.getByTestId('manage-menu-list').waitFor({ state: 'detached' });
     await page.getByTestId('manage-expiry').click();
     await page.getByTestId('availability-sheet').waitFor();
+    // The sheet names its dialog once drawn: under load that comes a moment after its body.
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="availability-sheet-modal"]')?.getAttribute('aria-label'));
     await scan('expiry sheet');
     await page.getByTestId('availability-sheet-calendar').click();
     await page.getByTestId('availability-sheet-date').waitFor();
@@ -434,17 +440,19 @@ test('the upload screen mid-way has no finding', async () => {
   }
 });
 
-test('the public page of a share link has no serious finding at 320 px: open, protected, unknown', async () => {
+test('the public page of a share link has no serious finding at 320 px: open, protected, asking an address, unknown', async () => {
   const open = await seedTransfer(app.service, app.service.seed.user.email, {
     name: 'A very long transfer title that has to wrap on a narrow phone screen without overflowing',
     files: [{ name: 'a-file-with-a-rather-long-name-that-must-wrap-as-well.txt' }, { name: 'b.txt' }],
   });
-  const locked = await seedTransfer(app.service, app.service.seed.user.email, { password: 'x' });
+  const locked = await seedTransfer(app.service, app.service.seed.user.email, { password: 'x-secret' });
+  const asking = await seedTransfer(app.service, app.service.seed.user.email, { forceEmail: true, notifications: { downloadConfirmation: true } });
   const context = await app.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 320, height: 640 } });
   const page = await context.newPage();
   for (const [where, link] of [
     ['open', open.id],
     ['protected', locked.id],
+    ['asking an address', asking.id],
     ['unknown', 'no-such-link'],
   ] as const) {
     await page.goto(`${app.service.origins.www}/dl/${link}`);

@@ -124,7 +124,7 @@ test('the mobile-data choice moves its mark, keeps the sheet open and survives a
   await expect(ask.getAttribute('aria-checked')).resolves.toBe('false');
   await page.getByTestId('mobile-data-sheet-yes-mark').waitFor({ state: 'attached' });
   await expect(page.getByTestId('mobile-data-sheet-description').textContent()).resolves.toBe(
-    'Always allow downloads using mobile data',
+    'Always allow sending using mobile data',
   );
   await page.waitForTimeout(500);
   expect(await sheet.isVisible()).toBe(true);

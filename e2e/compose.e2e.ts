@@ -366,20 +366,34 @@ test('a link transfer in parts, with 20 % of part uploads failing: the confirmat
   expect(state.faults.counters.partUploadsFailed).toBeGreaterThanOrEqual(1);
   await app.service.control.reset();
 
-  // The second confirmation of this user invites to rate the app, three seconds on.
-  await page.getByTestId('review-sheet').waitFor({ timeout: 10_000 });
-  await page.getByTestId('review-cancel').click();
-  await page.getByTestId('review-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('confirm-done').click();
   await page.getByTestId('tab-bar').waitFor();
 });
 
-test('over 100 MiB without Wi-Fi the warning asks each time until "Always allow"; past the file limit "/too-many-files" keeps the draft', async () => {
+test('over 100 MiB on mobile data the warning asks each time until "Always allow", never on a desktop browser; past the file limit "/too-many-files" keeps the draft', async () => {
   await openSheet();
   await browse([huge]);
   const count = await text('uploader-count');
   // No file more may be sent this month.
   await app.service.control.setSettings({ fileLimit30Days: 0 });
+
+  // A desktop browser reports no kind of link: no question, the service answers at once (here: the file limit).
+  await page.getByTestId('confirm-form-submit').click();
+  await page.getByTestId('too-many-files-screen').waitFor();
+  expect(await page.getByTestId('mobile-data-warning-sheet').count()).toBe(0);
+  await page.getByTestId('too-many-files-cancel').click();
+  await page.getByTestId('too-many-files-screen').waitFor({ state: 'detached' });
+
+  // A phone's browser on mobile data says so.
+  await page.evaluate(() => Object.defineProperty((navigator as Navigator & { connection: object }).connection, 'type', { value: 'cellular', configurable: true }));
+  await openSheet();
+  await page.getByTestId('confirm-form-submit').click();
+  await page.getByTestId('mobile-data-warning-sheet').waitFor();
+  // Cancel sends nothing and leaves the transfer sheet as it was.
+  await page.getByTestId('mobile-data-warning-cancel').click();
+  await page.getByTestId('mobile-data-warning-sheet').waitFor({ state: 'detached' });
+  await expect(text('uploader-count')).resolves.toBe(count);
+  expect(await page.getByTestId('too-many-files-screen').count()).toBe(0);
 
   await page.getByTestId('confirm-form-submit').click();
   await page.getByTestId('mobile-data-warning-sheet').waitFor();
@@ -411,5 +425,6 @@ test('over 100 MiB without Wi-Fi the warning asks each time until "Always allow"
   expect(await page.getByTestId('mobile-data-warning-sheet').count()).toBe(0);
   await page.getByTestId('confirm-done').click();
   await page.getByTestId('tab-bar').waitFor();
+  await page.evaluate(() => delete (navigator as Navigator & { connection: { type?: string } }).connection.type);
   expect(pageErrors).toEqual([]);
 });

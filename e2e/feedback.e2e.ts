@@ -103,6 +103,10 @@ test('copy, share, expiry, deletion and profile each say what they did, and a fa
   await page.getByTestId('transfer-action-share').click();
   await expectToast(page, 'Link copied');
   await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toContain('/dl/');
+  // The message lies clear of the button that gave rise to it and of the header's buttons.
+  const clear = (a: { y: number; height: number }, b: { y: number; height: number }) => a.y + a.height <= b.y || b.y + b.height <= a.y;
+  const message = (await page.getByTestId('toast-success').boundingBox())!;
+  for (const id of ['transfer-action-share', 'manage-menu']) expect([id, clear(message, (await page.getByTestId(id).boundingBox())!)]).toEqual([id, true]);
   await screenshot(page, 'feedback-toast-link-copied');
   await expectAccessible(page, 'manage screen with a message');
 

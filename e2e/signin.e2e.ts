@@ -104,6 +104,12 @@ test('a new user lands on /auth, signs in through the web view and stays signed 
   const src = await iframe.getAttribute('src');
   expect(src).toBe(`${service.origins.auth}/en?callbackUrl=${service.origins.auth}/en/authenticated`);
   await page.frameLocator('iframe').locator('#email').waitFor();
+  // The frame's back and close buttons sit in a row of their own, above the page.
+  const frameTop = (await iframe.boundingBox())!.y;
+  for (const id of ['webview-back', 'webview-close']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect([id, box.y + box.height <= frameTop]).toEqual([id, true]);
+  }
   await screenshot(page, 'signin-webview');
 
   const { email, password } = service.seed.user;

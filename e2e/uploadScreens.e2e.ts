@@ -190,7 +190,7 @@ async function sendAndConfirmLinkTransfer(files: ReturnType<typeof writeRandomFi
   expect(await draft()).toEqual({ files: 0, type: 'S2' });
 }
 
-test('an e-mail transfer with a subject confirms as such; the second confirmation invites to rate the app', async () => {
+test('an e-mail transfer with a subject confirms as such; the second confirmation does not ask a browser to rate the app', async () => {
   // The first test's confirmation was the first one; this one is the second.
   await submitDraft([writeRandomFile('note.txt', 64)], { type: 'S1', subject: 'Holiday', emails: ['friend@example.com'] });
   await page.waitForURL('**/confirm-transfer', { timeout: 30_000 });
@@ -202,15 +202,9 @@ test('an e-mail transfer with a subject confirms as such; the second confirmatio
   await screenshot(page, 'confirm-transfer-s1');
   axeTable['confirmation, e-mail transfer'] = await seriousAxeFindings(page);
 
-  const sheet = page.getByTestId('review-sheet');
-  await sheet.waitFor({ timeout: 10_000 });
-  await expect(sheet.textContent()).resolves.toContain('Rate Velvane');
-  await page.waitForTimeout(400); // the sheet's slide-in
-  await screenshot(page, 'review-sheet');
-  axeTable['review sheet'] = await seriousAxeFindings(page);
-
-  await page.getByTestId('review-cancel').click();
-  await sheet.waitFor({ state: 'hidden' });
+  // On the phone the invitation comes three seconds on; a browser has no store to rate the app in.
+  await page.waitForTimeout(4000);
+  expect(await page.getByTestId('review-sheet').count()).toBe(0);
   expect(errors).toEqual([]);
 });
 
@@ -219,12 +213,10 @@ test('no screen or sheet has a serious accessibility finding', () => {
     'upload screen',
     'confirmation, link transfer',
     'confirmation, e-mail transfer',
-    'review sheet',
   ]);
   expect(axeTable).toEqual({
     'upload screen': [],
     'confirmation, link transfer': [],
     'confirmation, e-mail transfer': [],
-    'review sheet': [],
   });
 });

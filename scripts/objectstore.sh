@@ -148,8 +148,8 @@ create_cluster() {
     --cap mon 'allow *' --cap osd 'allow *' --cap mds 'allow *' --cap mgr 'allow *' >/dev/null
   ceph-authtool "$k/mon.a.keyring" --import-keyring "$k/client.admin.keyring" >/dev/null
   monmaptool --create --addv a "[v2:127.0.0.1:$MON_PORT]" --fsid "$fsid" "$D/monmap" >/dev/null
-  ceph-mon -c "$CONF" --mkfs -i a --monmap "$D/monmap" --keyring "$k/mon.a.keyring"
-  ceph-mon -c "$CONF" -i a 9>&-
+  ceph-mon -c "$CONF" --mkfs -i a --monmap "$D/monmap" --keyring "$k/mon.a.keyring" >>"$D/log/daemons.log" 2>&1
+  ceph-mon -c "$CONF" -i a 9>&- >>"$D/log/daemons.log" 2>&1
 
   local osd_uuid osd_secret osd_id
   osd_uuid="$(uuidgen)"
@@ -159,11 +159,11 @@ create_cluster() {
   echo "$osd_id" >"$D/osd-id"
   truncate -s 64G "$D/osd/block"
   ceph-osd -c "$CONF" -i "$osd_id" --mkfs --osd-uuid "$osd_uuid" >/dev/null 2>"$D/log/osd-mkfs.log"
-  ceph-osd -c "$CONF" -i "$osd_id" 9>&-
+  ceph-osd -c "$CONF" -i "$osd_id" 9>&- >>"$D/log/daemons.log" 2>&1
   wait_osd_up
 
   ceph_admin auth get-or-create client.rgw.gw mon 'allow rw' osd 'allow rwx' -o "$k/client.rgw.gw.keyring" >/dev/null
-  radosgw -c "$CONF" -n client.rgw.gw 9>&-
+  radosgw -c "$CONF" -n client.rgw.gw 9>&- >>"$D/log/daemons.log" 2>&1
   wait_gateway
   timeout 60 radosgw-admin -c "$CONF" -n client.admin user create --uid=velvane --display-name="Velvane local" \
     --access-key="$ACCESS_KEY" --secret-key="$SECRET_KEY" >/dev/null
@@ -207,17 +207,18 @@ cmd_start() {
     create_cluster
   else
     refresh_osd_tuning
-    if ! pid_alive "$D/run/mon.a.pid"; then ceph-mon -c "$CONF" -i a 9>&-; fi
+    mkdir -p "$D/log"
+    if ! pid_alive "$D/run/mon.a.pid"; then ceph-mon -c "$CONF" -i a 9>&- >>"$D/log/daemons.log" 2>&1; fi
     local osd_id
     osd_id="$(cat "$D/osd-id")"
     if ! pid_alive "$D/run/osd.$osd_id.pid"; then
-      ceph-osd -c "$CONF" -i "$osd_id" 9>&-
+      ceph-osd -c "$CONF" -i "$osd_id" 9>&- >>"$D/log/daemons.log" 2>&1
     fi
     wait_osd_up
     if ! pid_alive "$D/run/client.rgw.gw.pid"; then
       # Presigned addresses name the storage host: path-style requests on it, whatever the domain.
       sed -i "s/^rgw dns name = .*/rgw dns name = storage.$DOMAIN/" "$CONF"
-      radosgw -c "$CONF" -n client.rgw.gw 9>&-
+      radosgw -c "$CONF" -n client.rgw.gw 9>&- >>"$D/log/daemons.log" 2>&1
     fi
     wait_gateway
   fi

@@ -4,7 +4,7 @@ import { hostOf } from './settings';
 
 /** One message the service sent, as the local outbox keeps it. */
 export interface OutboxMessage {
-  kind: 'email-confirmation' | 'transfer-received';
+  kind: 'email-confirmation' | 'transfer-received' | 'download-confirmation' | 'expiry-reminder';
   to: string;
   subject: string;
   body: string;

@@ -11,6 +11,7 @@ import { registerDownloads } from './api/downloads';
 import { registerSigner } from './api/signer';
 import { registerTransfers } from './api/transfers';
 import { registerUsers } from './api/users';
+import { registerUserLocale } from './api/userLocale';
 import { APP_HOST_HEADERS, registerAppHost } from './pages/appHost';
 import { ensureCertificates } from './certs';
 import { ApiError, newFaults, type Context } from './context';
@@ -29,6 +30,8 @@ import { seedDatabase, type SeedResult } from './seed';
 import { loadSettings, originOf, type Settings } from './settings';
 import { storageVerdict } from './storage/storageProxy';
 import { startSweeper } from './sweeper';
+import { startReminderSweep } from './mail/transferMails';
+import { registerMailControl } from './control/mailControl';
 import { isRecord } from './validate';
 
 export { LABELS, type Label };
@@ -174,8 +177,12 @@ export function buildApp(ctx: Context, serverFactory: (handler: http.RequestList
   registerSigner(app, ctx, hosts.www);
   registerDownloads(app, ctx, hosts.www);
   registerUsers(app, ctx, hosts.www);
+  registerUserLocale(app, ctx, hosts.www);
   registerPages(app, ctx, { auth: hosts.auth, www: hosts.www, help: hosts.help });
-  if (settings.control) registerControl(app, ctx, controlHost);
+  if (settings.control) {
+    registerControl(app, ctx, controlHost);
+    registerMailControl(app, ctx, controlHost);
+  }
 
   app.get('/mobile-versions.json', { constraints: { host: hosts.assets } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
@@ -212,6 +219,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     process.stderr.write('The object store refused the lifecycle rule for unfinished uploads; the sweeper alone removes them.\n');
   }
   const stopSweeper = startSweeper(ctx);
+  const stopReminders = startReminderSweep(ctx, settings.sweepIntervalSeconds);
   const seed = await seedDatabase(ctx);
 
   // The service itself speaks plain HTTP on a private socket; the front
@@ -259,6 +267,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     { storageVerdict: (request) => storageVerdict(ctx, request), takeDownloadCut: () => takeCutAfterBytes(ctx) },
   ).catch(async (error) => {
     stopSweeper();
+    stopReminders();
     await app.close();
     fs.rmSync(socketDir, { recursive: true, force: true });
     store.close();
@@ -275,6 +284,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     seed,
     async close() {
       stopSweeper();
+      stopReminders();
       await front.close();
       await app.close();
       fs.rmSync(socketDir, { recursive: true, force: true });

@@ -91,3 +91,6 @@ export function instant(v: unknown, field: string): number {
 export const DAY_MS = 86_400_000;
 /** Longest availability of a transfer; a minute of slack covers the moment between the client's two clock readings. */
 export const MAX_VALIDITY_MS = 365 * DAY_MS + 60_000;
+
+/** The shortest password a transfer may be given, in characters (the app says so beside the field). */
+export const TRANSFER_PASSWORD_MIN_LENGTH = 6;

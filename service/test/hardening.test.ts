@@ -90,7 +90,7 @@ describe('senders and names', () => {
     });
     await uploadAll(svc, created, [{ id: 'f1', name: 'a.txt', data: Buffer.from('x') }], sender);
     const [message] = await svc.control.outbox(to);
-    assert.match(message.subject, /^Zoë Ålund sent you "Rapport für Q3"$/);
+    assert.match(message.subject, /^Zoë Ålund sent you “Rapport für Q3”$/);
     assert.ok(!message.body.includes('Director'));
     // Every header is one line of ASCII; the names travel as encoded words.
     for (const line of message.headers.split('\r\n')) assert.match(line, /^[A-Za-z-]+: [\x20-\x7e]+$/, line);
@@ -174,7 +174,7 @@ describe('password guessing', () => {
 
   it('answers 429 with Retry-After once a transfer password was guessed wrong too often, without hashing the refused guesses', async () => {
     const who = await newAccount();
-    const created = await create(who, [{ id: 'f1', name: 'a.txt', size: 1 }], { password: '4321' });
+    const created = await create(who, [{ id: 'f1', name: 'a.txt', size: 1 }], { password: '432100' });
     await uploadAll(svc, created, [{ id: 'f1', name: 'a.txt', data: Buffer.from('x') }], who);
     const { senderSecret } = await svc.control.transfer(created.transferId);
     const ask = (password: string) =>
@@ -183,7 +183,7 @@ describe('password guessing', () => {
     for (let i = 0; i < RULES.transfer.free; i++) statuses.push((await ask(`000${i}`)).status);
     assert.deepEqual(statuses, Array(RULES.transfer.free).fill(403));
     const hashedBefore = (await svc.control.state()).passwordHashing.ran;
-    const barred = await Promise.all([ask('0005'), ask('4321'), ask('0006')]);
+    const barred = await Promise.all([ask('0005'), ask('432100'), ask('0006')]);
     for (const res of barred) {
       assert.equal(res.status, 429);
       assert.deepEqual(res.body.codes, ['TOO_MANY_ATTEMPTS']);
@@ -191,7 +191,7 @@ describe('password guessing', () => {
     }
     assert.equal((await svc.control.state()).passwordHashing.ran, hashedBefore);
     await svc.control.reset();
-    assert.equal((await ask('4321')).status, 200);
+    assert.equal((await ask('432100')).status, 200);
   });
 
   it('limits the sign-in page per account, and keeps answering other requests during a burst of wrong passwords', async () => {

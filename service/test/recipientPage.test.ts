@@ -117,11 +117,11 @@ describe('recipient page', () => {
   });
 
   it('stops taking passwords from an address after a few wrong ones, also the right one', async () => {
-    const t = await seedTransfer(svc, svc.seed.user.email, { password: 'right' });
+    const t = await seedTransfer(svc, svc.seed.user.email, { password: 'right one' });
     const statuses: number[] = [];
     for (let i = 0; i < PAGE_PASSWORD_TRIES.MAX_WRONG; i++) statuses.push((await post(t.id, `wrong ${i}`)).status);
     assert.deepEqual(statuses, [...Array(PAGE_PASSWORD_TRIES.MAX_WRONG - 1).fill(401), 429]);
-    const blocked = await post(t.id, 'right');
+    const blocked = await post(t.id, 'right one');
     assert.equal(blocked.status, 429);
     assert.match(await blocked.text(), /role="alert">Too many wrong passwords/);
     assert.equal(blocked.headers.get('set-cookie'), null);

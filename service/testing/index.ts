@@ -58,6 +58,8 @@ export interface ControlClient {
   expireSessions(count: number): Promise<void>;
   /** One sweeper pass, with the clock `aheadSeconds` ahead. */
   sweep(aheadSeconds?: number): Promise<{ transfers: string[]; uploads: number }>;
+  /** One pass of the expiry-reminder sweep, with the clock `aheadSeconds` ahead; gives the transfers reminded. */
+  sweepReminders(aheadSeconds?: number): Promise<{ reminded: string[] }>;
   /** Unfinished multipart uploads in the bucket (under a key prefix when given). */
   multipartUploads(prefix?: string): Promise<{ key: string; uploadId: string; initiated?: number }[]>;
   /** Cuts the next `count` downloads (storage GETs and archives) after `afterBytes` bytes of their body. */
@@ -294,6 +296,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     holdParts: (count) => call('POST', '/faults/hold-parts', { count }),
     expireSessions: (count) => call('POST', '/faults/session-expired', { count }),
     sweep: (aheadSeconds) => call('POST', '/sweep', { aheadSeconds }),
+    sweepReminders: (aheadSeconds) => call('POST', '/sweep/reminders', { aheadSeconds }),
     multipartUploads: (prefix) => call('GET', `/multipart-uploads${prefix ? `?prefix=${encodeURIComponent(prefix)}` : ''}`),
     cutDownloads: (afterBytes, count = 1) => call('POST', '/faults/downloads', { afterBytes, count }),
     refuseRangedDownloads: (count = 1, status = 403) => call('POST', '/faults/ranged-downloads', { count, status }),

@@ -27,6 +27,12 @@ export interface SeedTransferSpec {
   /** Hours until the transfer expires (default 7 days). */
   expiresInHours?: number;
   files?: SeedFileSpec[];
+  /** What the sender asked to be told, and whether a link asks the recipient's address first (default none). */
+  notifications?: { downloadConfirmation?: boolean; expiryReminder?: boolean };
+  forceEmail?: boolean;
+  /** The sender's app language and time zone (default English, none). */
+  langCode?: string;
+  timezone?: string;
 }
 
 export interface SeededTransfer {
@@ -80,9 +86,11 @@ export async function seedTransfer(svc: TestService, senderEmail: string, spec: 
     files: files.map((f) => ({ id: f.id, name: f.name, size: f.bytes.length })),
     validity: { from: new Date(now).toISOString(), to: new Date(now + (spec.expiresInHours ?? 168) * 3_600_000).toISOString() },
     message: spec.message ?? '',
-    notifications: { downloadConfirmation: false, expiryReminder: false, summary: false },
+    notifications: { downloadConfirmation: false, expiryReminder: false, ...spec.notifications, summary: false },
     allowPreview: true,
-    langCode: 'en',
+    langCode: spec.langCode ?? 'en',
+    ...(spec.forceEmail ? { forceEmailWhenDownloadS2: true } : {}),
+    ...(spec.timezone ? { timezone: spec.timezone } : {}),
     password: spec.password,
     type,
     uploadConcurrentParts: 1,

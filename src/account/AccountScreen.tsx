@@ -1,26 +1,20 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ENVIRONMENT, logger, PreferencesStore, ROUTES, usePreferencesStore, webViewRoute } from '@/core';
-import { changeLanguage, useTranslation } from '@/i18n';
+import { ROUTES, webViewRoute } from '@/core';
+import { catalogueLanguageOf, LANGUAGE_NAMES, useTranslation } from '@/i18n';
 import { getAppVersion, setStatusBarStyle } from '@/platform';
-import { CrossIcon, GroupedButton, Loader, SwitchInput, Touchables, Typography, openSheet, theme } from '@/ui';
+import { CrossIcon, GroupedButton, Loader, Touchables, Typography, openSheet, theme } from '@/ui';
 
 import { useAccountProfileFetch } from './hooks';
 import type { ProfileSheetPayload } from './UpdateProfileActionSheet';
-import { nextStagingLanguage, stagingLanguageFlag } from './stagingLanguage';
 import { UserProfile } from './UserProfile';
 
-export interface AccountProps {
-  /** A staging build adds the language switch; by default read from the build settings. */
-  staging?: boolean;
-}
-
 /** The account tab: who is signed in, the account's sheets, help, sign-out and deletion. */
-export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
-  const { t } = useTranslation();
+export function Account() {
+  const { t, language } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [profile, fetchUser] = useAccountProfileFetch();
@@ -58,6 +52,11 @@ export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
           <GroupedButton
             testID="account-mobile-data-card"
             buttons={[
+              {
+                title: t('account.language.row', { name: LANGUAGE_NAMES[catalogueLanguageOf(language) ?? 'en'] }),
+                testID: 'account-language',
+                onPress: () => void openSheet('language-sheet'),
+              },
               {
                 title: t('account.mobileData'),
                 testID: 'account-mobile-data',
@@ -108,34 +107,7 @@ export function Account({ staging = ENVIRONMENT === 'STAGING' }: AccountProps) {
           <Loader testID="account-loader" />
         </View>
       )}
-      {staging ? <StagingLanguageSwitch /> : null}
     </ScrollView>
-  );
-}
-
-/** Staging builds only: flips the language between English and French. */
-function StagingLanguageSwitch() {
-  const { language } = useTranslation();
-  const stored = usePreferencesStore((s) => s.language);
-  const toggle = () => {
-    const next = nextStagingLanguage(PreferencesStore.getState().language);
-    PreferencesStore.getState().updateLanguage(next);
-    changeLanguage(next).catch((error: unknown) => logger.error('Error changing language: ', error));
-  };
-  return (
-    <View style={styles.staging}>
-      <SwitchInput
-        testID="account-language-switch"
-        icon={
-          <Text style={styles.flag} testID="account-language-flag">
-            {stagingLanguageFlag(language)}
-          </Text>
-        }
-        label="Switch Language"
-        value={stored === 'en'}
-        onPress={toggle}
-      />
-    </View>
   );
 }
 
@@ -150,6 +122,4 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sections: { gap: 20 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
-  staging: { width: '100%' },
-  flag: { fontSize: 22 },
 });

@@ -11,7 +11,7 @@ export function MobileDataActionSheet() {
     <ChoiceActionSheet
       sheetId="mobile-data-sheet"
       title={t('account.bottomSheets.mobileData.title')}
-      section={t('account.bottomSheets.mobileData.downloads')}
+      section={t('account.bottomSheets.mobileData.sending')}
       yes={{
         title: t('account.bottomSheets.mobileData.always'),
         description: t('account.bottomSheets.mobileData.alwaysDescription'),

@@ -100,14 +100,17 @@ export function WebViewScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="webview-screen">
-      <WebView ref={webView} source={{ uri: address }} userAgent={WEB_VIEW_USER_AGENT} onNavigation={onNavigation} title={t('menu.a11y.webPage')} testID="webview-frame" />
-      <View style={[styles.bar, { top: insets.top + 8 }]} pointerEvents="box-none">
+      {/* A row of its own above the page, so that the buttons never lie over the page's corners. */}
+      <View style={styles.bar}>
         <RoundButton testID="webview-back" label={t('menu.a11y.back')} onPress={() => stepBack() || leave()}>
           <Path d="M15 5 L8 12 L15 19" stroke={theme.palette.primary} strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
         </RoundButton>
         <RoundButton testID="webview-close" label={t('menu.a11y.close')} onPress={leave}>
           <Path d="M6 6 L18 18 M18 6 L6 18" stroke={theme.palette.primary} strokeWidth={2.5} strokeLinecap="round" fill="none" />
         </RoundButton>
+      </View>
+      <View style={styles.page}>
+        <WebView ref={webView} source={{ uri: address }} userAgent={WEB_VIEW_USER_AGENT} onNavigation={onNavigation} title={t('menu.a11y.webPage')} testID="webview-frame" />
       </View>
     </View>
   );
@@ -126,7 +129,8 @@ function RoundButton({ children, onPress, testID, label }: { children: React.Rea
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.palette.background },
   screen: { flex: 1, backgroundColor: theme.palette.background },
-  bar: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
+  bar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  page: { flex: 1 },
   round: {
     width: 40,
     height: 40,

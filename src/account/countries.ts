@@ -22,11 +22,16 @@ export interface Country {
 /** User-assigned codes the package carries that are not part of ISO 3166-1. */
 const NOT_ISO_3166_1 = new Set(['XK']);
 
-/** Plain comparison of the character codes, not a language-aware collation. */
-function byCharacterCodes(a: Country, b: Country): number {
-  if (a.name < b.name) return -1;
-  if (a.name > b.name) return 1;
-  return 0;
+/** Names the package leaves in English in a language that has its own. */
+const OWN_NAMES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  de: { UM: 'Amerikanische Überseeinseln' },
+  es: { BL: 'San Bartolomé' },
+};
+
+/** Orders names as a reader of the language expects: "Ägypten" beside "Afghanistan", not after "Zypern". */
+function byName(language: string): (a: Country, b: Country) => number {
+  const collator = new Intl.Collator(language, { sensitivity: 'base' });
+  return (a, b) => collator.compare(a.name, b.name) || (a.code < b.code ? -1 : 1);
 }
 
 /** The language whose names are shown for an app language ("fr-CA" shows French, "ja" English). */
@@ -38,7 +43,7 @@ function namesLanguage(language: string | undefined): string {
 const lists = new Map<string, readonly Country[]>();
 const namesByCode = new Map<string, Map<string, string>>();
 
-/** Every country, named in the language, sorted by name in ascending order of character codes. */
+/** Every country, named in the language, in the language's alphabetical order. */
 export function countriesIn(language?: string): readonly Country[] {
   const names = namesLanguage(language);
   let list = lists.get(names);
@@ -46,8 +51,8 @@ export function countriesIn(language?: string): readonly Country[] {
     list = Object.freeze(
       Object.entries(countryNames.getNames(names, { select: 'official' }))
         .filter(([code]) => !NOT_ISO_3166_1.has(code))
-        .map(([code, name]) => ({ code, name }))
-        .sort(byCharacterCodes),
+        .map(([code, name]) => ({ code, name: OWN_NAMES[names]?.[code] ?? name }))
+        .sort(byName(names)),
     );
     lists.set(names, list);
     namesByCode.set(names, new Map(list.map((country) => [country.code, country.name])));

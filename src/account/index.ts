@@ -10,5 +10,5 @@ export { Account } from './AccountScreen';
 export { profileInitials } from './profile';
 export { useAccountProfile, isSessionConfirmed } from './hooks';
 export { renewStoredSession } from './renewal';
-export { releaseRoutes } from './routeHold';
+export { releaseRoutes, returnToTabAfterCheck } from './routeHold';
 export { accountSheets } from './sheets';

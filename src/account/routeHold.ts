@@ -26,3 +26,13 @@ export function releaseRoutes(open: (route: string) => void): void {
   waiting = undefined;
   if (route !== undefined) open(route);
 }
+
+/**
+ * A tab was opened by its address before the session check (a reload on
+ * "/account"): it opens again once the landing has led on to the tabs,
+ * unless something asked for later wins.
+ */
+export function returnToTabAfterCheck(path: string): void {
+  holding = true;
+  if (waiting === undefined && path !== '/') waiting = path;
+}

@@ -5,6 +5,7 @@ import type { SheetDefinition } from '@/vendor/sheetLibrary';
 
 import { CountryPickerActionSheet, type CountrySheetPayload } from './CountryPickerActionSheet';
 import { DeleteAccountActionSheet } from './DeleteAccountActionSheet';
+import { LanguageActionSheet } from './LanguageActionSheet';
 import { LogoutActionSheet } from './LogoutActionSheet';
 import { MobileDataActionSheet } from './MobileDataActionSheet';
 import { PreferencesActionSheet } from './PreferencesActionSheet';
@@ -15,6 +16,7 @@ declare module 'react-native-actions-sheet' {
     'profile-sheet': SheetDefinition<{ payload: ProfileSheetPayload }>;
     'country-sheet': SheetDefinition<{ payload: CountrySheetPayload }>;
     'mobile-data-sheet': SheetDefinition<NoPayload>;
+    'language-sheet': SheetDefinition<NoPayload>;
     'preferences-sheet': SheetDefinition<NoPayload>;
     'logout-sheet': SheetDefinition<NoPayload>;
     'delete-account-sheet': SheetDefinition<NoPayload>;
@@ -26,6 +28,7 @@ export const accountSheets = {
   'profile-sheet': UpdateProfileActionSheet,
   'country-sheet': CountryPickerActionSheet,
   'mobile-data-sheet': MobileDataActionSheet,
+  'language-sheet': LanguageActionSheet,
   'preferences-sheet': PreferencesActionSheet,
   'logout-sheet': LogoutActionSheet,
   'delete-account-sheet': DeleteAccountActionSheet,

@@ -7,3 +7,14 @@ const EMAIL_PATTERN = /(?:[a-z0-9!#$%&'*+\/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+\/=?^
 export function validateEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
+
+const WHOLE_EMAIL = new RegExp(`^${EMAIL_PATTERN.source}$`);
+
+/**
+ * Whether the whole text, and nothing more, is one address by the app's
+ * pattern. Capitals pass: mail programs copy addresses as their owners wrote
+ * them, and the service compares addresses without case.
+ */
+export function isWholeEmail(text: string): boolean {
+  return WHOLE_EMAIL.test(text.toLowerCase());
+}

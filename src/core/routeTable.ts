@@ -16,6 +16,8 @@ export const ROUTES = {
   previewFile: { path: '/preview-file', title: 'menu.a11y.preview' },
   // Titled by the page it shows (see WEB_VIEW_TITLES in the shell).
   webView: { path: '/webview' },
+  // The saved tab by the name the bar gives it: leads to the tab.
+  savedAddress: { path: '/saved', title: 'bookmark.title' },
   // The tabs, in the order the bar shows them.
   sentTab: { path: '/(tabs)/sent', title: 'sent.title', tab: true },
   receivedTab: { path: '/(tabs)/received', title: 'received.title', tab: true },

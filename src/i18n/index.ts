@@ -11,8 +11,12 @@ export { fileExtension } from './format';
 export { FileCategory } from './fileCategory';
 export {
   STORED_LANGUAGE_KEY,
+  LANGUAGES,
+  LANGUAGE_NAMES,
+  catalogueLanguageOf,
   languageCodeOf,
 } from './languages';
-export { i18n, t, getLanguage, changeLanguage, initLanguage } from './i18n';
+export { i18n, t, changeLanguage, initLanguage } from './i18n';
+export type { LanguageCode } from './languages';
 export type { Lookup } from './types';
 export { useTranslation } from './useTranslation';

@@ -51,3 +51,22 @@ export function chooseStartLanguage({ storedLanguage, deviceLocales }: StartLang
   }
   return languageCodeOf(deviceLocales?.[0]) ?? FALLBACK_LANGUAGE;
 }
+
+/** Each language in its own name, as the language choice lists it. */
+export const LANGUAGE_NAMES: Readonly<Record<LanguageCode, string>> = {
+  en: 'English',
+  fr: 'Français',
+  it: 'Italiano',
+  de: 'Deutsch',
+  nl: 'Nederlands',
+  es: 'Español',
+  pt: 'Português',
+  tr: 'Türkçe',
+  ro: 'Română',
+};
+
+/** The app language a code is shown in ("fr-CA" is French), or undefined for one without a catalogue. */
+export function catalogueLanguageOf(code: string | null | undefined): LanguageCode | undefined {
+  const base = normalizeLanguageCode(code ?? '').split('-')[0];
+  return (LANGUAGES as readonly string[]).includes(base) ? (base as LanguageCode) : undefined;
+}

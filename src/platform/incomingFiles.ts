@@ -5,6 +5,7 @@ import { logger } from '@/logger';
 
 import type { DropHandlers, IncomingItem } from './pickerTypes';
 import { measureLocalFile, pickedSize } from './pickedSize';
+import { markNotChoosableAgain } from './transientFiles';
 
 // The share library reopens the app on this address so that the router sees a
 // link rather than a share; the address itself names no screen of the app.
@@ -39,6 +40,8 @@ function fromResolved(payload: Sharing.ResolvedSharePayload): IncomingItem {
   if (!FILE_SHARE_TYPES.has(payload.shareType) || !payload.contentUri || payload.contentType === 'website' || payload.contentType === 'text') {
     return { kind: 'text' };
   }
+  // A file another app shared may not be readable after a restart: it is no file the user can choose again.
+  markNotChoosableAgain(payload.contentUri);
   return {
     kind: 'file',
     uri: payload.contentUri,

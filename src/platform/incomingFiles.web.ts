@@ -1,6 +1,7 @@
 import { logger } from '@/logger';
 
 import type { DropHandlers, IncomingItem } from './pickerTypes';
+import { markNotChoosableAgain } from './transientFiles';
 import { uriForChosenFile } from './webFileInput';
 
 /** A link the system hands to the router never comes from a share menu in the browser. */
@@ -24,10 +25,13 @@ function hasFiles(data: DataTransfer | null): boolean {
   return !!data && Array.from(data.types).includes('Files');
 }
 
+/** A dropped or pasted file: the user has no chooser to pick it from again after a reload. */
 function fileItem(file: File, relativePath?: string): IncomingItem {
+  const uri = uriForChosenFile(file, relativePath);
+  markNotChoosableAgain(uri);
   return {
     kind: 'file',
-    uri: uriForChosenFile(file, relativePath),
+    uri,
     name: file.name,
     size: file.size,
     mimeType: file.type || null,

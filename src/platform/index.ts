@@ -28,6 +28,8 @@ export { safeFileName, distinctName, distinctNames } from './localNames';
 export { getNetworkState, isOnline, watchOnline } from './network';
 export { waitForNetwork } from './networkWait';
 export { uploadJournal } from './uploadJournal/store';
+export { runCopies } from './runCopies';
+export { markNotChoosableAgain } from './transientFiles';
 export { downloadJournal } from './downloadJournal/store';
 export type { UploadJournalEntry, UploadJournalStore, JournalFile, JournalSecrets } from './uploadJournal/types';
 export { showLocalNotice, isAppActive, watchAppReturn } from './localNotice';

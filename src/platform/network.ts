@@ -5,7 +5,7 @@ import type { NetworkState } from './types';
 export async function getNetworkState(): Promise<NetworkState> {
   const state = await Network.getNetworkStateAsync();
   const type = (state.type ?? Network.NetworkStateType.UNKNOWN).toLowerCase();
-  return { isWifi: state.type === Network.NetworkStateType.WIFI, type };
+  return { isWifi: state.type === Network.NetworkStateType.WIFI, isCellular: state.type === Network.NetworkStateType.CELLULAR, type };
 }
 
 // Last known reachability: optimistic until the platform says otherwise.

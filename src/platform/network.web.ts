@@ -6,12 +6,13 @@ interface NetworkInformationLike {
 
 /**
  * The Network Information API, where the browser has it. Most desktop
- * browsers leave `type` undefined: then the kind is unknown, never Wi-Fi.
+ * browsers leave `type` undefined: then the kind is unknown, neither Wi-Fi
+ * nor mobile data.
  */
 export async function getNetworkState(): Promise<NetworkState> {
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   const type = connection?.type ? connection.type.toLowerCase() : 'unknown';
-  return { isWifi: type === 'wifi', type };
+  return { isWifi: type === 'wifi', isCellular: type === 'cellular', type };
 }
 
 /** Whether the browser believes it has a network at all (false only when it surely has none). */

@@ -38,6 +38,8 @@ export type OnSendChunk = (listener: SendChunkListener) => () => void;
 
 export interface NetworkState {
   isWifi: boolean;
+  /** The platform reports a mobile-data link (never assumed from an unknown kind). */
+  isCellular: boolean;
   /** Lower-case connection kind ("wifi", "cellular", "ethernet", "none", "unknown" ...). */
   type: string;
 }

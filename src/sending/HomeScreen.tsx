@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
+import { usePreferencesStore, useTransferCacheStore } from '@/core';
 import { setStatusBarStyle } from '@/platform';
 
 import {
@@ -21,6 +22,10 @@ export interface HomeScreenProps {
 
 /** The centre tab: a full-screen background that changes every minute. Runs the probe once. */
 export function HomeScreen({ probe = runBandwidthProbe }: HomeScreenProps = {}) {
+  // The first step is said only to someone who has not sent yet (here, or as the sent list shows).
+  const sentHere = usePreferencesStore((s) => s.transferCount > 0);
+  const sentListed = useTransferCacheStore((s) => s.sent.length > 0);
+  const hasSentBefore = sentHere || sentListed;
   const probed = useRef(false);
   useEffect(() => {
     if (probed.current) return;
@@ -85,7 +90,7 @@ export function HomeScreen({ probe = runBandwidthProbe }: HomeScreenProps = {}) 
         <InterruptedTransfers place="home" />
       </View>
       <View style={styles.cards} pointerEvents="box-none">
-        <HomeHint />
+        {hasSentBefore ? null : <HomeHint />}
       </View>
     </View>
   );

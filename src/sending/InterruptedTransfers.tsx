@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { formatFileSizeValue, useTranslation } from '@/i18n';
-import { chooseFilesAgain, moveFocusTo, readableAgain, uploadJournal, watchAppReturn, type UploadJournalEntry } from '@/platform';
+import { chooseFilesAgain, moveFocusTo, readableAgain, runCopies, uploadJournal, watchAppReturn, type UploadJournalEntry } from '@/platform';
 import { Button, SecondaryButton, theme, Typography } from '@/ui';
 
 import { appDiscardDeps, discardUpload } from './discardUpload';
@@ -33,6 +33,8 @@ function InterruptedTransfer({ entry, place }: { entry: UploadJournalEntry; plac
   const { t } = useTranslation();
   const [notice, setNotice] = useState<ResumeRefusal | 'delete-failed' | null>(null);
   const [busy, setBusy] = useState(false);
+  // The files the chooser is open for, named while it is.
+  const [choosing, setChoosing] = useState<string | null>(null);
   // Deleting throws away what was sent: it is asked first, as Cancel asks on the upload screen.
   const [confirming, setConfirming] = useState(false);
   const total = entry.files.reduce((s, f) => s + f.size, 0);
@@ -42,11 +44,14 @@ function InterruptedTransfer({ entry, place }: { entry: UploadJournalEntry; plac
     setNotice(null);
     const refusal = await resumeInterrupted(entry, {
       readable: readableAgain,
+      restoreCopies: (e) => runCopies.restore(e.transferId, e.files, readableAgain),
+      beforeChoosing: setChoosing,
       chooseFilesAgain,
       journal: uploadJournal,
       setDraft: (state) => DraftStore.setState(state),
       openRoute: (route) => getShellPort().openRoute(route),
     });
+    setChoosing(null);
     if (refusal) setNotice(refusal);
   };
 
@@ -88,6 +93,11 @@ function InterruptedTransfer({ entry, place }: { entry: UploadJournalEntry; plac
           total: formatFileSizeValue(total, t),
         })}
       </Typography.Regular>
+      {choosing && !message ? (
+        <Typography.Regular size={14} color={theme.palette.textDarkGrey} role="status" testID={`${place}-interrupted-choosing`}>
+          {t('upload-journal.chooseThese', { names: choosing })}
+        </Typography.Regular>
+      ) : null}
       {message ? (
         <Typography.Regular size={14} color={theme.palette.error} role="alert" testID={`${place}-interrupted-notice`}>
           {message}

@@ -105,6 +105,14 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
     };
     const id = DraftStore.getState().transferInApi?.transferId;
     UploadRunStore.getState().reset();
+    // Nothing created to send (a reload here): straight to the tabs, where an interrupted upload shows.
+    if (!id) {
+      release();
+      leaveUploadTo(ROUTES.homeTab.path);
+      return () => {
+        aliveRef.current = false;
+      };
+    }
     const run = () => {
       if (running || !aliveRef.current) return;
       running = true;
@@ -199,6 +207,8 @@ export function TransferScreen({ uploadDeps, markDone, journal = uploadJournal }
   // Said once when the wait's reason appears or changes, not at every second of a countdown.
   const noticeSaid = online && notice && !failure ? t(notice.key === 'transfer-screen.waiting.finishingIn' ? 'transfer-screen.waiting.finishing' : notice.key) : undefined;
   useUploadAnnouncements(status, percent, percentText, noticeSaid);
+  // No stale count and no live Cancel while the screen leaves for the tabs.
+  if (!transferId) return <View style={styles.screen} testID="transfer-screen-leaving" />;
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]} testID="transfer-screen">
       <View style={styles.top}>

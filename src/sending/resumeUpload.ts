@@ -7,6 +7,10 @@ import type { DraftFile } from './types';
 
 export interface ResumeDeps {
   readable(uri: string): boolean;
+  /** The files with the addresses of the private copies kept for those the platform cannot read again. */
+  restoreCopies?(entry: UploadJournalEntry): Promise<JournalFile[]>;
+  /** Told which files the chooser is about to ask for. */
+  beforeChoosing?(names: string): void;
   /** The platform's chooser for files it can no longer read; null when dismissed or when there is none. */
   chooseFilesAgain(): Promise<ChosenAgain[] | null>;
   journal: Pick<UploadJournalStore, 'put'>;
@@ -31,8 +35,16 @@ function draftFileOf(f: JournalFile): DraftFile {
  */
 export async function resumeInterrupted(entry: UploadJournalEntry, deps: ResumeDeps): Promise<ResumeRefusal | undefined> {
   let files = entry.files;
+  if (deps.restoreCopies) {
+    const restored = await deps.restoreCopies(entry).catch(() => files);
+    if (restored.some((f, i) => f.uri !== files[i]?.uri)) {
+      files = restored;
+      await deps.journal.put({ ...entry, files });
+    }
+  }
   const unreadable = files.filter((f) => !deps.readable(f.uri));
   if (unreadable.length > 0) {
+    deps.beforeChoosing?.(unreadable.map((f) => f.name).join(', '));
     const chosen = await deps.chooseFilesAgain();
     if (!chosen) return { key: 'upload-journal.chooseAgain', values: { names: unreadable.map((f) => f.name).join(', ') } };
     const match = matchChosenFiles(files, deps.readable, chosen);

@@ -27,9 +27,13 @@ export function getDraftTotalSize(files: readonly { size?: number | null }[]): n
   return files.reduce((total, file) => total + (file.size || 0), 0);
 }
 
-/** Whether sending needs the user's go-ahead first: large, not on Wi-Fi, and not allowed by preference. */
-export function needsMobileDataWarning(total: number, isWifi: boolean, useMobileData: boolean): boolean {
-  return !useMobileData && !isWifi && total > MOBILE_DATA_LIMIT_BYTES;
+/**
+ * Whether sending needs the user's go-ahead first: large, over a link the
+ * platform reports as mobile data, and not allowed by preference. An unknown
+ * link (a desktop browser) is not taken for mobile data.
+ */
+export function needsMobileDataWarning(total: number, isCellular: boolean, useMobileData: boolean): boolean {
+  return !useMobileData && isCellular && total > MOBILE_DATA_LIMIT_BYTES;
 }
 
 /** The signed-in session as the submission reads it. */
@@ -131,8 +135,8 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
       return false;
     }
     // The draft stays as it is; the submit area says why and the user may send again.
-    const refusal = serviceRefusalOf(error);
-    if (refusal) reportRefusal(refusal);
+    // A failure without an answer (the network) is told in the same general words.
+    reportRefusal(serviceRefusalOf(error) ?? 'refused');
     return false;
   }
   draftStore.getState().setTransferInApi(response);
@@ -150,7 +154,7 @@ export async function launchUpload(env: SubmissionEnv): Promise<boolean> {
 }
 
 export interface SubmitEnv extends SubmissionEnv {
-  getNetworkState(): Promise<{ isWifi: boolean }>;
+  getNetworkState(): Promise<{ isCellular: boolean }>;
   getUseMobileData(): boolean;
 }
 
@@ -159,16 +163,16 @@ export interface SubmitEnv extends SubmissionEnv {
  * mobile-data warning sheet when a large draft would go over a metered link.
  */
 export async function submitDraft(env: SubmitEnv): Promise<void> {
-  let isWifi: boolean;
+  let isCellular: boolean;
   try {
-    isWifi = (await env.getNetworkState()).isWifi;
+    isCellular = (await env.getNetworkState()).isCellular;
   } catch (error) {
     logger.error('network state query failed', error);
     return;
   }
   const draftStore = env.draft ?? DraftStore;
   const total = getDraftTotalSize(draftStore.getState().files);
-  if (!needsMobileDataWarning(total, isWifi, env.getUseMobileData())) {
+  if (!needsMobileDataWarning(total, isCellular, env.getUseMobileData())) {
     await launchUpload(env);
     return;
   }

@@ -1,6 +1,6 @@
-import { createTransferInApi, PreferencesStore, SessionStore, TransferCacheStore } from '@/core';
+import { createTransferInApi, logger, PreferencesStore, SessionStore, TransferCacheStore } from '@/core';
 import { languageCodeOf } from '@/i18n';
-import { getCalendarTimeZone, getNetworkState, getPreferredLocales, uploadJournal } from '@/platform';
+import { getCalendarTimeZone, getNetworkState, getPreferredLocales, runCopies, uploadJournal } from '@/platform';
 
 import { JournalRun, newJournalEntry } from './journalRun';
 import { getShellPort, type ShellPort } from './ports';
@@ -17,11 +17,14 @@ export function appSubmitEnv(shell: ShellPort = getShellPort()): SubmitEnv {
     getNetworkState,
     getUseMobileData: () => PreferencesStore.getState().useMobileData,
     rememberPassword: (transferId, password) => TransferCacheStore.getState().addPassword(transferId, password),
-    onTransferCreated: (response, draft) =>
-      new JournalRun(
+    onTransferCreated: async (response, draft) => {
+      await new JournalRun(
         uploadJournal,
         newJournalEntry(response, draft.files, draft.maxConcurrentParts, draft.object ?? '', Date.now()),
-      ).flush(),
+      ).flush();
+      // Pasted and dropped files get a private copy beside the journal, written while the upload runs.
+      runCopies.keep(response.transferId, draft.files).catch((error: unknown) => logger.error('upload copies not kept', error));
+    },
   };
 }
 

@@ -29,5 +29,14 @@ export function useSubmissionRefusal<T>(select: (state: SubmissionRefusalState) 
 
 /** The catalogue key of a refusal's message. */
 export function refusalMessageKey(refusal: ServiceRefusal): string {
-  return refusal === 'too-many-attempts' ? 'security.tooManyAttempts' : 'security.senderUnconfirmed';
+  switch (refusal) {
+    case 'too-many-attempts':
+      return 'security.tooManyAttempts';
+    case 'sender-unconfirmed':
+      return 'security.senderUnconfirmed';
+    case 'invalid-recipients':
+      return 'transfer.error.invalidRecipients';
+    default:
+      return 'transfer.error.refused';
+  }
 }

@@ -2,7 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, type ReactNode } from 'react';
 
-import { isSessionConfirmed, profileInitials, releaseRoutes, useAccountProfile } from '@/account';
+import { isSessionConfirmed, profileInitials, releaseRoutes, returnToTabAfterCheck, useAccountProfile } from '@/account';
 import { canTakeFiles, IncomingFilesLayer, setIntakeOpen } from '@/compose';
 import { ROUTES, TAB_ROUTES, useSessionStore, useStoresRestored } from '@/core';
 import { useTranslation } from '@/i18n';
@@ -21,17 +21,23 @@ export function TabLayout() {
   const restored = useStoresRestored();
   const profile = useAccountProfile();
   const [firstname, lastname] = profileInitials(profile);
+  const pathname = usePathname();
 
   useEffect(() => {
-    // Signed out, or shown without the start's session check (a reload on a tab): the landing decides.
+    // Signed out, or shown without the start's session check (a reload on a tab): the landing decides,
+    // and a signed-in user comes back to the tab they were on.
     if (!restored) return;
-    if (!signedIn || !isSessionConfirmed()) router.replace(ROUTES.auth.path);
+    if (!signedIn || !isSessionConfirmed()) {
+      if (signedIn) returnToTabAfterCheck(pathname);
+      router.replace(ROUTES.auth.path);
+    }
     // A notification's route or the page asked for after a sign-in, kept while the landing decided.
     else releaseRoutes((route) => router.push(route));
+    // Only the session decides here; the tab shown is read as it was at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [restored, signedIn, router]);
 
   // Files shared, dropped or pasted go into the draft for a checked session, and wait while a sending owns the draft.
-  const pathname = usePathname();
   const confirmed = restored && signedIn && isSessionConfirmed();
   useEffect(() => {
     setIntakeOpen(canTakeFiles(confirmed, pathname));

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { ApiError, clientAddress, requireCaller, visibleTransfer, type Caller, type Context } from '../context';
 import type { FileRow, TransferRow } from '../db';
+import { mailDownloadConfirmation } from '../mail/transferMails';
 import { takeDownloadCut } from '../storage/downloadCut';
 import { parseRange } from './ranges';
 import { filesOf, recipientsOf } from '../records';
@@ -106,8 +107,14 @@ export async function passwordRefusal(
   };
 }
 
-/** Counts one download of the transfer (or of one of its files); `userEmail` is empty for a download from the public page. */
+/**
+ * Counts a download and tells the sender when the transfer asked for it. The
+ * sender's own downloads are neither: the count is what the recipients did.
+ * `userEmail` is the downloader's address, empty when none is known.
+ */
 export function recordDownload(ctx: Context, request: FastifyRequest, userEmail: string, t: TransferRow, fileId: string | null): void {
+  if (userEmail && userEmail.toLowerCase() === t.sender_email.toLowerCase()) return;
+  mailDownloadConfirmation(ctx, t, userEmail, fileId);
   ctx.db.transaction(() => {
     ctx.db
       .prepare('INSERT INTO download_events (transfer_id, file_id, user_email, ip, date) VALUES (?, ?, ?, ?, ?)')

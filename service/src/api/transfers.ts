@@ -1,10 +1,10 @@
 import { ApiError, getTransfer, requireCaller, takeFault, visibleTransfer, type Caller, type Context } from '../context';
 import type { TransferRow, UserRow } from '../db';
-import { sendMail } from '../outbox';
-import { recipientsOf, renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
+import { mailRecipients } from '../mail/transferMails';
+import { renderTransfer, shareLink, TRANSFER_STATUSES } from '../records';
 import { hashPasswordAsync, randomId, sameSecret } from '../secrets';
 import { serviceHost } from '../settings';
-import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, badName, instant, intParam, isEmail, isRecord, optName, optString, requireBody } from '../validate';
+import { BIDI_CONTROL, CONTROL, DAY_MS, MAX_VALIDITY_MS, TRANSFER_PASSWORD_MIN_LENGTH, badName, instant, intParam, isEmail, isRecord, optName, optString, requireBody } from '../validate';
 import { params, query, type ServiceApp } from '../routes';
 import { purgeTransfer } from '../transferPurge';
 import { fullName } from './users';
@@ -86,22 +86,6 @@ function validityEnd(v: unknown): number {
     throw new ApiError(400, 'to must be an ISO 8601 instant or a day such as Fri Jan 22 2027', ['INVALID_DATE']);
   }
   return ms;
-}
-
-/** The download e-mail of an e-mail transfer, one to each recipient, once its upload is done. */
-function mailRecipients(ctx: Context, t: TransferRow): void {
-  const from = t.sender_fullname || t.sender_email;
-  const link = shareLink(ctx, t);
-  for (const r of recipientsOf(ctx, t.id)) {
-    sendMail(ctx, {
-      kind: 'transfer-received',
-      to: r.email,
-      subject: `${from} sent you ${t.name ? `"${t.name}"` : 'files'}`,
-      body: `${from} (${t.sender_email}) sent you files, available until ${t.validity_to}.${t.message ? `\n\n${t.message}` : ''}`,
-      link,
-      replyTo: { name: t.sender_fullname, email: t.sender_email },
-    });
-  }
 }
 
 /** A create request that passed every check: what the new transfer is made of. */
@@ -188,6 +172,9 @@ function checkTransferRequest(ctx: Context, caller: Caller, bodyIn: unknown, now
   const name = optName(body.name, 'name', 255) ?? '';
   const message = optName(body.message, 'message', 10000, { multiline: true }) ?? '';
   const password = optString(body.password, 'password', 200);
+  if (password && [...password].length < TRANSFER_PASSWORD_MIN_LENGTH) {
+    throw new ApiError(400, `password must have at least ${TRANSFER_PASSWORD_MIN_LENGTH} characters`, ['PASSWORD_TOO_SHORT']);
+  }
   const customLink = optString(body.customLink, 'customLink', 100);
   if (customLink !== undefined && customLink !== '' && !CUSTOM_LINK.test(customLink)) {
     throw new ApiError(400, 'customLink may hold letters, digits, ".", "_" and "-"', ['INVALID_CUSTOM_LINK']);

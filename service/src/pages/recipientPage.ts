@@ -4,17 +4,20 @@ import { archiveAddress, fileAddress, passwordRefusal, recordDownload } from '..
 import { clientAddress, type Context } from '../context';
 import type { TransferRow } from '../db';
 import { params, type ServiceApp } from '../routes';
-import { isRecord } from '../validate';
+import { isEmail, isRecord } from '../validate';
 import { escapeHtml, sendPage } from './pages';
 import { acceptedLanguage, countText, dayText, fill, sizeText, textsOf, type PageLanguage, type PageTexts } from './pageTexts';
 import { PasswordTries } from './passwordTries';
 import { filesOf } from '../records';
 import { readTicket, signTicket } from '../secrets';
 import { originOf } from '../settings';
+import { mailSettingsOf } from '../mail/transferMails';
 
 /** How long a right password keeps a transfer open on this browser. */
 const ACCESS_SECONDS = 3600;
 const ACCESS_COOKIE = 'velv_dl';
+/** The address a recipient gave, for a transfer whose sender asks one before the files. */
+const WHO_COOKIE = 'velv_who';
 
 export type LinkState =
   | { kind: 'unknown' }
@@ -65,6 +68,23 @@ function grantAccess(ctx: Context, reply: FastifyReply, t: TransferRow, link: st
   );
 }
 
+/** The address this browser gave for the transfer, when it gave one. */
+function givenAddress(ctx: Context, request: FastifyRequest, t: TransferRow): string | undefined {
+  const payload = readTicket(ctx.settings.jwtKey, cookieValue(request, WHO_COOKIE));
+  return payload && payload.k === 'who' && payload.t === t.id && typeof payload.e === 'string' ? payload.e : undefined;
+}
+
+function keepAddress(ctx: Context, reply: FastifyReply, t: TransferRow, link: string, email: string): void {
+  const seconds = Math.max(1, Math.min(30 * 24 * 3600, Math.floor((Date.parse(t.validity_to) - Date.now()) / 1000)));
+  const ticket = signTicket(ctx.settings.jwtKey, { k: 'who', t: t.id, e: email }, seconds);
+  reply.header('Set-Cookie', `${WHO_COOKIE}=${ticket}; Path=${pagePath(link)}; Max-Age=${seconds}; HttpOnly; Secure; SameSite=Lax`);
+}
+
+/** Whether the files wait for an address, and the address given so far. */
+function addressGate(ctx: Context, request: FastifyRequest, t: TransferRow): { asked: boolean; address: string | undefined } {
+  return { asked: mailSettingsOf(t).askEmail, address: givenAddress(ctx, request, t) };
+}
+
 function closedPage(ctx: Context, reply: FastifyReply, lang: PageLanguage, kind: 'unknown' | 'deleted' | 'expired'): FastifyReply {
   const r = textsOf(lang).recipient;
   const [title, text, status] =
@@ -106,6 +126,22 @@ ${error ? `<p class="error" id="dl-error" role="alert">${escapeHtml(error)}</p>`
 <label for="dl-password">${escapeHtml(r.password)}</label>
 <input id="dl-password" name="password" type="password" autocomplete="current-password" required data-first-field${invalid}>
 <button id="dl-unlock" type="submit">${escapeHtml(r.unlock)}</button>
+</form>
+</section>`;
+}
+
+function addressBody(t: TransferRow, lang: PageLanguage, link: string, error = '', typed = ''): string {
+  const r = textsOf(lang).recipient;
+  const invalid = error ? ' aria-invalid="true" aria-describedby="dl-email-error"' : '';
+  return `${heading(t, lang, r)}
+<section class="locked" aria-labelledby="dl-email-title">
+<h2 id="dl-email-title">${escapeHtml(r.askEmailTitle)}</h2>
+<p class="muted">${escapeHtml(r.askEmailText)}</p>
+${error ? `<p class="error" id="dl-email-error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="${escapeHtml(`${pagePath(link)}/email`)}">
+<label for="dl-email">${escapeHtml(r.emailLabel)}</label>
+<input id="dl-email" name="email" type="email" autocomplete="email" inputmode="email" required maxlength="254" value="${escapeHtml(typed)}" data-first-field${invalid}>
+<button id="dl-email-submit" type="submit">${escapeHtml(r.emailSubmit)}</button>
 </form>
 </section>`;
 }
@@ -158,7 +194,33 @@ export function registerRecipientPage(app: ServiceApp, ctx: Context, host: RegEx
     const t = state.transfer;
     const title = t.name || textsOf(lang).recipient.untitled;
     if (!hasAccess(ctx, request, t)) return page(reply, lang, title, lockedBody(t, lang, link));
+    const gate = addressGate(ctx, request, t);
+    if (gate.asked && !gate.address) return page(reply, lang, title, addressBody(t, lang, link));
     return page(reply, lang, title, openBody(ctx, t, lang, link));
+  });
+
+  // The address the sender asked for: checked, kept on this browser for the transfer, then the files.
+  app.post('/dl/:link/email', { constraints: { host }, schema: { params: linkParams } }, async (request, reply) => {
+    const { link } = request.params;
+    const lang = languageOf(request);
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/x-www-form-urlencoded' || request.headers.origin !== originOf(ctx.settings, 'www')) {
+      const f = textsOf(lang).refusedForm;
+      return page(reply, lang, f.title, `<h1>${escapeHtml(f.title)}</h1><p class="error" id="error">${escapeHtml(f.text)}</p>`, 403);
+    }
+    const state = linkState(ctx, link);
+    if (state.kind !== 'open') return closedPage(ctx, reply, lang, state.kind);
+    const t = state.transfer;
+    if (!hasAccess(ctx, request, t) || !mailSettingsOf(t).askEmail) return reply.redirect(pagePath(link), 303);
+    const body = request.body;
+    const email: string = isRecord(body) && typeof body.email === 'string' ? body.email.trim() : '';
+    if (!isEmail(email)) {
+      const r = textsOf(lang).recipient;
+      const typed = String(email).slice(0, 254);
+      return page(reply, lang, t.name || r.untitled, addressBody(t, lang, link, r.emailInvalid, typed), 400);
+    }
+    keepAddress(ctx, reply, t, link, email);
+    return reply.redirect(pagePath(link), 303);
   });
 
   app.post('/dl/:link', { constraints: { host }, schema: { params: linkParams } }, async (request, reply) => {
@@ -203,6 +265,8 @@ export function registerRecipientPage(app: ServiceApp, ctx: Context, host: RegEx
     if (state.kind !== 'open') return closedPage(ctx, reply, lang, state.kind);
     const t = state.transfer;
     if (!hasAccess(ctx, request, t)) return reply.redirect(pagePath(link), 303);
+    const gate = addressGate(ctx, request, t);
+    if (gate.asked && !gate.address) return reply.redirect(pagePath(link), 303);
     let address: string;
     if (fileId === null) {
       address = archiveAddress(ctx, t);
@@ -211,7 +275,7 @@ export function registerRecipientPage(app: ServiceApp, ctx: Context, host: RegEx
       if (!file) return closedPage(ctx, reply, lang, 'unknown');
       address = await fileAddress(ctx, t, file);
     }
-    recordDownload(ctx, request, '', t, fileId);
+    recordDownload(ctx, request, gate.address ?? '', t, fileId);
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
     return reply.redirect(address, 302);
   };

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PreferencesStore } from '@/core';
-import { changeLanguage, getLanguage } from '@/i18n';
+import { changeLanguage } from '@/i18n';
 import { setStatusBarStyle } from '@/platform';
 
 import { Account } from '../AccountScreen';
@@ -31,9 +30,9 @@ const USER: AccountProfile = {
 };
 const MEMBER: AccountProfile = { type: 'team', id: 'm1', email: 'bob@velvane.test', fullname: 'Bob Leroy' };
 
-function showWith(profile: AccountProfile | undefined, staging = false) {
+function showWith(profile: AccountProfile | undefined) {
   jest.mocked(useAccountProfileFetch).mockReturnValue([profile, refetch]);
-  return render(<Account staging={staging} />);
+  return render(<Account />);
 }
 
 beforeEach(() => {
@@ -98,47 +97,20 @@ describe('Account', () => {
     expect(screen.getByTestId('account-close')).toBeTruthy();
     expect(screen.queryByTestId('account-profile-card')).toBeNull();
     expect(screen.queryByTestId('account-version')).toBeNull();
-    expect(screen.queryByTestId('account-language-switch')).toBeNull();
     expect(setStatusBarStyle).toHaveBeenCalledWith('dark');
   });
 });
 
-describe('staging language switch', () => {
+describe('language row', () => {
   afterEach(async () => {
     await act(() => changeLanguage('en'));
-    PreferencesStore.getState().updateLanguage('fr');
   });
 
-  test('shown in staging builds, even while loading; its flag follows the current language', async () => {
+  test('names the current language in its own name and opens the language choice', async () => {
     await act(() => changeLanguage('de'));
-    showWith(undefined, true);
-    expect(screen.getByTestId('account-language-flag')).toHaveTextContent('🇫🇷');
-    expect(screen.getByText('Switch Language')).toBeTruthy();
-    await act(() => changeLanguage('en'));
-    expect(screen.getByTestId('account-language-flag')).toHaveTextContent('🇬🇧');
-  });
-
-  test('a tap moves a stored non-English language to English, and English to French', async () => {
-    PreferencesStore.getState().updateLanguage('de');
-    showWith(USER, true);
-    const toggle = screen.getByTestId('account-language-switch-switch');
-    expect(toggle).not.toBeChecked();
-
-    await act(async () => fireEvent.press(toggle));
-    expect(PreferencesStore.getState().language).toBe('en');
-    expect(getLanguage()).toBe('en');
-    expect(screen.getByTestId('account-language-switch-switch')).toBeChecked();
-    expect(screen.getByTestId('account-logout')).toHaveTextContent('Log out');
-
-    await act(async () => fireEvent.press(screen.getByTestId('account-language-switch-switch')));
-    expect(PreferencesStore.getState().language).toBe('fr');
-    expect(getLanguage()).toBe('fr');
-    expect(screen.getByTestId('account-language-flag')).toHaveTextContent('🇫🇷');
-    expect(screen.getByTestId('account-logout')).not.toHaveTextContent('Log out');
-  });
-
-  test('absent from other builds', () => {
-    showWith(USER, false);
-    expect(screen.queryByTestId('account-language-switch')).toBeNull();
+    showWith(USER);
+    expect(screen.getByTestId('account-language')).toHaveTextContent('Sprache: Deutsch');
+    fireEvent.press(screen.getByTestId('account-language'));
+    expect(SheetManager.show).toHaveBeenCalledWith('language-sheet');
   });
 });

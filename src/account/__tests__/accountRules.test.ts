@@ -5,7 +5,6 @@ import { countriesIn, countryName, searchCountries } from '../countries';
 import type { AccountProfile } from '../profile';
 import { shortEmail, profileName } from '../profileDisplay';
 import { buildProfileBody, initialProfileFields, runProfileUpdate, type ProfileUpdateDeps } from '../profileUpdate';
-import { nextStagingLanguage, stagingLanguageFlag } from '../stagingLanguage';
 
 /** Every country by its English name (so "Åland Islands" comes after "Zimbabwe"). */
 const COUNTRIES = countriesIn('en');
@@ -38,14 +37,6 @@ describe('country list', () => {
     expect(COUNTRIES.every((c) => /^[A-Z]{2}$/.test(c.code) && c.name.length > 0)).toBe(true);
   });
 
-  test('sorted by plain character codes: a name beginning with Å comes after every Z', () => {
-    const names = COUNTRIES.map((c) => c.name);
-    for (let i = 1; i < names.length; i++) expect(names[i - 1] < names[i]).toBe(true);
-    const aland = names.indexOf('Åland Islands');
-    expect(aland).toBeGreaterThan(names.indexOf('Zimbabwe'));
-    expect(names.slice(aland + 1).some((name) => name.startsWith('Z'))).toBe(false);
-  });
-
   test.each([
     ['FR', 'France'],
     ['fr', 'France'],
@@ -63,11 +54,33 @@ describe('country list', () => {
     ['de', 'FR', 'Frankreich'],
     ['tr', 'DE', 'Almanya'],
     ['ja', 'DE', 'Germany'],
-  ])('in %s, %s is named %s; the list keeps the plain order of the shown names', (language, code, name) => {
+  ])('in %s, %s is named %s', (language, code, name) => {
     expect(countryName(code, language)).toBe(name);
+    expect(countriesIn(language)).toHaveLength(249);
+  });
+
+  test.each([
+    // language, a name, a name that must come after it
+    ['de', 'Ägypten', 'Albanien'],
+    ['de', 'Oman', 'Österreich'],
+    ['de', 'Österreich', 'Pakistan'],
+    ['de', 'Simbabwe', 'Zypern'],
+    ['en', 'Åland Islands', 'Albania'],
+    ['fr', 'Égypte', 'El Salvador'],
+    ['tr', 'Çad', 'Çin'],
+    ['tr', 'Cezayir', 'Çad'],
+    ['es', 'Islandia', 'Islas Caimán'],
+  ])('in %s, "%s" comes before "%s": the language’s alphabet, not character codes', (language, first, second) => {
     const names = countriesIn(language).map((c) => c.name);
-    expect(names).toHaveLength(249);
-    for (let i = 1; i < names.length; i++) expect(names[i - 1] < names[i]).toBe(true);
+    expect(names.indexOf(first)).toBeGreaterThanOrEqual(0);
+    expect(names.indexOf(second)).toBeGreaterThan(names.indexOf(first));
+  });
+
+  test.each([
+    ['de', 'UM', 'Amerikanische Überseeinseln'],
+    ['es', 'BL', 'San Bartolomé'],
+  ])('in %s, %s has a name of the language, not the English one', (language, code, name) => {
+    expect(countryName(code, language)).toBe(name);
   });
 
   test.each([
@@ -230,24 +243,5 @@ describe('account deletion', () => {
     const { d, calls } = deps({ getSession: () => session });
     await expect(runAccountDeletion(d)).resolves.toBe('skipped');
     expect(calls).toEqual([]);
-  });
-});
-
-describe('staging language switch', () => {
-  test.each([
-    ['en', '🇬🇧'],
-    ['fr', '🇫🇷'],
-    ['de', '🇫🇷'],
-    ['ja', '🇫🇷'],
-  ])('current language %s shows %s', (language, flag) => {
-    expect(stagingLanguageFlag(language)).toBe(flag);
-  });
-
-  test.each([
-    ['fr', 'en'],
-    ['de', 'en'],
-    ['en', 'fr'],
-  ])('stored %s moves to %s', (stored, next) => {
-    expect(nextStagingLanguage(stored)).toBe(next);
   });
 });

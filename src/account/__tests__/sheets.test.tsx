@@ -148,7 +148,7 @@ describe.each([
     'mobile-data-sheet',
     () => PreferencesStore.getState().useMobileData,
     (flag: boolean) => PreferencesStore.getState().updateMobileData(flag),
-    ['Always allow downloads using mobile data', 'Ask for confirmation before each download over 100 MB when not connected to Wi-Fi'],
+    ['Always allow sending using mobile data', 'Ask for confirmation before each sending over 100 MB over mobile data'],
   ],
   [
     'picture format',

@@ -211,4 +211,15 @@ describe('mobile-data warning', () => {
     expect(order).toEqual(['close', 'send']);
     expect(PreferencesStore.getState().useMobileData).toBe(always);
   });
+
+  it('"Cancel" closes and sends nothing', async () => {
+    PreferencesStore.getState().updateMobileData(false);
+    const close = jest.fn(async () => undefined);
+    const launchUpload = jest.fn();
+    render(<MobileDataWarningBody size={104857601} launchUpload={launchUpload} close={close} allowAlways={jest.fn()} />);
+    await act(async () => fireEvent.press(screen.getByTestId('mobile-data-warning-cancel')));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(launchUpload).not.toHaveBeenCalled();
+    expect(PreferencesStore.getState().useMobileData).toBe(false);
+  });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DAY_MS } from '@/config';
 import type { TransferRecord } from '@/core';
 
+import { transferPasswordProblem } from '../passwordRule';
 import { AvailabilitySheetBody } from '../sheets/AvailabilityActionSheet';
 import { TextInputSheetBody, type TextInputSheetPayload } from '../sheets/TextInputActionSheet';
 
@@ -60,6 +61,41 @@ describe('text-input-sheet', () => {
     expect(screen.getByTestId('text-input-sheet-error').props.children).toBe('Invalid password');
     expect(screen.getByTestId('text-input-sheet-field').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('text-input-sheet-field').props.value).toBe('');
+  });
+
+  it('a refused text keeps the sheet open with the reason until it is acceptable; the password can be shown', () => {
+    const onChange = jest.fn();
+    const onClose = jest.fn();
+    const check = (text: string) => (text.length < 6 ? 'Too short' : undefined);
+    render(<TextInputSheetBody payload={{ title: 'Password', value: '', onChange, check, hint: 'At least 6', isPassword: true }} onClose={onClose} />);
+    expect(screen.getByTestId('text-input-sheet-hint').props.children).toBe('At least 6');
+    const field = () => screen.getByTestId('text-input-sheet-field');
+    fireEvent.changeText(field(), 'ab');
+    fireEvent.press(screen.getByTestId('text-input-sheet-confirm'));
+    fireEvent(field(), 'submitEditing');
+    expect(screen.getByTestId('text-input-sheet-error').props.children).toBe('Too short');
+    expect([onChange.mock.calls.length, onClose.mock.calls.length]).toEqual([0, 0]);
+
+    fireEvent.press(screen.getByTestId('text-input-sheet-reveal'));
+    expect(field().props.secureTextEntry).toBeFalsy();
+    expect(field().props.value).toBe('ab');
+    fireEvent.changeText(field(), 'abcdef');
+    expect(screen.queryByTestId('text-input-sheet-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('text-input-sheet-confirm'));
+    expect(onChange).toHaveBeenCalledWith('abcdef');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('transferPasswordProblem', () => {
+  it.each([
+    ['', undefined],
+    ['12345', 'too-short'],
+    ['123456', undefined],
+    // Characters, not UTF-16 units: five emoji are five characters.
+    ['🔑🔑🔑🔑🔑', 'too-short'],
+  ])('%p: %p', (text, problem) => {
+    expect(transferPasswordProblem(text)).toBe(problem);
   });
 });
 

@@ -2,6 +2,7 @@ import { useTranslation } from '@/i18n';
 import { DraftStore, useDraftStore } from '@/sending';
 import { LockClosedIcon, LockOpenIcon, openSheet } from '@/ui';
 
+import { transferPasswordProblem, TRANSFER_PASSWORD_MIN_LENGTH } from '../passwordRule';
 import type { TextInputSheetPayload } from '../sheets/TextInputActionSheet';
 import { FormRow } from './FormRow';
 
@@ -18,6 +19,8 @@ export function FormPassword() {
       value: DraftStore.getState().password ?? '',
       isPassword: true,
       notCapitalize: true,
+      hint: t('transfer.bottomSheets.password.hint', { min: TRANSFER_PASSWORD_MIN_LENGTH }),
+      check: (text) => (transferPasswordProblem(text) ? t('transfer.bottomSheets.password.tooShort', { min: TRANSFER_PASSWORD_MIN_LENGTH }) : undefined),
       onChange: (text) => DraftStore.getState().setPassword(text),
     };
     openSheet('text-input-sheet', { ...payload });

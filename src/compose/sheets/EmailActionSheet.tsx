@@ -5,7 +5,7 @@ import { useTranslation } from '@/i18n';
 import { DraftStore, useDraftStore } from '@/sending';
 import { Button, GroupedButton, PlusIcon, SheetFrame, SheetHeader, TextInput, Touchables, Typography, closeSheet, theme } from '@/ui';
 
-import { validateEmail } from '../validateEmail';
+import { splitRecipients } from '../recipients';
 import { sheetStyles } from './sheetStyles';
 
 /** "email-sheet" takes no payload: it edits the draft's recipients, each change at once. */
@@ -13,17 +13,25 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
   const { t } = useTranslation();
   const emails = useDraftStore((s) => s.emails);
   const [text, setText] = useState('');
-  const [error, setError] = useState(false);
+  // The entries that are not addresses; named one by one when they came among others.
+  const [invalid, setInvalid] = useState<{ entries: string[]; named: boolean }>({ entries: [], named: false });
 
-  const add = () => {
-    if (!validateEmail(text)) {
-      setError(true);
-      return;
-    }
-    // Stored exactly as typed; an address already listed comes off the list.
-    DraftStore.getState().updateEmail(text);
-    setText('');
-    setError(false);
+  // A pasted or typed list becomes one address each; what is not an address is named at once
+  // and stays in the field to be corrected.
+  const take = (next: string, whole: boolean) => {
+    const draft = DraftStore.getState();
+    const split = splitRecipients(next, draft.emails, whole);
+    // Stored exactly as typed; an address already listed stays listed (its row removes it).
+    for (const address of split.valid) draft.updateEmail(address);
+    if (whole || split.valid.length) setText([...split.invalid, split.rest].filter(Boolean).join(' '));
+    else setText(next);
+    setInvalid({ entries: split.invalid, named: split.valid.length > 0 || split.invalid.length > 1 });
+    return split;
+  };
+  const add = () => take(text, true);
+  const confirm = () => {
+    // An entry that is not an address keeps the sheet open, named.
+    if (!take(text, true).invalid.length) onClose();
   };
   const label = t('transfer.bottomSheets.email.label');
 
@@ -36,7 +44,7 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
             label={label}
             placeholder={label}
             value={text}
-            onChange={setText}
+            onChange={(next) => take(next, false)}
             onSubmit={add}
             customRef={inputRef}
             notCapitalize
@@ -47,9 +55,11 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
           <PlusIcon size={24} color={theme.palette.white} secondColor={theme.palette.white} />
         </Touchables.Center>
       </View>
-      {error ? (
+      {invalid.entries.length ? (
         <Typography.Medium size={14} color={theme.palette.error} role="alert" style={styles.error} testID="email-sheet-error">
-          {t('transfer.bottomSheets.email.error')}
+          {invalid.named
+            ? t('transfer.bottomSheets.email.invalidEntries', { entries: invalid.entries.join(', ') })
+            : t('transfer.bottomSheets.email.error')}
         </Typography.Medium>
       ) : null}
       {emails.length ? (
@@ -68,7 +78,7 @@ export function EmailSheetBody({ onClose, inputRef }: { onClose(): void; inputRe
         </View>
       ) : null}
       <View style={sheetStyles.actions}>
-        <Button title={t('keyword.confirm')} onPress={onClose} testID="email-sheet-confirm" />
+        <Button title={t('keyword.confirm')} onPress={confirm} testID="email-sheet-confirm" />
       </View>
     </View>
   );

@@ -48,6 +48,7 @@ export function MobileDataWarningBody({ size, launchUpload, close, allowAlways }
           onPress={() => void go(true)}
           testID="mobile-data-warning-always"
         />
+        <SecondaryButton title={t('keyword.cancel')} onPress={() => void close()} testID="mobile-data-warning-cancel" />
       </View>
     </View>
   );

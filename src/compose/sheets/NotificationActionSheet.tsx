@@ -71,6 +71,11 @@ export function NotificationSheetBody({ onClose }: { onClose(): void }) {
         onPress={() => apply(tapExpiryReminder)}
         testID="notification-sheet-remind"
       />
+      {type === 'S2' ? (
+        <Typography.Medium size={14} color={theme.palette.textLight} testID="notification-sheet-link-note">
+          {t('transfer.bottomSheets.notifications.linkNote')}
+        </Typography.Medium>
+      ) : null}
     </View>
   );
 }

@@ -8,6 +8,7 @@ import {
   SheetFrame,
   SheetHeader,
   TextInput,
+  Touchables,
   Typography,
   closeSheet,
   theme,
@@ -25,7 +26,10 @@ import { sheetStyles } from './sheetStyles';
  * - `autoclose` (default true): whether "Confirm" closes the sheet. The keyboard's
  *   submit key always closes it; "Cancel", the cross, the backdrop and a drag
  *   close it without calling `onChange`;
- * - `isArea`, `isPassword`, `notCapitalize`, `isNumber`, `autofocus`, `disabled`: field styles.
+ * - `hint`: a line under the field that says what is expected;
+ * - `check(text)`: the error message for a text that may not be confirmed, none when it may;
+ * - `isArea`, `isPassword`, `notCapitalize`, `isNumber`, `autofocus`, `disabled`: field styles
+ *   (a password field has a control that shows and hides what is typed).
  */
 export interface TextInputSheetPayload {
   title?: string;
@@ -34,6 +38,8 @@ export interface TextInputSheetPayload {
   value?: string;
   onChange?: (text: string) => void;
   errorMessage?: string;
+  hint?: string;
+  check?: (text: string) => string | undefined;
   autoclose?: boolean;
   isArea?: boolean;
   isPassword?: boolean;
@@ -54,13 +60,23 @@ export function TextInputSheetBody({ payload, onClose, inputRef }: TextInputShee
   const { t } = useTranslation();
   const initial = payload.value ?? '';
   const [text, setText] = useState(initial);
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const [revealed, setRevealed] = useState(false);
 
+  // A text the caller refuses stays in the field, with the reason.
+  const accepted = () => {
+    const reason = payload.check?.(text);
+    setRefusal(reason);
+    return reason === undefined;
+  };
   const confirm = () => {
+    if (!accepted()) return;
     payload.onChange?.(text);
     setText(initial);
     if (payload.autoclose !== false) onClose();
   };
   const submit = () => {
+    if (!accepted()) return;
     payload.onChange?.(text);
     onClose();
   };
@@ -77,20 +93,44 @@ export function TextInputSheetBody({ payload, onClose, inputRef }: TextInputShee
           label={payload.label}
           placeholder={payload.placeholder}
           value={text}
-          onChange={setText}
+          onChange={(next) => {
+            setText(next);
+            if (refusal !== undefined) setRefusal(payload.check?.(next));
+          }}
           onSubmit={submit}
           customRef={inputRef}
           autofocus={payload.autofocus}
           disabled={payload.disabled}
           notCapitalize={payload.notCapitalize}
           isArea={payload.isArea}
-          isPassword={payload.isPassword}
+          isPassword={payload.isPassword && !revealed}
           isNumber={payload.isNumber}
           testID="text-input-sheet-field"
         />
-        {payload.errorMessage ? (
+        {payload.isPassword ? (
+          <Touchables.Center
+            onPress={() => setRevealed((shown) => !shown)}
+            accessibilityRole="switch"
+            role="switch"
+            aria-checked={revealed}
+            accessibilityState={{ checked: revealed }}
+            accessibilityLabel={t('transfer.bottomSheets.password.show')}
+            style={styles.reveal}
+            testID="text-input-sheet-reveal"
+          >
+            <Typography.SemiBold size={14} color={theme.palette.primary}>
+              {t(revealed ? 'transfer.bottomSheets.password.hide' : 'transfer.bottomSheets.password.show')}
+            </Typography.SemiBold>
+          </Touchables.Center>
+        ) : null}
+        {payload.hint ? (
+          <Typography.Medium size={14} color={theme.palette.textLight} testID="text-input-sheet-hint">
+            {payload.hint}
+          </Typography.Medium>
+        ) : null}
+        {refusal ?? payload.errorMessage ? (
           <Typography.Medium size={14} color={theme.palette.error} role="alert" testID="text-input-sheet-error">
-            {payload.errorMessage}
+            {refusal ?? payload.errorMessage}
           </Typography.Medium>
         ) : null}
       </View>
@@ -121,4 +161,5 @@ export function TextInputActionSheet({ payload }: TypedSheetProps<'text-input-sh
 
 const styles = StyleSheet.create({
   field: { gap: 8, marginTop: 8 },
+  reveal: { alignSelf: 'flex-end', paddingVertical: 4 },
 });

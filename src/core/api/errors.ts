@@ -25,7 +25,7 @@ export class HttpErrorWithCodes extends HttpError {
 }
 
 /** Refusals the user is told about in words of their own. */
-export type ServiceRefusal = 'too-many-attempts' | 'sender-unconfirmed';
+export type ServiceRefusal = 'too-many-attempts' | 'sender-unconfirmed' | 'invalid-recipients' | 'refused';
 
 /** The file limit's refusal is also a 429, with this text; it has a screen of its own. */
 const FILE_LIMIT_TEXT = 'Limit error detected';
@@ -36,5 +36,7 @@ export function serviceRefusalOf(error: unknown): ServiceRefusal | undefined {
   const codes = error instanceof HttpErrorWithCodes ? error.codes : [];
   if (error.code === 429 && error.message !== FILE_LIMIT_TEXT) return 'too-many-attempts';
   if (error.code === 403 && codes.includes('SENDER_UNCONFIRMED')) return 'sender-unconfirmed';
-  return undefined;
+  if (error.code === 400 && (codes.includes('INVALID_RECIPIENTS') || codes.includes('NO_RECIPIENTS'))) return 'invalid-recipients';
+  // Any other answer the service gave: the request was judged and turned down.
+  return 'refused';
 }

@@ -24,6 +24,7 @@ export {
   getUserInApi,
   getTeamMemberInApi,
   updateUserInApi,
+  updateUserLocaleInApi,
   deleteUserInApi,
   getTokenInApi,
   getSessionCookieInApi,

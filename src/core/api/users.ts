@@ -37,6 +37,18 @@ export async function updateUserInApi(
   return getResponseBody(response, 200);
 }
 
+/** Saves the account's language (one of the app's language codes). */
+export async function updateUserLocaleInApi(token: string, userId: string | number, locale: string): Promise<UserRecord> {
+  const response = await sendRequest({
+    method: 'PUT',
+    path: `/api/user/users/${pathSegment(userId)}/locale`,
+    token,
+    json: true,
+    body: { locale },
+  });
+  return getResponseBody<UserRecord>(response, 200);
+}
+
 export async function deleteUserInApi(token: string, userId: string | number): Promise<void> {
   const response = await sendRequest({ method: 'DELETE', path: `/api/user/users/${pathSegment(userId)}`, token });
   await checkResponseStatus(response, 200);

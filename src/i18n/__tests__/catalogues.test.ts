@@ -144,7 +144,7 @@ describe('catalogues', () => {
   });
 
   // Size units and durations: gigabyte, megabyte, kilobyte, one day, two days, two hours, two minutes.
-  // German counts the time left in the dative ("Läuft ab in 20 Tagen").
+  // German counts the time left in the dative ("Läuft in 20 Tagen ab").
   const UNITS: Record<string, string[]> = {
     en: ['GB', 'MB', 'KB', 'day', 'days', 'hours', 'minutes'],
     fr: ['Go', 'Mo', 'Ko', 'jour', 'jours', 'heures', 'minutes'],

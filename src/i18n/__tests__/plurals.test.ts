@@ -64,7 +64,7 @@ describe('plural forms', () => {
     ['en', 'format.hours', { count: 1 }, '1 hour'],
     ['fr', 'transfer-list.downloadRecipient', { downloaded: 0, count: 1 }, '0 sur 1 personne'],
     ['fr', 'transfer.files.count', { count: 0 }, '0 fichier ajouté'],
-    ['de', 'manage-transfer.expiration', { time: '20 Tagen' }, 'Läuft ab in 20 Tagen'],
+    ['de', 'manage-transfer.expiration', { time: '20 Tagen' }, 'Läuft in 20 Tagen ab'],
     ['de', 'format.days', { count: 20 }, '20 Tagen'],
     ['de', 'transfer.availability.item', { count: 21 }, '21 Tage'],
     ['ro', 'transfer.files.total', { count: 21 }, '21 de fișiere'],

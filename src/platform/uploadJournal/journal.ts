@@ -1,7 +1,7 @@
 import { logger } from '@/logger';
 
 import type { CredentialStore } from '../types';
-import type { JournalBackend, JournalSecrets, UploadJournalEntry, UploadJournalStore } from './types';
+import type { JournalBackend, JournalSecrets, RunCopies, UploadJournalEntry, UploadJournalStore } from './types';
 
 const SECRET_PREFIX = 'upload-journal:';
 
@@ -22,7 +22,7 @@ function isEntryShape(value: unknown): value is Omit<UploadJournalEntry, 'secret
  * the credential store (the secrets, encrypted at rest). An entry whose secrets
  * are gone can never be resumed, so it is dropped when read.
  */
-export function createUploadJournal(backend: JournalBackend, credentials: CredentialStore): UploadJournalStore {
+export function createUploadJournal(backend: JournalBackend, credentials: CredentialStore, copies?: Pick<RunCopies, 'remove' | 'prune'>): UploadJournalStore {
   const writtenSecrets = new Map<string, string>();
 
   return {
@@ -46,6 +46,8 @@ export function createUploadJournal(backend: JournalBackend, credentials: Creden
         }
         entries.push({ ...raw, secrets });
       }
+      // Copies whose journal is gone (removed while a copy was still being written) go too.
+      copies?.prune(entries.map((e) => e.transferId)).catch((error: unknown) => logger.error('upload copies not pruned', error));
       return entries.sort((a, b) => b.createdAt - a.createdAt);
     },
 
@@ -63,6 +65,8 @@ export function createUploadJournal(backend: JournalBackend, credentials: Creden
       writtenSecrets.delete(transferId);
       await backend.remove(transferId);
       await credentials.removeItem(SECRET_PREFIX + transferId);
+      // The private copies live exactly as long as the journal entry.
+      await copies?.remove(transferId).catch((error: unknown) => logger.error('upload copies not removed', error));
     },
   };
 }

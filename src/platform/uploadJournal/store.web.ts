@@ -1,4 +1,5 @@
 import { credentialStore } from '../credentialStore';
+import { runCopies } from '../runCopies';
 import { committed, request } from '../indexedDbRequests';
 import { createUploadJournal } from './journal';
 import type { JournalBackend } from './types';
@@ -40,4 +41,4 @@ const indexedDbBackend: JournalBackend = {
   },
 };
 
-export const uploadJournal = createUploadJournal(indexedDbBackend, credentialStore);
+export const uploadJournal = createUploadJournal(indexedDbBackend, credentialStore, runCopies);

@@ -46,3 +46,17 @@ export interface JournalBackend {
   put(entry: Omit<UploadJournalEntry, 'secrets'>): Promise<void>;
   remove(transferId: string): Promise<void>;
 }
+
+/**
+ * Private copies of an upload's files that the platform cannot read again
+ * (pasted, dropped, shared in), kept for the life of the upload's journal.
+ */
+export interface RunCopies {
+  /** Copies the files that need it; the others are read again from where they are. */
+  keep(transferId: string, files: readonly Pick<JournalFile, 'id' | 'uri' | 'size'>[]): Promise<void>;
+  /** The files with the address of a whole copy where the original cannot be read. */
+  restore(transferId: string, files: readonly JournalFile[], readable: (uri: string) => boolean): Promise<JournalFile[]>;
+  remove(transferId: string): Promise<void>;
+  /** Removes the copies of every upload not named (its journal is gone). */
+  prune(keep: readonly string[]): Promise<void>;
+}

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setLogSink } from '@/core';
+import { PreferencesStore, setLogSink, TransferCacheStore } from '@/core';
 import { setStatusBarStyle } from '@/platform';
 
 import { HomeScreen } from '../HomeScreen';
@@ -41,6 +41,19 @@ describe('HomeScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(screen.getByTestId('home-background-0')).toBeTruthy();
     expect(probe).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a newcomer', 0, [], true],
+    ['someone who confirmed a sending here', 3, [], false],
+    ['someone whose sent list holds a transfer', 0, [{ id: 't1' }], false],
+  ])('the first-step hint for %s: %p', (_who, count, sent, shown) => {
+    PreferencesStore.setState({ transferCount: count });
+    TransferCacheStore.setState({ sent: sent as never });
+    render(<HomeScreen probe={() => Promise.resolve()} />);
+    expect(Boolean(screen.queryByTestId('home-hint'))).toBe(shown);
+    PreferencesStore.setState({ transferCount: 0 });
+    TransferCacheStore.setState({ sent: [] });
   });
 });
 

@@ -102,6 +102,16 @@ function draftWith(files: PickedItem[]) {
 }
 
 describe('TransferScreen', () => {
+  it('with nothing created to send (a reload here) goes straight to the tabs: no count, no Cancel, no wait', async () => {
+    const { deps, signs } = fakeDeps();
+    showUploadScreen({ deps });
+    await settle();
+    expect(screen.getByTestId('tabs')).toBeTruthy();
+    expect(screen.queryByTestId('transfer-cancel')).toBeNull();
+    expect(screen.queryByTestId('transfer-count')).toBeNull();
+    expect(signs).toEqual([]);
+  });
+
   it.each([
     ['1 file being sent', [fileA]],
     ['2 files being sent', [fileA, fileB]],

@@ -3,6 +3,7 @@ import type { JournalBackend, UploadJournalEntry } from '@/platform/uploadJourna
 
 import { FINISHING_RETRY, withRetry } from '../retryPolicy';
 import { matchChosenFiles } from '../resumeFiles';
+import { resumeInterrupted, type ResumeDeps } from '../resumeUpload';
 
 const refused = (code: number) => Object.assign(new Error(`status ${code}`), { code });
 
@@ -112,5 +113,75 @@ describe('the journal over its backend', () => {
     secrets.clear();
     expect(await journal.list()).toEqual([]);
     expect(backend.rows.size).toBe(0);
+  });
+});
+
+describe('resuming files the platform cannot read again', () => {
+  const entry: UploadJournalEntry = {
+    transferId: 'T2',
+    createdAt: 1,
+    title: 'Pasted',
+    files: [
+      { id: 'p', name: 'image.png', size: 70, uri: 'blob:gone-p' },
+      { id: 'c', name: 'chosen.txt', size: 5, lastModified: 9, uri: 'blob:gone-c' },
+    ],
+    maxConcurrentParts: 4,
+    sentParts: {},
+    closedFiles: [],
+    secrets: { transferInApi: { transferId: 'T2', bucketId: 'B' } },
+  };
+
+  function deps(copies: Record<string, string>, chosen: { uri: string; name: string; size: number; lastModified: number }[] | null) {
+    const readable = new Set(Object.values(copies).concat((chosen ?? []).map((c) => c.uri)));
+    const calls: string[] = [];
+    const puts: UploadJournalEntry[] = [];
+    const d: ResumeDeps = {
+      readable: (uri) => readable.has(uri),
+      restoreCopies: async (e) => e.files.map((f) => (copies[f.id] ? { ...f, uri: copies[f.id] } : f)),
+      beforeChoosing: (names) => void calls.push(`asks for ${names}`),
+      chooseFilesAgain: async () => {
+        calls.push('chooser');
+        return chosen;
+      },
+      journal: { put: async (e) => void puts.push(e) },
+      setDraft: (state) => void calls.push(`draft ${state.files?.map((f) => f.uri).join(' ')}`),
+      openRoute: (route) => void calls.push(`route ${route}`),
+    };
+    return { d, calls, puts };
+  }
+
+  it('a file with a private copy needs no chooser; the journal takes the copy’s address', async () => {
+    const { d, calls, puts } = deps({ p: 'blob:copy-p', c: 'blob:copy-c' }, null);
+    await expect(resumeInterrupted(entry, d)).resolves.toBeUndefined();
+    expect(calls).toEqual(['draft blob:copy-p blob:copy-c', 'route /transfer']);
+    expect(puts.map((e) => e.files.map((f) => f.uri))).toEqual([['blob:copy-p', 'blob:copy-c']]);
+  });
+
+  it('the chooser asks only for the files without a copy, and names them first', async () => {
+    const { d, calls } = deps({ p: 'blob:copy-p' }, [{ uri: 'blob:new-c', name: 'chosen.txt', size: 5, lastModified: 9 }]);
+    await expect(resumeInterrupted(entry, d)).resolves.toBeUndefined();
+    expect(calls).toEqual(['asks for chosen.txt', 'chooser', 'draft blob:copy-p blob:new-c', 'route /transfer']);
+  });
+});
+
+describe('the journal and the private copies', () => {
+  it('removing an entry removes its copies; listing prunes copies of entries that are gone', async () => {
+    const rows = new Map<string, unknown>();
+    const backend: JournalBackend = {
+      getAll: async () => [...rows.values()] as never,
+      put: async (e) => void rows.set(e.transferId, e),
+      remove: async (id) => void rows.delete(id),
+    };
+    const secrets = new Map<string, string>();
+    const credentials = { getItem: async (k: string) => secrets.get(k) ?? null, setItem: async (k: string, v: string) => void secrets.set(k, v), removeItem: async (k: string) => void secrets.delete(k) };
+    const copies = { remove: jest.fn(async () => undefined), prune: jest.fn(async () => undefined) };
+    const journal = createUploadJournal(backend, credentials, copies);
+    const base = { createdAt: 1, title: '', files: [], maxConcurrentParts: 1, sentParts: {}, closedFiles: [], secrets: { transferInApi: { bucketId: 'b' } } };
+    await journal.put({ ...base, transferId: 'A' });
+    await journal.put({ ...base, transferId: 'B' });
+    await journal.remove('A');
+    expect(copies.remove).toHaveBeenCalledWith('A');
+    await journal.list();
+    expect(copies.prune).toHaveBeenCalledWith(['B']);
   });
 });

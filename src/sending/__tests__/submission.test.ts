@@ -41,7 +41,7 @@ function env(over: Partial<SubmitEnv> = {}): SubmitEnv & { events: string[]; sen
       return { transferId: 'T1', bucketId: 'B1', bucketPath: 'p/q', link: 'https://l' };
     },
     now: () => NOW,
-    getNetworkState: async () => ({ isWifi: false }),
+    getNetworkState: async () => ({ isCellular: true }),
     getUseMobileData: () => false,
     ...over,
   };
@@ -167,10 +167,11 @@ describe('launchUpload', () => {
 
   it.each([
     ['the file limit', new HttpErrorWithCodes(429, 'Limit error detected', []), ['close transfer-sheet', 'route /too-many-files'], null],
-    ['any other refusal', Object.assign(new Error('Bad Request'), { code: 400 }), [], null],
-    ['a transport failure', new TypeError('Failed to fetch'), [], null],
+    ['any other refusal', new HttpErrorWithCodes(400, 'files are required', ['NO_FILES']), [], 'refused'],
+    ['a transport failure', new TypeError('Failed to fetch'), [], 'refused'],
+    ['recipients the service refuses', new HttpErrorWithCodes(400, 'recipients must be a list of e-mail addresses', ['INVALID_RECIPIENTS']), [], 'invalid-recipients'],
     ['an unconfirmed sender', new HttpErrorWithCodes(403, 'Confirm your e-mail address', ['SENDER_UNCONFIRMED']), [], 'sender-unconfirmed'],
-    ['another 403', new HttpErrorWithCodes(403, 'The owner must be the signed-in user', ['OWNER_MISMATCH']), [], null],
+    ['another 403', new HttpErrorWithCodes(403, 'The owner must be the signed-in user', ['OWNER_MISMATCH']), [], 'refused'],
     ['too many attempts', new HttpErrorWithCodes(429, 'Too many attempts', ['TOO_MANY_ATTEMPTS']), [], 'too-many-attempts'],
   ])('on %s the draft is unchanged', async (_label, failure, events, refusal) => {
     const e = env({ createTransferInApi: () => Promise.reject(failure) });
@@ -195,14 +196,14 @@ describe('mobile-data rule', () => {
   };
 
   it.each([
-    ['exactly 100 MiB on mobile data', 104857600, false, false, 'send'],
-    ['one byte more on mobile data', 104857601, false, false, 'warn'],
-    ['one byte more on Wi-Fi', 104857601, true, false, 'send'],
-    ['one byte more with the preference on', 104857601, false, true, 'send'],
-  ])('%s', async (_label, total, isWifi, useMobileData, outcome) => {
+    ['exactly 100 MiB on mobile data', 104857600, true, false, 'send'],
+    ['one byte more on mobile data', 104857601, true, false, 'warn'],
+    ['one byte more on Wi-Fi or a link of unknown kind (a desktop browser)', 104857601, false, false, 'send'],
+    ['one byte more with the preference on', 104857601, true, true, 'send'],
+  ])('%s', async (_label, total, isCellular, useMobileData, outcome) => {
     withTotal(total);
     const payloads: Record<string, unknown>[] = [];
-    const e = env({ getNetworkState: async () => ({ isWifi }), getUseMobileData: () => useMobileData });
+    const e = env({ getNetworkState: async () => ({ isCellular }), getUseMobileData: () => useMobileData });
     e.shell.openSheet = async (id: string, payload?: object) => void payloads.push({ id, ...payload });
     await submitDraft(e);
     if (outcome === 'send') {

@@ -29,6 +29,9 @@ function ToastCard({ text1, tone }: ToastConfigParams<unknown> & { tone: ToastTo
   );
 }
 
+/** Room left above a message for the header row of a screen (its back, close and menu buttons). */
+const TOAST_TOP_CLEARANCE = 68;
+
 const config: ToastConfig = {
   success: (params) => <ToastCard {...params} tone="success" />,
   error: (params) => <ToastCard {...params} tone="error" />,
@@ -50,7 +53,8 @@ export function ToastHost() {
           {said.text ? <Text key={said.id}>{said.text}</Text> : null}
         </View>
       ) : null}
-      <Toast config={config} position="bottom" bottomOffset={insets.bottom + 96} />
+      {/* Near the top, below the screens' header buttons: the buttons that give rise to a message (Copy, Share, Delete) sit low on their screens. */}
+      <Toast config={config} position="top" topOffset={insets.top + TOAST_TOP_CLEARANCE} />
     </TopLayer>
   );
 }

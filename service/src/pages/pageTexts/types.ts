@@ -58,6 +58,12 @@ export interface PageTexts {
     protectedText: string;
     password: string;
     unlock: string;
+    /** The address asked before the files, when the sender wants it. */
+    askEmailTitle: string;
+    askEmailText: string;
+    emailLabel: string;
+    emailSubmit: string;
+    emailInvalid: string;
     wrongPassword: string;
     tooManyTries: string;
     expiredTitle: string;
