@@ -18,6 +18,7 @@ import type {
   TransferNoticeRationale,
 } from './foregroundTransferTypes';
 import { keyValueStore } from './keyValueStore';
+import { oneAtATime } from './oneAtATime';
 
 export const TRANSFER_CHANNEL_ID = 'velvane-transfers';
 /** The running transfer's notification, owned by the service. */
@@ -42,12 +43,7 @@ let endTask: (() => void) | null = null;
  * Starts, updates and stops run one after the other, in the order asked: a stop
  * that overtook the start it follows would leave the service running for good.
  */
-let queue: Promise<unknown> = Promise.resolve();
-function inTurn(step: () => Promise<void>): Promise<void> {
-  const next = queue.then(step, step);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const inTurn = oneAtATime();
 
 function dispatch(event: Event): void {
   if (event.detail.notification?.id !== RUNNING_NOTICE_ID && event.detail.notification?.id !== ENDED_NOTICE_ID) return;

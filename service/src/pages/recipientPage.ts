@@ -184,6 +184,14 @@ export function registerRecipientPage(app: ServiceApp, ctx: Context, host: RegEx
     return sendPage(ctx, reply, lang, title, body, status, { brand: true });
   };
 
+  // The page's own forms post URL-encoded from its own origin; anything else is refused.
+  const refusedPost = (request: FastifyRequest, reply: FastifyReply, lang: PageLanguage): FastifyReply | null => {
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type === 'application/x-www-form-urlencoded' && request.headers.origin === originOf(ctx.settings, 'www')) return null;
+    const f = textsOf(lang).refusedForm;
+    return page(reply, lang, f.title, `<h1>${escapeHtml(f.title)}</h1><p class="error" id="error">${escapeHtml(f.text)}</p>`, 403);
+  };
+
   const linkParams = params('link');
 
   app.get('/dl/:link', { constraints: { host }, schema: { params: linkParams } }, async (request, reply) => {
@@ -203,11 +211,8 @@ export function registerRecipientPage(app: ServiceApp, ctx: Context, host: RegEx
   app.post('/dl/:link/email', { constraints: { host }, schema: { params: linkParams } }, async (request, reply) => {
     const { link } = request.params;
     const lang = languageOf(request);
-    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (type !== 'application/x-www-form-urlencoded' || request.headers.origin !== originOf(ctx.settings, 'www')) {
-      const f = textsOf(lang).refusedForm;
-      return page(reply, lang, f.title, `<h1>${escapeHtml(f.title)}</h1><p class="error" id="error">${escapeHtml(f.text)}</p>`, 403);
-    }
+    const refused = refusedPost(request, reply, lang);
+    if (refused) return refused;
     const state = linkState(ctx, link);
     if (state.kind !== 'open') return closedPage(ctx, reply, lang, state.kind);
     const t = state.transfer;
@@ -226,11 +231,8 @@ export function registerRecipientPage(app: ServiceApp, ctx: Context, host: RegEx
   app.post('/dl/:link', { constraints: { host }, schema: { params: linkParams } }, async (request, reply) => {
     const { link } = request.params;
     const lang = languageOf(request);
-    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (type !== 'application/x-www-form-urlencoded' || request.headers.origin !== originOf(ctx.settings, 'www')) {
-      const f = textsOf(lang).refusedForm;
-      return page(reply, lang, f.title, `<h1>${escapeHtml(f.title)}</h1><p class="error" id="error">${escapeHtml(f.text)}</p>`, 403);
-    }
+    const refused = refusedPost(request, reply, lang);
+    if (refused) return refused;
     const state = linkState(ctx, link);
     if (state.kind !== 'open') return closedPage(ctx, reply, lang, state.kind);
     const t = state.transfer;

@@ -1,4 +1,5 @@
 import { keyValueStore } from '../keyValueStore';
+import { oneAtATime } from '../oneAtATime';
 import type { DownloadJournalEntry, DownloadJournalStore } from '../types';
 
 /**
@@ -18,12 +19,8 @@ async function readAll(): Promise<DownloadJournalEntry[]> {
   }
 }
 
-let queue: Promise<unknown> = Promise.resolve();
-function serial<T>(step: () => Promise<T>): Promise<T> {
-  const next = queue.then(step, step);
-  queue = next.catch(() => undefined);
-  return next;
-}
+// One write at a time: two downloads ending together must not lose each other's entry.
+const serial = oneAtATime();
 
 export const downloadJournal: DownloadJournalStore = {
   list: readAll,

@@ -1,4 +1,5 @@
 import { keyValueStore } from '../keyValueStore';
+import { oneAtATime } from '../oneAtATime';
 import type { JournalBackend } from './types';
 
 /** Entries in the app's persisted key-value storage, one key per transfer beside an index of the keys. */
@@ -15,12 +16,7 @@ async function readIndex(): Promise<string[]> {
 }
 
 // One write at a time: two parts finishing together must not lose each other's index update.
-let queue: Promise<unknown> = Promise.resolve();
-function serial<T>(step: () => Promise<T>): Promise<T> {
-  const next = queue.then(step, step);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const serial = oneAtATime();
 
 export const storageBackend: JournalBackend = {
   async getAll() {
